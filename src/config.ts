@@ -1,0 +1,25 @@
+// Deployment settings, read in one place. Values are build-time settings
+// (VITE_* variables), never user options.
+
+function trimSlash(value: string | undefined): string {
+  return (value ?? '').trim().replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
+}
+
+const configuredServiceBaseUrl = trimSlash(import.meta.env.VITE_SERVICE_BASE_URL);
+
+export const config = {
+  /** The service origin; empty in the build means the page's own origin. */
+  get serviceBaseUrl(): string {
+    return configuredServiceBaseUrl || pageOrigin();
+  },
+  googleWebClientId: (import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '').trim(),
+  googleIosClientId: (import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '').trim(),
+  /** Public address of the web build (join links); defaults to the service origin. */
+  get publicWebUrl(): string {
+    return trimSlash(import.meta.env.VITE_PUBLIC_WEB_URL) || this.serviceBaseUrl;
+  },
+};

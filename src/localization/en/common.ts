@@ -1,0 +1,13 @@
+import type et from '../et/common';
+import type { Widen } from '../types';
+
+export default {
+  back: 'Back',
+  loading: 'Loading…',
+  retry: 'Retry',
+  error: 'Something went wrong.',
+  cancel: 'Cancel',
+  close: 'Close',
+  hourlyRate: 'Hourly rate',
+  pricingPending: '— pricing pending',
+} as const satisfies Widen<typeof et>;
