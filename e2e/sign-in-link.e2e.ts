@@ -1,0 +1,62 @@
+// A new address signs in by e-mailed link and keeps the session across a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage, screenshot, startService, uniqueEmail, type Service } from './support/harness';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('sign-in by e-mail link', () => {
+  it.each(['en', 'et'] as const)('signs a new address in and survives a reload (%s)', async (lang) => {
+    const { context, page } = await phonePage(browser, service, lang);
+    const email = uniqueEmail(`spine-${lang}`);
+
+    await page.goto('/sign-in');
+    await page.locator('input[type="email"]').fill(email);
+    await page.locator('form button[type="submit"]').click();
+    await page.waitForURL('**/sign-in/check-email');
+
+    const link = await service.linkFor(email);
+    await page.goto(link);
+    const continueLink = page.locator('a[href*="/auth/callback?ott="]');
+    await continueLink.waitFor({ state: 'visible' });
+    await screenshot(page, `native-bridge-${lang}`);
+
+    await continueLink.click();
+    await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+    const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
+    expect(token).toBeTruthy();
+    // The one-time token must not stay in the address bar.
+    expect(page.url()).not.toContain('ott=');
+    await screenshot(page, `after-sign-in-${lang}`);
+
+    await page.reload();
+    await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+
+    // The link is single use.
+    await page.goto(link);
+    await page.locator('a[href$="/sign-in"]').waitFor({ state: 'visible' });
+    expect(await page.locator('a[href*="/auth/callback?ott="]').count()).toBe(0);
+    await screenshot(page, `native-bridge-used-${lang}`);
+
+    const signOut = await fetch(`${service.url}/api/auth/sign-out`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Origin: service.url },
+      body: '{}',
+    });
+    expect(signOut.ok).toBe(true);
+
+    await page.goto('/');
+    await page.waitForURL('**/sign-in', { timeout: 20_000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,180 @@
+// Starts the real service on a fresh database and drives the built app in Chromium.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const artifactsDir = join(root, 'e2e', '.artifacts');
+
+export interface OutboxMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+  links: string[];
+  createdAt: string;
+}
+
+export interface Service {
+  url: string;
+  stop(): Promise<void>;
+  outbox(): Promise<OutboxMessage[]>;
+  /** The newest sign-in link mailed to the address, waiting for it to arrive. */
+  linkFor(email: string): Promise<string>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let lastError: unknown;
+  while (Date.now() < until) {
+    try {
+      const value = await probe();
+      if (value !== undefined) return value;
+    } catch (error) {
+      lastError = error;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Timed out waiting for ${what}${lastError ? `: ${String(lastError)}` : ''}`);
+}
+
+export async function startService(extraEnv: Record<string, string> = {}): Promise<Service> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const url = `http://127.0.0.1:${port}`;
+  const output: string[] = [];
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_WEB_URL: url,
+      VELMORA_DB: join(dataDir, 'velmora.db'),
+      VELMORA_STORAGE: join(dataDir, 'files'),
+      VELMORA_WEB_DIST: join(root, 'dist'),
+      VELMORA_SEED: '0',
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d: Buffer) => output.push(d.toString()));
+  child.stderr?.on('data', (d: Buffer) => output.push(d.toString()));
+  let exited = false;
+  child.on('exit', () => (exited = true));
+
+  try {
+    await waitFor('the service to answer', async () => {
+      if (exited) throw new Error(`service exited:\n${output.join('')}`);
+      const res = await fetch(`${url}/api/health`);
+      return res.ok ? true : undefined;
+    });
+  } catch (error) {
+    child.kill('SIGKILL');
+    throw new Error(`${String(error)}\n${output.join('')}`);
+  }
+
+  const outbox = async (): Promise<OutboxMessage[]> => {
+    const res = await fetch(`${url}/dev/outbox.json`);
+    if (!res.ok) throw new Error(`outbox answered ${res.status}`);
+    return ((await res.json()) as { messages: OutboxMessage[] }).messages;
+  };
+
+  return {
+    url,
+    outbox,
+    async linkFor(email: string) {
+      return waitFor(`a mail to ${email}`, async () => {
+        const message = (await outbox()).find((m) => m.to.toLowerCase() === email.toLowerCase());
+        return message?.links.find((l) => l.includes('/api/auth/')) ?? message?.links[0];
+      });
+    },
+    async stop() {
+      if (!exited) {
+        child.kill('SIGTERM');
+        await waitFor('the service to stop', async () => (exited ? true : undefined), 10_000).catch(() => child.kill('SIGKILL'));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from a setting (CHROMIUM_PATH) or from PATH; never a downloaded browser. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The sandbox stays on for ordinary users; Chromium refuses to start with it as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type Lang = 'et' | 'en';
+
+/** A phone-sized page (390x844). The language is stored the way the app stores the user's choice. */
+export async function phonePage(browser: Browser, service: Service, lang?: Lang): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: lang === 'en' ? 'en-GB' : 'et-EE',
+    baseURL: service.url,
+  });
+  if (lang) {
+    await context.addInitScript((value) => {
+      if (!localStorage.getItem('velmora.locale')) localStorage.setItem('velmora.locale', value);
+    }, lang);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('[e2e] page error:', error.message));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  if (!existsSync(artifactsDir)) mkdirSync(artifactsDir, { recursive: true });
+  // Let Ionic's transitions settle.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+}
+
+export function uniqueEmail(label: string): string {
+  return `${label}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@example.com`;
+}
