@@ -6,6 +6,15 @@ const servicePort = process.env.PORT ?? '8080';
 
 export default defineConfig({
   plugins: [vue()],
+  define: {
+    // Composition API only: drops vue-i18n's legacy API and devtools hooks from the bundle.
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

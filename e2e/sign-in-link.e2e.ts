@@ -27,7 +27,7 @@ describe('sign-in by e-mail link', () => {
 
     const link = await service.linkFor(email);
     await page.goto(link);
-    const continueLink = page.locator('a[href*="/auth/callback?ott="]');
+    const continueLink = page.locator('a[href^="http"][href*="/auth/callback?ott="]');
     await continueLink.waitFor({ state: 'visible' });
     await screenshot(page, `native-bridge-${lang}`);
 
@@ -45,7 +45,7 @@ describe('sign-in by e-mail link', () => {
     // The link is single use.
     await page.goto(link);
     await page.locator('a[href$="/sign-in"]').waitFor({ state: 'visible' });
-    expect(await page.locator('a[href*="/auth/callback?ott="]').count()).toBe(0);
+    expect(await page.locator('a[href^="http"][href*="/auth/callback?ott="]').count()).toBe(0);
     await screenshot(page, `native-bridge-used-${lang}`);
 
     const signOut = await fetch(`${service.url}/api/auth/sign-out`, {

@@ -87,7 +87,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     });
   } catch (error) {
     child.kill('SIGKILL');
-    throw new Error(`${String(error)}\n${output.join('')}`);
+    throw new Error(`${String(error)}\n${output.join('')}`, { cause: error });
   }
 
   const outbox = async (): Promise<OutboxMessage[]> => {
@@ -178,3 +178,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function uniqueEmail(label: string): string {
   return `${label}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@example.com`;
 }
+
+/** Signs a new address in through the real screens: sign-in form, outbox link, native-bridge page. */
+export async function signInThroughLink(page: Page, service: Service, email: string): Promise<void> {
+  await page.goto('/sign-in');
+  const field = page.locator('input[type="email"]');
+  await field.waitFor({ state: 'visible' });
+  await field.fill(email);
+  await page.locator('form button[type="submit"]').click();
+  await page.waitForURL('**/sign-in/check-email');
+  const link = await service.linkFor(email);
+  await page.goto(link);
+  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
+  await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+}
+
+/** A small valid PNG (64x64, brand blue) for the picture choosers. */
+export const testPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAAeklEQVR4nO3PUQkAIBTAwJfF/LaxkCH8OITBAtxm7fN1wwUNaEEDWtCAFjSgBQ1oQQNa0IAWNKAFDWhBA1rQgBY0oAUNaEEDWtCAFjSgBQ1oQQNa0IAWNKAFDWhBA1rQgBY0oAUNaEEDWtCAFjSgBQ1oQQNa0IAWPHYB+RURhwwnTLoAAAAASUVORK5CYII=',
+  'base64',
+);

@@ -1,11 +1,28 @@
 // English, the fallback. Each namespace file is checked against its Estonian twin;
 // the assertion below checks that no namespace is missing or extra.
 import common from './en/common';
+import actions from './en/actions';
+import tabs from './en/tabs';
+import splash from './en/splash';
+import auth from './en/auth';
+import onboarding from './en/onboarding';
+import profile from './en/profile';
+import nda from './en/nda';
+import verified from './en/verified';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
 export const en = {
   common,
+  actions,
+  tabs,
+  splash,
+  auth,
+  onboarding,
+  profile,
+  verified,
+  // The agreement texts live apart from the screen namespaces and join under "nda".
+  nda,
 };
 
 export type _EnMatchesEt = Assert<SameShape<Widen<typeof en>, Widen<typeof et>>>;

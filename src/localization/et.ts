@@ -1,6 +1,23 @@
 // Estonian, the app's first language. Each namespace lives in its own file under et/.
 import common from './et/common';
+import actions from './et/actions';
+import tabs from './et/tabs';
+import splash from './et/splash';
+import auth from './et/auth';
+import onboarding from './et/onboarding';
+import profile from './et/profile';
+import nda from './et/nda';
+import verified from './et/verified';
 
 export const et = {
   common,
+  actions,
+  tabs,
+  splash,
+  auth,
+  onboarding,
+  profile,
+  verified,
+  // The agreement texts live apart from the screen namespaces and join under "nda".
+  nda,
 };

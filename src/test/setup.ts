@@ -1,2 +1,7 @@
 // Shared set-up for component and unit tests of the app.
-export {};
+import { afterEach, vi } from 'vitest';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.localStorage.clear();
+});

@@ -10,4 +10,6 @@ export default {
   close: 'Close',
   hourlyRate: 'Hourly rate',
   pricingPending: '— pricing pending',
+  /** The header's language button; code is ET or EN. */
+  language: 'Language: {code}',
 } as const satisfies Widen<typeof et>;

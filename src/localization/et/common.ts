@@ -7,4 +7,6 @@ export default {
   close: 'Sulge',
   hourlyRate: 'Tunnitasu',
   pricingPending: '— hind selgub',
+  /** The header's language button; code is ET or EN. */
+  language: 'Keel: {code}',
 } as const;

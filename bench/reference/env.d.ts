@@ -1,0 +1,8 @@
+// Types for the reference pages: Vite's client globals and single-file components.
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent;
+  export default component;
+}

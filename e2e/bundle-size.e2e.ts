@@ -1,0 +1,19 @@
+// The JavaScript a phone downloads before the first screen stays within budget. Ionic's
+// tree-shaking setting in vite.config.ts is unofficial, so this notices when it stops working.
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { gzipTotal, initialAssets } from '../bench/initial-assets';
+
+const BUDGET_KIB = 170;
+
+describe('initial JavaScript', () => {
+  it(`is at most ${BUDGET_KIB} KiB gzip`, () => {
+    const assets = initialAssets(fileURLToPath(new URL('../dist', import.meta.url)));
+    const js = assets.filter((a) => a.kind === 'js');
+    // Without an entry module the sum would pass vacuously.
+    expect(js.length).toBeGreaterThan(0);
+    const kib = gzipTotal(assets, 'js') / 1024;
+    console.log(`initial JS: ${kib.toFixed(1)} KiB gzip (zlib level 6) in ${js.length} file(s): ${js.map((a) => a.href).join(', ')}`);
+    expect(kib).toBeLessThanOrEqual(BUDGET_KIB);
+  });
+});

@@ -1,0 +1,148 @@
+import { Hono, type MiddlewareHandler } from 'hono';
+import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
+import { secureHeaders } from 'hono/secure-headers';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { createAuth, type Auth } from './auth/auth.js';
+import { mountAuth, requireUser } from './auth/mount.js';
+import { mountNativeBridge } from './auth/native-bridge.js';
+import type { Clock } from './clock.js';
+import type { Db, DatabaseKind } from './db/schema.js';
+import { pickLocale } from './domain/locale.js';
+import { ApiError, errorBody } from './errors.js';
+import type { AppEnv } from './http.js';
+import { createConsoleLogger, type Logger } from './log.js';
+import { message } from './messages.js';
+import type { Providers } from './providers/index.js';
+import { devRoutes } from './routes/dev.js';
+import { meRoutes } from './routes/me.js';
+import { appOrigins, type Settings } from './settings.js';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  providers: Providers;
+  clock: Clock;
+  logger?: Logger;
+  /** Defaults from the settings: PostgreSQL when DATABASE_URL is set. */
+  dbKind?: DatabaseKind;
+}
+
+export type VelmoraApp = Hono<AppEnv> & { auth: Auth };
+
+const isServicePath = (path: string) => /^\/(api|dev)(\/|$)/.test(path);
+
+function contentSecurityPolicy(settings: Settings): MiddlewareHandler {
+  // The web build's Google sign-in loads Google's script; allow it only when it is configured.
+  const google = settings.googleClientIds.web ? ['https://accounts.google.com'] : [];
+  return secureHeaders({
+    contentSecurityPolicy: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...google.map((g) => `${g}/gsi/client`)],
+      // Ionic sets inline styles on its components.
+      styleSrc: ["'self'", "'unsafe-inline'", ...google.map((g) => `${g}/gsi/style`)],
+      imgSrc: ["'self'", 'blob:', 'data:'],
+      connectSrc: ["'self'", ...google.map((g) => `${g}/gsi/`)],
+      fontSrc: ["'self'", 'data:'],
+      frameSrc: google.length ? [`${google[0]}/gsi/`] : ["'none'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+    crossOriginEmbedderPolicy: false,
+    // Google's sign-in pop-up talks back to its opener.
+    crossOriginOpenerPolicy: google.length ? 'same-origin-allow-popups' : 'same-origin',
+    referrerPolicy: 'strict-origin-when-cross-origin',
+  });
+}
+
+function requestLog(logger: Logger): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const started = performance.now();
+    await next();
+    // The path only: queries carry tokens.
+    logger.log('info', 'http', `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  };
+}
+
+function webBuild(settings: Settings): MiddlewareHandler<AppEnv> {
+  // Made on first use, so building the app touches no files.
+  let files: MiddlewareHandler | undefined;
+  let index: MiddlewareHandler | undefined;
+  return async (c, next) => {
+    if ((c.req.method !== 'GET' && c.req.method !== 'HEAD') || isServicePath(c.req.path)) return next();
+    files ??= serveStatic({
+      root: settings.webDist,
+      onFound: (path, ctx) => {
+        ctx.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    const served = await files(c, async () => undefined);
+    if (served) return served;
+    // The app's own routes (/tabs/home, /auth/callback …) get index.html; a missing file stays missing.
+    if (/\.[a-z0-9]+$/i.test(c.req.path)) return next();
+    index ??= serveStatic({ root: settings.webDist, path: 'index.html', onFound: (_p, ctx) => ctx.header('Cache-Control', 'no-cache') });
+    const page = await index(c, async () => undefined);
+    return page ?? next();
+  };
+}
+
+export function createApp(deps: AppDeps): VelmoraApp {
+  const { db, settings, providers, clock } = deps;
+  const logger = deps.logger ?? createConsoleLogger();
+  const kind = deps.dbKind ?? (settings.databaseUrl ? 'postgres' : 'sqlite');
+  const auth = createAuth({ db, kind, settings, providers, logger });
+  const origins = appOrigins(settings);
+
+  const app = new Hono<AppEnv>();
+
+  app.use('*', requestLog(logger));
+  app.use('*', async (c, next) => {
+    c.set('locale', pickLocale(c.req.header('accept-language')));
+    await next();
+  });
+  app.use('*', compress());
+  app.use('*', contentSecurityPolicy(settings));
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (origins.includes(origin) ? origin : null),
+      allowHeaders: ['Content-Type', 'Authorization'],
+      allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['set-auth-token'],
+      maxAge: 600,
+    }),
+  );
+
+  app.get('/api/health', (c) => c.json({ ok: true }));
+
+  mountNativeBridge(app, auth, settings, logger);
+  mountAuth(app, auth);
+
+  app.use('/api/me', requireUser(auth));
+  app.use('/api/me/*', requireUser(auth));
+  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
+
+  if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
+
+  app.use('*', webBuild(settings));
+
+  app.notFound((c) => c.json(errorBody(404, message(c.get('locale') ?? 'et', 'notFound')), 404));
+
+  app.onError((err, c) => {
+    const locale = c.get('locale') ?? 'et';
+    if (err instanceof ApiError) {
+      return c.json(errorBody(err.statusCode, err.message, err.fieldErrors, err.data), err.statusCode as 400);
+    }
+    if (err instanceof HTTPException) {
+      const status = err.status;
+      return c.json(errorBody(status, err.message || errorBody(status, '').statusMessage), status);
+    }
+    logger.log('error', 'error', `${c.req.method} ${c.req.path} failed`, err);
+    return c.json(errorBody(500, message(locale, 'internal')), 500);
+  });
+
+  return Object.assign(app, { auth });
+}

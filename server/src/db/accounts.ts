@@ -1,0 +1,151 @@
+import { randomUUID } from 'node:crypto';
+import { pseudonymFor } from '../domain/pseudonym.js';
+import type { Db, OrganizationTable, UserProfileTable, WorkerProfileTable } from './schema.js';
+import type { Selectable } from 'kysely';
+
+export type UserProfileRow = Selectable<UserProfileTable>;
+export type WorkerProfileRow = Selectable<WorkerProfileTable>;
+export type OrganizationRow = Selectable<OrganizationTable>;
+
+export async function getUserProfile(db: Db, userId: string): Promise<UserProfileRow | undefined> {
+  return db.selectFrom('user_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** The account row, created on first need; concurrent first requests meet at the primary key. */
+export async function ensureUserProfile(db: Db, userId: string, now: string): Promise<void> {
+  await db
+    .insertInto('user_profiles')
+    .values({
+      user_id: userId,
+      preferred_role: null,
+      onboarding_completed_at: null,
+      avatar_file_key: null,
+      identity_verified_at: null,
+      identity_verification_method: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+}
+
+export async function setPreferredRole(db: Db, userId: string, role: 'worker' | 'employer', now: string): Promise<void> {
+  await ensureUserProfile(db, userId, now);
+  await db.updateTable('user_profiles').set({ preferred_role: role, updated_at: now }).where('user_id', '=', userId).execute();
+}
+
+/** Keeps the first completion time: a repeated call changes nothing. */
+export async function completeOnboarding(db: Db, userId: string, now: string): Promise<string> {
+  await ensureUserProfile(db, userId, now);
+  await db
+    .updateTable('user_profiles')
+    .set({ onboarding_completed_at: now, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('onboarding_completed_at', 'is', null)
+    .execute();
+  const row = await getUserProfile(db, userId);
+  return row?.onboarding_completed_at ?? now;
+}
+
+export async function getWorkerProfile(db: Db, userId: string): Promise<WorkerProfileRow | undefined> {
+  return db.selectFrom('worker_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+export interface WorkerBasicsInput {
+  phone: string;
+  city: string;
+  willingToTravelKm: number;
+}
+
+/**
+ * One worker profile per user: a repeat (say after a lost answer) updates it.
+ * The handle is fixed when the profile is created.
+ */
+export async function upsertWorkerProfile(db: Db, userId: string, input: WorkerBasicsInput, now: string): Promise<WorkerProfileRow> {
+  const existing = await getWorkerProfile(db, userId);
+  if (!existing) {
+    const id = randomUUID();
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const handle = pseudonymFor(id, attempt);
+      const taken = await db.selectFrom('worker_profiles').select('id').where('handle', '=', handle).executeTakeFirst();
+      if (taken) continue;
+      try {
+        await db
+          .insertInto('worker_profiles')
+          .values({
+            id,
+            user_id: userId,
+            handle,
+            phone: input.phone,
+            city: input.city,
+            willing_to_travel_km: input.willingToTravelKm,
+            created_at: now,
+            updated_at: now,
+          })
+          .onConflict((oc) => oc.column('user_id').doNothing())
+          .execute();
+      } catch (e) {
+        // A handle taken between the check and the insert: try the next one.
+        if (await db.selectFrom('worker_profiles').select('id').where('handle', '=', handle).executeTakeFirst()) continue;
+        throw e;
+      }
+      break;
+    }
+  }
+  await db
+    .updateTable('worker_profiles')
+    .set({ phone: input.phone, city: input.city, willing_to_travel_km: input.willingToTravelKm, updated_at: now })
+    .where('user_id', '=', userId)
+    .execute();
+  const row = await getWorkerProfile(db, userId);
+  if (!row) throw new Error('worker profile was not stored');
+  return row;
+}
+
+export async function getMembership(db: Db, userId: string) {
+  return db
+    .selectFrom('organization_members')
+    .innerJoin('organizations', 'organizations.id', 'organization_members.organization_id')
+    .selectAll('organizations')
+    .select(['organization_members.role as member_role'])
+    .where('organization_members.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export interface OrganisationBasicsInput {
+  legalName: string;
+  registrationNumber: string;
+  phone: string;
+  city: string;
+}
+
+/** One organisation membership per user: a repeat updates the user's organisation. */
+export async function upsertOrganisation(db: Db, userId: string, input: OrganisationBasicsInput, now: string): Promise<OrganizationRow> {
+  const values = {
+    legal_name: input.legalName,
+    registration_number: input.registrationNumber,
+    contact_phone: input.phone,
+    city: input.city,
+    updated_at: now,
+  };
+  let membership = await getMembership(db, userId);
+  if (!membership) {
+    const id = randomUUID();
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('organizations').values({ id, ...values, logo_file_key: null, created_at: now }).execute();
+        await trx.insertInto('organization_members').values({ organization_id: id, user_id: userId, role: 'owner', created_at: now }).execute();
+      });
+    } catch (e) {
+      // Another request of the same user created it first; update that one instead.
+      if (!(await getMembership(db, userId))) throw e;
+    }
+    membership = await getMembership(db, userId);
+    if (!membership) throw new Error('organisation was not stored');
+    if (membership.id === id) return membership;
+  }
+  await db.updateTable('organizations').set(values).where('id', '=', membership.id).execute();
+  const row = await db.selectFrom('organizations').selectAll().where('id', '=', membership.id).executeTakeFirst();
+  if (!row) throw new Error('organisation was not stored');
+  return row;
+}

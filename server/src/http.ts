@@ -1,0 +1,71 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { z } from 'zod';
+import type { Locale } from './domain/locale.js';
+import { ApiError, errorBody, fieldErrorsFromIssues } from './errors.js';
+import { message, translateIssue } from './messages.js';
+
+export interface SessionUser {
+  id: string;
+  name: string;
+  email: string;
+}
+
+export interface AppEnv {
+  Variables: {
+    locale: Locale;
+    user: SessionUser;
+  };
+  // What @hono/node-server passes; absent when a test calls app.request() without it.
+  Bindings: {
+    incoming?: { socket?: { remoteAddress?: string } };
+  };
+}
+
+export type AppContext = Context<AppEnv>;
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** 413 with the error body instead of Hono's plain text. */
+export function limitBody(maxSize: number, key: 'bodyTooLarge' | 'uploadTooLarge' = 'bodyTooLarge'): MiddlewareHandler<AppEnv> {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => {
+      const locale = (c.get('locale') as Locale | undefined) ?? 'et';
+      const text = message(locale, key, { max: formatBytes(maxSize) });
+      return c.json(errorBody(413, text), 413);
+    },
+  });
+}
+
+function formatBytes(n: number): string {
+  if (n >= 1024 * 1024) return `${Math.round((n / (1024 * 1024)) * 10) / 10} MiB`;
+  if (n >= 1024) return `${Math.round(n / 1024)} KiB`;
+  return `${n} B`;
+}
+
+/**
+ * The JSON body checked against a schema. An empty body counts as `{}`, so
+ * requests that send nothing may still name a JSON content type.
+ */
+export async function readJson<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.output<S>> {
+  const locale = c.get('locale');
+  const text = await c.req.text();
+  let raw: unknown = {};
+  if (text.trim() !== '') {
+    try {
+      raw = JSON.parse(text);
+    } catch {
+      throw new ApiError(400, message(locale, 'malformedJson'));
+    }
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new ApiError(400, message(locale, 'bodyNotObject'));
+  }
+  const parsed = schema.safeParse(raw, { reportInput: true });
+  if (!parsed.success) {
+    const { fieldErrors, rootMessages } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(locale, i));
+    throw new ApiError(400, rootMessages[0] ?? message(locale, 'validationFailed'), { fieldErrors });
+  }
+  return parsed.data;
+}

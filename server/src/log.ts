@@ -1,0 +1,70 @@
+// Diagnostics with a bracketed area tag. Everything passes through `redact`,
+// so a sign-in link, one-time token or bearer token that reaches a message by
+// accident is cut before it is written.
+
+export type LogArea = 'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error';
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export interface Logger {
+  log(level: LogLevel, area: LogArea, message: string, detail?: unknown): void;
+}
+
+const URL_WITH_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s"'<>]*/gi;
+const BEARER = /\b(bearer)\s+[^\s"',]+/gi;
+// Long opaque runs (tokens, signatures, hashes); ids of 36 characters with
+// dashes are kept readable.
+const OPAQUE = /[A-Za-z0-9_\-%+=]{28,}/g;
+const SENSITIVE_KEYS = /token|secret|password|cookie|authorization|^ott$|^code$|url|link/i;
+
+export function redact(text: string): string {
+  return text
+    .replace(URL_WITH_QUERY, '$1?[redacted]')
+    .replace(BEARER, '$1 [redacted]')
+    .replace(OPAQUE, (m) => (/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(m) ? m : '[redacted]'));
+}
+
+function describe(detail: unknown, depth = 0): string {
+  if (detail === undefined || detail === null) return '';
+  if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
+  if (typeof detail === 'string') return detail;
+  if (typeof detail === 'number' || typeof detail === 'boolean') return String(detail);
+  if (depth > 2) return '…';
+  if (Array.isArray(detail)) return `[${detail.map((d) => describe(d, depth + 1)).join(', ')}]`;
+  if (typeof detail === 'object') {
+    const parts = Object.entries(detail as Record<string, unknown>).map(([k, v]) =>
+      SENSITIVE_KEYS.test(k) ? `${k}=[redacted]` : `${k}=${describe(v, depth + 1)}`,
+    );
+    return `{${parts.join(' ')}}`;
+  }
+  return '';
+}
+
+export function formatLine(area: LogArea, message: string, detail?: unknown): string {
+  const extra = describe(detail);
+  return redact(`[${area}] ${message}${extra ? ` ${extra}` : ''}`);
+}
+
+export function createConsoleLogger(minLevel: LogLevel = 'info'): Logger {
+  const order: LogLevel[] = ['debug', 'info', 'warn', 'error'];
+  const min = order.indexOf(minLevel);
+  return {
+    log(level, area, message, detail) {
+      if (order.indexOf(level) < min) return;
+      const line = formatLine(area, message, detail);
+      if (level === 'error') console.error(line);
+      else if (level === 'warn') console.warn(line);
+      else console.log(line);
+    },
+  };
+}
+
+/** A logger that keeps lines in memory (tests read them to prove nothing secret is written). */
+export function createMemoryLogger(): Logger & { lines: string[] } {
+  const lines: string[] = [];
+  return {
+    lines,
+    log(level, area, message, detail) {
+      lines.push(`${level} ${formatLine(area, message, detail)}`);
+    },
+  };
+}

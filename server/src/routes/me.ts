@@ -1,0 +1,218 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import type { Clock } from '../clock.js';
+import {
+  completeOnboarding,
+  getMembership,
+  getUserProfile,
+  getWorkerProfile,
+  setPreferredRole,
+  upsertOrganisation,
+  upsertWorkerProfile,
+  type OrganizationRow,
+  type WorkerProfileRow,
+} from '../db/accounts.js';
+import { readAvatar, readOrgLogo, replaceAvatar, replaceOrgLogo } from '../db/pictures.js';
+import type { Db } from '../db/schema.js';
+import { organisationCompleteness, workerCompleteness, type ProfileCompleteness } from '../domain/completeness.js';
+import { isImageContentType, sniffImageType } from '../domain/image-type.js';
+import { ApiError } from '../errors.js';
+import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import type { Logger } from '../log.js';
+import { message } from '../messages.js';
+import type { Providers } from '../providers/index.js';
+import type { Settings } from '../settings.js';
+
+// Rules of the set-up forms, on trimmed text.
+const phone = z.string().trim().regex(/^\+\d{8,15}$/, 'phone');
+const city = z.string().trim().min(1, 'city').max(120, 'tooLong');
+
+export const roleBody = z.object({ role: z.enum(['worker', 'employer'], { error: 'role' }) });
+
+export const workerProfileBody = z.object({
+  phone,
+  city,
+  willingToTravelKm: z
+    .number({ error: 'willingToTravelKm' })
+    .int('willingToTravelKm')
+    .min(0, 'willingToTravelKm')
+    .max(200, 'willingToTravelKm')
+    .multipleOf(5, 'willingToTravelKm'),
+});
+
+export const employerOrgBody = z.object({
+  phone,
+  legalName: z.string().trim().min(2, 'legalName').max(200, 'tooLong'),
+  registrationNumber: z.string().trim().regex(/^\d{8}$/, 'registrationNumber'),
+  city,
+});
+
+function workerRecord(row: WorkerProfileRow) {
+  return {
+    id: row.id,
+    handle: row.handle,
+    phone: row.phone,
+    contactPhone: row.phone,
+    city: row.city,
+    willingToTravelKm: row.willing_to_travel_km,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function organisationRecord(row: OrganizationRow) {
+  return {
+    id: row.id,
+    legalName: row.legal_name,
+    registrationNumber: row.registration_number,
+    contactPhone: row.contact_phone,
+    city: row.city,
+    hasLogo: row.logo_file_key !== null,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export interface MeProfile {
+  preferredRole?: 'worker' | 'employer';
+  onboardingCompletedAt: string | null;
+  hasAvatar: boolean;
+  hasOrgLogo: boolean;
+  hasWorkerProfile: boolean;
+  hasOrgMembership: boolean;
+  identityVerifiedAt: string | null;
+  identityVerificationMethod: string | null;
+  profileCompleteness: ProfileCompleteness | null;
+  verification: { status?: string } | null;
+}
+
+export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> {
+  const [profile, worker, org] = await Promise.all([getUserProfile(db, userId), getWorkerProfile(db, userId), getMembership(db, userId)]);
+  const hasAvatar = Boolean(profile?.avatar_file_key);
+  const role = profile?.preferred_role ?? undefined;
+  let profileCompleteness: ProfileCompleteness | null = null;
+  if (role === 'worker') {
+    profileCompleteness = workerCompleteness(
+      worker ? { phone: worker.phone, city: worker.city, willingToTravelKm: worker.willing_to_travel_km, hasAvatar } : null,
+    );
+  } else if (role === 'employer') {
+    profileCompleteness = organisationCompleteness(
+      org
+        ? {
+            legalName: org.legal_name,
+            registrationNumber: org.registration_number,
+            contactPhone: org.contact_phone,
+            city: org.city,
+            hasLogo: org.logo_file_key !== null,
+          }
+        : null,
+    );
+  }
+  return {
+    ...(role ? { preferredRole: role } : {}),
+    onboardingCompletedAt: profile?.onboarding_completed_at ?? null,
+    hasAvatar,
+    hasOrgLogo: Boolean(org?.logo_file_key),
+    hasWorkerProfile: Boolean(worker),
+    hasOrgMembership: Boolean(org),
+    identityVerifiedAt: profile?.identity_verified_at ?? null,
+    identityVerificationMethod: profile?.identity_verification_method ?? null,
+    profileCompleteness,
+    verification: null,
+  };
+}
+
+interface MeDeps {
+  db: Db;
+  settings: Settings;
+  providers: Providers;
+  clock: Clock;
+  logger: Logger;
+}
+
+async function readPictureBody(c: AppContext): Promise<{ bytes: Uint8Array; contentType: string }> {
+  const locale = c.get('locale');
+  if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
+  const contentType = sniffImageType(bytes);
+  if (!contentType) throw new ApiError(415, message(locale, 'uploadType'));
+  return { bytes, contentType };
+}
+
+function pictureResponse(c: AppContext, picture: { bytes: Uint8Array; contentType: string } | undefined) {
+  if (!picture) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+  return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': picture.contentType,
+    'Cache-Control': 'private, no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+/** Account endpoints; every one runs behind `requireUser`, so `c.get('user')` is the caller. */
+export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const now = () => clock.now().toISOString();
+  const jsonLimit = limitBody(JSON_BODY_LIMIT);
+  const uploadLimit = limitBody(settings.maxUploadBytes, 'uploadTooLarge');
+
+  r.get('/', async (c) => c.json(await readMeProfile(db, c.get('user').id)));
+
+  r.post('/role', jsonLimit, async (c) => {
+    const { role } = await readJson(c, roleBody);
+    await setPreferredRole(db, c.get('user').id, role, now());
+    return c.json({ ok: true, preferredRole: role });
+  });
+
+  r.post('/onboarding-complete', jsonLimit, async (c) => {
+    await readJson(c, z.object({}));
+    const onboardingCompletedAt = await completeOnboarding(db, c.get('user').id, now());
+    return c.json({ ok: true, onboardingCompletedAt });
+  });
+
+  r.post('/worker-profile', jsonLimit, async (c) => {
+    const body = await readJson(c, workerProfileBody);
+    const row = await upsertWorkerProfile(db, c.get('user').id, body, now());
+    return c.json({ ok: true, workerProfile: workerRecord(row) });
+  });
+
+  r.get('/worker-profile/details', async (c) => {
+    const row = await getWorkerProfile(db, c.get('user').id);
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    return c.json({ worker: workerRecord(row) });
+  });
+
+  r.post('/employer-org', jsonLimit, async (c) => {
+    const body = await readJson(c, employerOrgBody);
+    const row = await upsertOrganisation(db, c.get('user').id, body, now());
+    return c.json({ ok: true, organization: organisationRecord(row) });
+  });
+
+  r.get('/employer-org', async (c) => {
+    const row = await getMembership(db, c.get('user').id);
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    return c.json({ organization: organisationRecord(row), role: row.member_role });
+  });
+
+  r.post('/avatar', uploadLimit, async (c) => {
+    const { bytes, contentType } = await readPictureBody(c);
+    const stored = await replaceAvatar(db, providers.files, c.get('user').id, bytes, contentType, now());
+    logger.log('info', 'files', `avatar stored (${contentType}, ${stored.byteSize} bytes)`);
+    return c.json({ ok: true, contentType, size: stored.byteSize });
+  });
+
+  r.get('/avatar', async (c) => pictureResponse(c, await readAvatar(db, providers.files, c.get('user').id)));
+
+  r.post('/org-logo', uploadLimit, async (c) => {
+    const org = await getMembership(db, c.get('user').id);
+    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'));
+    const { bytes, contentType } = await readPictureBody(c);
+    const stored = await replaceOrgLogo(db, providers.files, org.id, bytes, contentType, now());
+    logger.log('info', 'files', `org logo stored (${contentType}, ${stored.byteSize} bytes)`);
+    return c.json({ ok: true, contentType, size: stored.byteSize });
+  });
+
+  r.get('/org-logo', async (c) => pictureResponse(c, await readOrgLogo(db, providers.files, c.get('user').id)));
+
+  return r;
+}

@@ -1,0 +1,170 @@
+import { z } from 'zod';
+
+// Settings come from the environment once, at start. A bad value stops the
+// service before it listens: a half-configured auth or mail set-up is worse
+// than no service.
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((v) => {
+    const t = v?.trim();
+    return t ? t : undefined;
+  });
+
+const origin = (name: string) =>
+  z
+    .string()
+    .trim()
+    .refine((v) => {
+      try {
+        const u = new URL(v);
+        return u.protocol === 'http:' || u.protocol === 'https:';
+      } catch {
+        return false;
+      }
+    }, `${name} must be an http(s) address`)
+    .transform((v) => v.replace(/\/+$/, ''));
+
+const flag = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .refine((v) => ['', '0', '1', 'true', 'false', 'on', 'off', 'yes', 'no'].includes(v), 'expected 0 or 1')
+  .transform((v) => (v === '' ? undefined : ['1', 'true', 'on', 'yes'].includes(v)));
+
+const envSchema = z.object({
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  PORT: z.coerce.number().int().min(1).max(65535).default(8080),
+  HOST: z.string().trim().min(1).default('127.0.0.1'),
+  VELMORA_DB: z.string().trim().min(1).default('./data/velmora.db'),
+  VELMORA_STORAGE: z.string().trim().min(1).default('./data/files'),
+  VELMORA_WEB_DIST: z.string().trim().min(1).default('./dist'),
+  BETTER_AUTH_URL: optionalText.pipe(origin('BETTER_AUTH_URL').optional()),
+  PUBLIC_WEB_URL: optionalText.pipe(origin('PUBLIC_WEB_URL').optional()),
+  DATABASE_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
+      .optional(),
+  ),
+  SMTP_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^smtps?:\/\//, 'SMTP_URL must be an smtp:// or smtps:// address')
+      .optional(),
+  ),
+  MAIL_FROM: z.string().trim().min(3).default('Velmora <no-reply@velmora.ee>'),
+  BETTER_AUTH_SECRET: optionalText.pipe(
+    z.string().min(32, 'BETTER_AUTH_SECRET must be at least 32 characters').optional(),
+  ),
+  GOOGLE_WEB_CLIENT_ID: optionalText,
+  GOOGLE_IOS_CLIENT_ID: optionalText,
+  GOOGLE_ANDROID_CLIENT_ID: optionalText,
+  ESCO_DATA_DIR: optionalText,
+  TRUSTED_ORIGINS: z
+    .string()
+    .optional()
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((s) => s.trim().replace(/\/+$/, ''))
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z.string().refine((v) => /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(v), 'TRUSTED_ORIGINS entries must be origins such as https://app.example.com'),
+      ),
+    ),
+  VELMORA_SEED: flag.optional(),
+  MAX_UPLOAD_BYTES: z.coerce
+    .number()
+    .int()
+    .min(1024)
+    .max(100 * 1024 * 1024)
+    .default(5 * 1024 * 1024),
+});
+
+export interface Settings {
+  nodeEnv: 'development' | 'production' | 'test';
+  isProduction: boolean;
+  port: number;
+  host: string;
+  dbFile: string;
+  storageDir: string;
+  webDist: string;
+  /** The service's own public origin: e-mailed links point here. */
+  serviceUrl: string;
+  /** Where the web build lives (the browser leg of the sign-in link ends there). */
+  publicWebUrl: string;
+  databaseUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Undefined until main.ts has loaded or generated it (outside production). */
+  authSecret: string | undefined;
+  googleClientIds: { web?: string; ios?: string; android?: string };
+  escoDataDir: string | undefined;
+  trustedOrigins: string[];
+  seed: boolean;
+  maxUploadBytes: number;
+}
+
+export class SettingsError extends Error {
+  constructor(public readonly problems: string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+export function parseSettings(env: Record<string, string | undefined>): Settings {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    throw new SettingsError(parsed.error.issues.map((i) => `${i.path.join('.') || 'env'}: ${i.message}`));
+  }
+  const e = parsed.data;
+  const isProduction = e.NODE_ENV === 'production';
+  const problems: string[] = [];
+  if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
+  // The development outbox shows every sign-in link to whoever asks: never in production.
+  if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  if (problems.length) throw new SettingsError(problems);
+  // Where the service serves the web build too (the usual set-up), the web address is also the service's.
+  const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
+  return {
+    nodeEnv: e.NODE_ENV,
+    isProduction,
+    port: e.PORT,
+    host: e.HOST,
+    dbFile: e.VELMORA_DB,
+    storageDir: e.VELMORA_STORAGE,
+    webDist: e.VELMORA_WEB_DIST,
+    serviceUrl,
+    publicWebUrl: e.PUBLIC_WEB_URL ?? serviceUrl,
+    databaseUrl: e.DATABASE_URL,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    authSecret: e.BETTER_AUTH_SECRET,
+    googleClientIds: {
+      ...(e.GOOGLE_WEB_CLIENT_ID ? { web: e.GOOGLE_WEB_CLIENT_ID } : {}),
+      ...(e.GOOGLE_IOS_CLIENT_ID ? { ios: e.GOOGLE_IOS_CLIENT_ID } : {}),
+      ...(e.GOOGLE_ANDROID_CLIENT_ID ? { android: e.GOOGLE_ANDROID_CLIENT_ID } : {}),
+    },
+    escoDataDir: e.ESCO_DATA_DIR,
+    trustedOrigins: e.TRUSTED_ORIGINS,
+    seed: e.VELMORA_SEED ?? !isProduction,
+    maxUploadBytes: e.MAX_UPLOAD_BYTES,
+  };
+}
+
+/** Every origin the app runs under: the web views of the phone builds and the configured web origins. */
+export function appOrigins(settings: Settings): string[] {
+  const list = [
+    'capacitor://localhost',
+    'http://localhost',
+    'https://localhost',
+    new URL(settings.serviceUrl).origin,
+    new URL(settings.publicWebUrl).origin,
+    ...settings.trustedOrigins,
+  ];
+  return [...new Set(list)];
+}

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, createTestApp, nativeBridgeUrl, openLinkInBrowser, requestMagicLink, uniqueEmail, type TestApp } from './helpers.js';
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp({ env: { BETTER_AUTH_URL: 'http://localhost:8080', PUBLIC_WEB_URL: 'https://app.velmora.test' } });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => (m[1] ?? '').replace(/&amp;/g, '&'));
+
+describe('native-bridge page', () => {
+  it('offers the app and this browser, both with the same one-time token, and drops the cookie', async () => {
+    const link = await requestMagicLink(t, uniqueEmail());
+    const { page, html, ott, location, cookie } = await openLinkInBrowser(t, link, { headers: { 'user-agent': DESKTOP } });
+    expect(location).toBe(nativeBridgeUrl(t));
+    expect(cookie).toContain('session_token=');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    expect(ott).toBeTruthy();
+    const encoded = encodeURIComponent(ott ?? '');
+    expect(hrefs(html)).toEqual([`velmora://auth/callback?ott=${encoded}`, `https://app.velmora.test/auth/callback?ott=${encoded}`]);
+    // The browser keeps no session after this page.
+    const cleared = page.headers.getSetCookie().filter((c) => c.includes('session_token='));
+    expect(cleared.length).toBeGreaterThan(0);
+    expect(cleared.every((c) => /Max-Age=0/i.test(c))).toBe(true);
+    // No automatic app opening on a desktop.
+    expect(html).not.toContain('http-equiv="refresh"');
+  });
+
+  it('tries the app at once on a phone, without inline script', async () => {
+    const link = await requestMagicLink(t, uniqueEmail());
+    const { html, ott } = await openLinkInBrowser(t, link, { headers: { 'user-agent': IPHONE } });
+    expect(html).toContain(`<meta http-equiv="refresh" content="0;url=velmora://auth/callback?ott=${encodeURIComponent(ott ?? '')}">`);
+    expect(html).not.toMatch(/<script/i);
+  });
+
+  it.each([
+    ['Estonian by default', undefined, 'lang="et"', 'Ava rakendus', 'Jätka selles brauseris'],
+    ['English when the browser prefers it', 'en-US,en;q=0.9,et;q=0.5', 'lang="en"', 'Open the app', 'Continue in this browser'],
+    ['Estonian when it ranks first', 'et-EE,en;q=0.8', 'lang="et"', 'Ava rakendus', 'Jätka selles brauseris'],
+  ])('speaks %s', async (_label, acceptLanguage, lang, openApp, continueWeb) => {
+    const link = await requestMagicLink(t, uniqueEmail());
+    const { html } = await openLinkInBrowser(t, link, { headers: acceptLanguage ? { 'accept-language': acceptLanguage } : {} });
+    expect(html).toContain(lang);
+    expect(html).toContain(openApp);
+    expect(html).toContain(continueWeb);
+  });
+
+  it.each([
+    ['et', undefined, 'Link ei kehti enam', 'Tagasi sisselogimisse'],
+    ['en', 'en', 'This link no longer works', 'Back to sign-in'],
+  ])('shows a clear page in %s for a used link, with a way back to sign-in', async (_l, acceptLanguage, title, back) => {
+    const link = await requestMagicLink(t, uniqueEmail());
+    const headers: Record<string, string> = acceptLanguage ? { 'accept-language': acceptLanguage } : {};
+    await openLinkInBrowser(t, link, { headers });
+    const again = await openLinkInBrowser(t, link, { headers });
+    expect(again.page.status).toBe(400);
+    expect(again.html).toContain(title);
+    expect(again.html).toContain(back);
+    expect(hrefs(again.html)).toEqual(['https://app.velmora.test/sign-in']);
+    expect(again.ott).toBeUndefined();
+  });
+
+  it('shows the expired page when there is no session at all', async () => {
+    const res = await call(t, '/api/auth/native-bridge');
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain('Link ei kehti enam');
+  });
+
+  it('shows the expired page for an error even with a valid cookie', async () => {
+    const link = await requestMagicLink(t, uniqueEmail());
+    const verify = await call(t, link);
+    const cookie = verify.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const res = await call(t, '/api/auth/native-bridge?error=INVALID_TOKEN', { headers: { cookie } });
+    expect(res.status).toBe(400);
+  });
+
+  it('takes no target from the request: links stay on the configured addresses', async () => {
+    const link = await requestMagicLink(t, uniqueEmail());
+    const verify = await call(t, link);
+    const cookie = verify.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const res = await call(t, '/api/auth/native-bridge?callbackURL=https://evil.example&redirect=https://evil.example&next=//evil.example', {
+      headers: { cookie, host: 'evil.example' },
+    });
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('location')).toBeNull();
+    expect(html).not.toContain('evil.example');
+    expect(hrefs(html).every((h) => h.startsWith('velmora://auth/callback?ott=') || h.startsWith('https://app.velmora.test/auth/callback?ott='))).toBe(true);
+  });
+
+  it('is served under the strict content security policy', async () => {
+    const res = await call(t, '/api/auth/native-bridge');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    // The token in the links must not leak through a Referer.
+    expect(await res.text()).toContain('<meta name="referrer" content="no-referrer">');
+  });
+});

@@ -1,0 +1,370 @@
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import { googleLogin } from '@/platform/googleSignIn';
+import { prefGet, prefSet } from '@/platform/preferences';
+import { apiFetch, apiRequest, serviceBaseUrl } from './api';
+import { useAuthClient } from './authClient';
+import { onboardingRoute, roleHomeRoute } from './onboarding';
+import { router } from './router';
+import { getSessionToken, setSessionToken } from './sessionToken';
+import type { MeProfile, Role, SessionUser } from './types';
+
+export const SWIPER_SEEN_KEY = 'vm.onboarding.swiperSeen';
+
+// Fixed English failure texts of the sign-in operations (not translated).
+export const SIGN_IN_FAILURES = {
+  magicLink: 'Failed to send magic link.',
+  unexpectedProvider: 'Unexpected provider response.',
+  noIdToken: 'Google did not return an ID token.',
+  google: 'Google sign-in failed.',
+  linkExpired: 'Sign-in link expired.',
+} as const;
+
+/** Where the e-mailed sign-in link hands the sign-in back to the app. */
+export function nativeBridgeCallbackUrl(): string {
+  return `${serviceBaseUrl().replace(/\/+$/, '')}/api/auth/native-bridge`;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function toSessionUser(value: unknown): SessionUser | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const user = value as { id?: unknown; name?: unknown; email?: unknown };
+  if (typeof user.id !== 'string' || !user.id) return null;
+  return {
+    id: user.id,
+    name: typeof user.name === 'string' ? user.name : '',
+    email: typeof user.email === 'string' ? user.email : '',
+  };
+}
+
+function newProfile(preferredRole: Role): MeProfile {
+  return {
+    preferredRole,
+    onboardingCompletedAt: null,
+    hasAvatar: false,
+    hasOrgLogo: false,
+    hasWorkerProfile: false,
+    hasOrgMembership: false,
+    identityVerifiedAt: null,
+    identityVerificationMethod: null,
+    profileCompleteness: null,
+    verification: null,
+  };
+}
+
+function jsonBody(method: string, body?: unknown): RequestInit {
+  return body === undefined ? { method } : { method, body: JSON.stringify(body) };
+}
+
+export const useAuthStore = defineStore('auth', () => {
+  const user = ref<SessionUser | null>(null);
+  const profile = ref<MeProfile | null>(null);
+  const loading = ref(false);
+  const error = ref<string | null>(null);
+  const pendingSignInEmail = ref<string | null>(null);
+  const avatarVersion = ref(0);
+  const orgLogoVersion = ref(0);
+
+  // Raised at every sign-out and sign-in: answers to requests that started before it
+  // belong to another session and are dropped when they arrive.
+  let generation = 0;
+  function session(): () => boolean {
+    const started = generation;
+    return () => started === generation;
+  }
+  function newSession(): () => boolean {
+    generation += 1;
+    return session();
+  }
+
+  async function readProfile(): Promise<MeProfile> {
+    return apiRequest<MeProfile>('/api/me');
+  }
+
+  async function refresh(): Promise<void> {
+    const client = useAuthClient();
+    const current = session();
+    loading.value = true;
+    error.value = null;
+    try {
+      const token = await getSessionToken();
+      if (!token) {
+        if (current()) {
+          user.value = null;
+          profile.value = null;
+        }
+        return;
+      }
+      const answer = await client.getSession();
+      if (!current()) return;
+      user.value = toSessionUser(answer.data?.user);
+      if (!user.value) {
+        profile.value = null;
+        return;
+      }
+      try {
+        const me = await readProfile();
+        if (current()) profile.value = me;
+      } catch {
+        // the earlier record stays
+      }
+    } catch (e) {
+      if (current()) {
+        user.value = null;
+        profile.value = null;
+        error.value = messageOf(e);
+      }
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  async function setPreferredRole(role: Role): Promise<Role> {
+    const current = session();
+    const answer = await apiRequest<{ preferredRole: Role }>('/api/me/role', jsonBody('POST', { role }));
+    if (current()) {
+      if (profile.value) profile.value.preferredRole = answer.preferredRole;
+      else profile.value = newProfile(answer.preferredRole);
+    }
+    return answer.preferredRole;
+  }
+
+  async function switchRole(role: Role): Promise<string> {
+    await setPreferredRole(role);
+    return roleHomeRoute(role, profile.value);
+  }
+
+  /** Re-reads the account after a change; a failure leaves the local fallback in place. */
+  async function rereadProfile(current: () => boolean): Promise<boolean> {
+    try {
+      const me = await readProfile();
+      if (current()) profile.value = me;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function markOnboardingComplete(): Promise<void> {
+    const current = session();
+    try {
+      const answer = await apiRequest<{ onboardingCompletedAt: string | null }>(
+        '/api/me/onboarding-complete',
+        jsonBody('POST'),
+      );
+      if (current() && profile.value) profile.value.onboardingCompletedAt = answer.onboardingCompletedAt;
+    } catch {
+      // Unreachable service: the device clock keeps the onboarding rules moving.
+      if (current() && profile.value && !profile.value.onboardingCompletedAt) {
+        profile.value.onboardingCompletedAt = new Date().toISOString();
+      }
+    }
+    await rereadProfile(current);
+  }
+
+  async function setupWorkerProfile(body: object): Promise<void> {
+    const current = session();
+    await apiRequest<unknown>('/api/me/worker-profile', jsonBody('POST', body));
+    if (!(await rereadProfile(current)) && current() && profile.value) profile.value.hasWorkerProfile = true;
+  }
+
+  async function setupEmployerOrg(body: object): Promise<void> {
+    const current = session();
+    await apiRequest<unknown>('/api/me/employer-org', jsonBody('POST', body));
+    if (!(await rereadProfile(current)) && current() && profile.value) profile.value.hasOrgMembership = true;
+  }
+
+  function fetchEmployerOrg<T = Record<string, unknown>>(): Promise<T> {
+    return apiRequest<T>('/api/me/employer-org');
+  }
+
+  function fetchWorkerProfileDetails<T = Record<string, unknown>>(): Promise<T> {
+    return apiRequest<T>('/api/me/worker-profile/details');
+  }
+
+  async function patchEmployerOrg<T extends { profileCompleteness?: MeProfile['profileCompleteness'] }>(
+    body: object,
+  ): Promise<T> {
+    const current = session();
+    const answer = await apiRequest<T>('/api/me/employer-org', jsonBody('PATCH', body));
+    if (current() && profile.value) profile.value.profileCompleteness = answer.profileCompleteness ?? null;
+    return answer;
+  }
+
+  function patchWorkerProfileDetails<T = Record<string, unknown>>(body: object): Promise<T> {
+    return apiRequest<T>('/api/me/worker-profile/details', jsonBody('PATCH', body));
+  }
+
+  function uploadPicture(path: string, picture: Blob): Promise<Response> {
+    return apiFetch(path, {
+      method: 'POST',
+      body: picture,
+      headers: { 'Content-Type': picture.type || 'image/jpeg' },
+    });
+  }
+
+  async function uploadAvatar(picture: Blob): Promise<void> {
+    const current = session();
+    await uploadPicture('/api/me/avatar', picture);
+    if (current() && profile.value) profile.value.hasAvatar = true;
+    avatarVersion.value += 1;
+  }
+
+  async function uploadOrgLogo(picture: Blob): Promise<void> {
+    const current = session();
+    await uploadPicture('/api/me/org-logo', picture);
+    if (current() && profile.value) profile.value.hasOrgLogo = true;
+    orgLogoVersion.value += 1;
+  }
+
+  async function postSignInRoute(): Promise<string> {
+    const seen = (await prefGet(SWIPER_SEEN_KEY)) === '1';
+    return onboardingRoute(profile.value, seen);
+  }
+
+  async function markSwiperSeen(): Promise<void> {
+    await prefSet(SWIPER_SEEN_KEY, '1');
+  }
+
+  async function signInMagicLink(email: string): Promise<boolean> {
+    loading.value = true;
+    error.value = null;
+    try {
+      const answer = await useAuthClient().signIn.magicLink({ email, callbackURL: nativeBridgeCallbackUrl() });
+      if (answer.error) {
+        error.value = answer.error.message || SIGN_IN_FAILURES.magicLink;
+        return false;
+      }
+      pendingSignInEmail.value = email;
+      return true;
+    } catch (e) {
+      error.value = messageOf(e);
+      return false;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  async function signInWithGoogle(): Promise<boolean> {
+    loading.value = true;
+    error.value = null;
+    try {
+      const google = await googleLogin();
+      if (google.provider !== 'google') {
+        error.value = SIGN_IN_FAILURES.unexpectedProvider;
+        return false;
+      }
+      if (!google.idToken) {
+        error.value = SIGN_IN_FAILURES.noIdToken;
+        return false;
+      }
+      const idToken = google.accessToken
+        ? { token: google.idToken, accessToken: google.accessToken }
+        : { token: google.idToken };
+      const answer = await useAuthClient().signIn.social({ provider: 'google', idToken });
+      if (answer.error) {
+        error.value = answer.error.message || SIGN_IN_FAILURES.google;
+        return false;
+      }
+      const current = newSession();
+      await refresh();
+      if (!current()) return false;
+      // A sign-in whose session can't be read back is no sign-in.
+      if (!user.value) {
+        error.value ||= SIGN_IN_FAILURES.google;
+        return false;
+      }
+      await router.replace(await postSignInRoute());
+      return true;
+    } catch (e) {
+      error.value = messageOf(e);
+      return false;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  async function completeNativeBridge(oneTimeToken: string): Promise<boolean> {
+    loading.value = true;
+    error.value = null;
+    try {
+      const answer = await useAuthClient().oneTimeToken.verify({ token: oneTimeToken });
+      if (answer.error) {
+        error.value = answer.error.message || SIGN_IN_FAILURES.linkExpired;
+        return false;
+      }
+      const signedIn = toSessionUser(answer.data?.user);
+      // An answer without a user signed nobody in.
+      if (!signedIn) {
+        error.value = SIGN_IN_FAILURES.linkExpired;
+        return false;
+      }
+      const current = newSession();
+      user.value = signedIn;
+      try {
+        const me = await readProfile();
+        if (current()) profile.value = me;
+      } catch {
+        if (current()) profile.value = null;
+      }
+      if (!current()) return false;
+      await router.replace(await postSignInRoute());
+      return true;
+    } catch (e) {
+      error.value = messageOf(e);
+      return false;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    newSession();
+    let failure: unknown;
+    try {
+      await useAuthClient().signOut({ fetchOptions: { body: {} } });
+    } catch (e) {
+      failure = e;
+    }
+    // The token goes before the user, so whatever reacts to the user leaving runs tokenless.
+    newSession();
+    try {
+      await setSessionToken(null);
+    } finally {
+      user.value = null;
+      profile.value = null;
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  return {
+    user,
+    profile,
+    loading,
+    error,
+    pendingSignInEmail,
+    avatarVersion,
+    orgLogoVersion,
+    refresh,
+    setPreferredRole,
+    switchRole,
+    markOnboardingComplete,
+    setupWorkerProfile,
+    setupEmployerOrg,
+    fetchEmployerOrg,
+    fetchWorkerProfileDetails,
+    patchEmployerOrg,
+    patchWorkerProfileDetails,
+    uploadAvatar,
+    uploadOrgLogo,
+    postSignInRoute,
+    markSwiperSeen,
+    signInMagicLink,
+    signInWithGoogle,
+    completeNativeBridge,
+    signOut,
+  };
+});

@@ -1,0 +1,65 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+
+// Every screen that later work fills in starts as the placeholder.
+const Placeholder = () => import('@/screens/PlaceholderView.vue');
+const TabsLayout = () => import('@/components/TabsLayout.vue');
+
+function screen(path: string, name?: string): RouteRecordRaw {
+  return name ? { path, name, component: Placeholder } : { path, component: Placeholder };
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', component: () => import('@/screens/onboarding/SplashView.vue') },
+  // The web build's sign-in callback: the platform layer has already taken its query.
+  { path: '/auth/callback', redirect: '/' },
+  { path: '/sign-in', name: 'sign-in', component: () => import('@/screens/onboarding/SignInView.vue') },
+  {
+    path: '/sign-in/check-email',
+    name: 'sign-in-check-email',
+    component: () => import('@/screens/onboarding/CheckEmailView.vue'),
+  },
+  screen('/verify-identity', 'verify-identity'),
+  { path: '/onboarding/role', component: () => import('@/screens/onboarding/RoleSelectView.vue') },
+  { path: '/onboarding/swiper', component: () => import('@/screens/onboarding/OnboardingSwiperView.vue') },
+  { path: '/onboarding/profile/worker', component: () => import('@/screens/onboarding/WorkerProfileSetupView.vue') },
+  { path: '/onboarding/profile/employer', component: () => import('@/screens/onboarding/EmployerOrgSetupView.vue') },
+  screen('/specialties/new'),
+  screen('/specialties/edit'),
+  screen('/specialties/edit/:id'),
+  screen('/orders/new'),
+  screen('/orders/edit'),
+  screen('/orders/edit/:id'),
+  screen('/orders/:id'),
+  screen('/orders/:id/candidates'),
+  screen('/orders/:id/candidates/:specialtyId'),
+  screen('/offers/:id'),
+  screen('/verified-info'),
+  screen('/engagements/:id/nda'),
+  screen('/chat'),
+  screen('/chat/:id'),
+  screen('/referrals'),
+  {
+    path: '/tabs/',
+    component: TabsLayout,
+    children: [
+      { path: '', redirect: '/tabs/home' },
+      screen('home'),
+      screen('shifts'),
+      screen('shifts/:id'),
+      screen('profiles'),
+      screen('orders'),
+      screen('workers'),
+      screen('profile'),
+    ],
+  },
+  { path: '/:unknown(.*)*', redirect: '/' },
+];
+
+export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)) {
+  return createRouter({ history, routes });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+export const router = createAppRouter();

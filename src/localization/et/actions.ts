@@ -1,0 +1,4 @@
+export default {
+  accept: 'Võta vastu',
+  decline: 'Keeldu',
+} as const;

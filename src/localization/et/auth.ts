@@ -1,0 +1,20 @@
+export default {
+  signIn: 'Logi sisse',
+  signInLede: 'Vali teenus või telli e-postile sisselogimislink. Üks puudutus ja oled sees.',
+  social: {
+    apple: "Jätka Apple'iga",
+    google: "Jätka Google'iga",
+    smartId: 'Jätka Smart-ID-ga',
+    mobileId: 'Jätka Mobiil-ID-ga',
+    or: 'või',
+    comingSoon: '{provider} sisselogimine tuleb peagi. Seni kasuta e-posti.',
+  },
+  emailLabel: 'E-post',
+  emailPlaceholder: "nimi{'@'}näide.ee",
+  sendMagicLink: 'Saada sisselogimislink',
+  checkEmail: 'Vaata postkasti',
+  checkEmailSentTo: 'Saatsime sisselogimislingi aadressile',
+  checkEmailHint: 'Ava link selles telefonis – see viib sind otse rakendusse tagasi.',
+  noEmail: 'Kiri ei tulnud kohale?',
+  useDifferentEmail: 'Kasuta teist aadressi',
+} as const;

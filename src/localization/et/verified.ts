@@ -1,0 +1,5 @@
+export default {
+  badge: {
+    aria: 'Velmora kontrollitud tööline',
+  },
+} as const;

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import SocialButton from '@/components/SocialButton.vue';
+import VMButton from '@/components/VMButton.vue';
+import VMField from '@/components/VMField.vue';
+import { platformName } from '@/platform/platform';
+import SignInView from './SignInView.vue';
+import { deferred, fakeService, json, mountScreen } from './onboardingTestKit';
+
+vi.mock('@/platform/platform', () => ({
+  platformName: vi.fn(() => 'web'),
+  isNativePlatform: vi.fn(() => false),
+}));
+
+vi.mock('@/platform/googleSignIn', () => ({
+  initGoogleSignIn: vi.fn(async () => undefined),
+  googleLogin: vi.fn(async () => {
+    throw new Error('The user closed the Google window.');
+  }),
+}));
+
+const sentOk = () => json({ status: true });
+
+const MAGIC_LINK = 'POST /api/auth/sign-in/magic-link';
+
+async function typeEmail(wrapper: VueWrapper, text: string) {
+  wrapper.getComponent(VMField).vm.$emit('update:modelValue', text);
+  await flushPromises();
+}
+
+function providers(wrapper: VueWrapper) {
+  return wrapper.findAllComponents(SocialButton).map((button) => button.props('provider'));
+}
+
+describe('SignInView', () => {
+  afterEach(() => {
+    vi.mocked(platformName).mockReturnValue('web');
+  });
+
+  it.each([
+    ['  ana@example.com  ', 'ana@example.com'],
+    ['@', '@'],
+  ])('sends the link for %j as %j and opens the check-e-mail screen', async (typed, sent) => {
+    const service = fakeService({ [MAGIC_LINK]: sentOk });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in');
+
+    await typeEmail(wrapper, typed);
+    expect(wrapper.getComponent(VMButton).props('disabled')).toBe(false);
+    await wrapper.get('form').trigger('submit');
+
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign-in-check-email'));
+    expect(service.callsTo(MAGIC_LINK).map((call) => (call.body as { email: string }).email)).toEqual([sent]);
+  });
+
+  it.each(['', '   ', 'ana.example.com'])('keeps the button disabled and sends nothing for %j', async (typed) => {
+    const service = fakeService({ [MAGIC_LINK]: sentOk });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in');
+
+    await typeEmail(wrapper, typed);
+    expect(wrapper.getComponent(VMButton).props('disabled')).toBe(true);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+
+    expect(service.callsTo(MAGIC_LINK)).toEqual([]);
+    expect(router.currentRoute.value.path).toBe('/sign-in');
+  });
+
+  it('requests one link for a tap on the button, and none more for the go key while it runs', async () => {
+    const answer = deferred<Response>();
+    const service = fakeService({ [MAGIC_LINK]: () => answer.promise });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in', { attach: true });
+
+    await typeEmail(wrapper, 'ana@example.com');
+    await wrapper.get('button[type="submit"]').trigger('click');
+    await vi.waitFor(() => expect(wrapper.getComponent(VMButton).props('loading')).toBe(true));
+    await wrapper.get('form').trigger('submit');
+    answer.resolve(sentOk());
+
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign-in-check-email'));
+    expect(service.callsTo(MAGIC_LINK)).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('shows a failed request under the form and keeps the address', async () => {
+    fakeService({
+      [MAGIC_LINK]: () => json({ message: 'Too many requests. Try again later.' }, 429),
+    });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in');
+
+    await typeEmail(wrapper, ' ana@example.com');
+    await wrapper.get('form').trigger('submit');
+
+    await vi.waitFor(() => expect(wrapper.get('[role="alert"]').text()).toBe('Too many requests. Try again later.'));
+    expect(router.currentRoute.value.path).toBe('/sign-in');
+    expect(wrapper.getComponent(VMField).props('modelValue')).toBe(' ana@example.com');
+  });
+
+  it('offers Apple only on iOS, where it announces that it is not available yet', async () => {
+    fakeService({});
+    const web = await mountScreen(SignInView, '/sign-in');
+    expect(providers(web.wrapper)).toEqual(['google', 'smart-id', 'mobile-id']);
+
+    vi.mocked(platformName).mockReturnValue('ios');
+    const { wrapper } = await mountScreen(SignInView, '/sign-in');
+    expect(providers(wrapper)).toEqual(['apple', 'google', 'smart-id', 'mobile-id']);
+
+    wrapper.getComponent(SocialButton).vm.$emit('click');
+    await flushPromises();
+    expect(wrapper.get('[role="status"]').text()).toBe('Apple sign-in is coming soon. Use email for now.');
+  });
+
+  it('shows a failed Google sign-in as the notice too', async () => {
+    fakeService({});
+    const { wrapper } = await mountScreen(SignInView, '/sign-in');
+
+    const google = wrapper.findAllComponents(SocialButton).find((button) => button.props('provider') === 'google');
+    google?.vm.$emit('click');
+
+    await vi.waitFor(() => expect(wrapper.get('[role="status"]').text()).toBe('The user closed the Google window.'));
+    expect(wrapper.get('[role="alert"]').text()).toBe('The user closed the Google window.');
+  });
+
+  it.each(['smart-id', 'mobile-id'])('opens identity verification for %s', async (provider) => {
+    fakeService({});
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in');
+
+    const button = wrapper.findAllComponents(SocialButton).find((b) => b.props('provider') === provider);
+    button?.vm.$emit('click');
+
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('verify-identity'));
+    expect(router.currentRoute.value.query).toEqual({ provider });
+  });
+});

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSessionToken } from '@/core/sessionToken';
+import SplashView from './SplashView.vue';
+import { deferred, fakeService, json, mountScreen } from './onboardingTestKit';
+
+const user = { id: 'u1', name: 'Mari', email: 'mari@example.com' };
+const onboardedProfile = {
+  preferredRole: 'worker',
+  onboardingCompletedAt: '2026-01-05T10:00:00.000Z',
+  hasAvatar: false,
+  hasOrgLogo: false,
+  hasWorkerProfile: true,
+  hasOrgMembership: false,
+  identityVerifiedAt: null,
+  identityVerificationMethod: null,
+  profileCompleteness: null,
+  verification: null,
+};
+
+describe('SplashView', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await setSessionToken(null);
+  });
+
+  it('plays logo, both slogans and fade-out (4000 ms), then replaces itself with sign-in when nobody is signed in', async () => {
+    const service = fakeService({});
+    const { wrapper, router } = await mountScreen(SplashView, '/');
+    const replace = vi.spyOn(router, 'replace');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.get('[aria-live="polite"]').text()).toBe('Short on hands? Post the order.');
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(wrapper.get('[aria-live="polite"]').text()).toBe('Crew on site. Contract on your phone.');
+
+    await vi.advanceTimersByTimeAsync(3990 - 2400);
+    expect(replace).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(100);
+    expect(replace).toHaveBeenCalledExactlyOnceWith('/sign-in');
+    expect(router.currentRoute.value.path).toBe('/sign-in');
+    // No stored token: the service is never asked.
+    expect(service.calls).toEqual([]);
+  });
+
+  it('waits for a slow session read, then follows the onboarding rules for the signed-in user', async () => {
+    await setSessionToken('stored-token');
+    const session = deferred<Response>();
+    fakeService({
+      'GET /api/auth/get-session': () => session.promise,
+      'GET /api/me': () => json(onboardedProfile),
+    });
+    const { router } = await mountScreen(SplashView, '/');
+
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(router.currentRoute.value.path).toBe('/');
+
+    session.resolve(json({ user, session: { id: 's1' } }));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/home'));
+  });
+
+  it('stops its sequence when taken down, so it never navigates afterwards', async () => {
+    fakeService({});
+    const { wrapper, router } = await mountScreen(SplashView, '/');
+    const replace = vi.spyOn(router, 'replace');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(replace).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.path).toBe('/');
+  });
+
+  it('leaves alone a screen that was reached while it played', async () => {
+    fakeService({});
+    const { router } = await mountScreen(SplashView, '/');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    // As a sign-in callback does when it lands before the splash ends.
+    await router.replace('/onboarding/role');
+    const replace = vi.spyOn(router, 'replace');
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(replace).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.path).toBe('/onboarding/role');
+  });
+});

@@ -1,0 +1,17 @@
+// A signed-up account record for the onboarding screens' tests.
+import type { MeProfile } from '@/core/types';
+
+export function meProfile(overrides: Partial<MeProfile> = {}): MeProfile {
+  return {
+    onboardingCompletedAt: null,
+    hasAvatar: false,
+    hasOrgLogo: false,
+    hasWorkerProfile: false,
+    hasOrgMembership: false,
+    identityVerifiedAt: null,
+    identityVerificationMethod: null,
+    profileCompleteness: null,
+    verification: null,
+    ...overrides,
+  };
+}

@@ -1,0 +1,17 @@
+// Validity of the setup forms' fields; every rule reads the text without surrounding white space.
+
+export function isValidPhone(value: string): boolean {
+  return /^\+\d{8,15}$/.test(value.trim());
+}
+
+export function isValidCity(value: string): boolean {
+  return value.trim().length > 0;
+}
+
+export function isValidLegalName(value: string): boolean {
+  return Array.from(value.trim()).length >= 2;
+}
+
+export function isValidRegistryCode(value: string): boolean {
+  return /^\d{8}$/.test(value.trim());
+}
