@@ -1,32 +1,8 @@
-// Must stay the first import: it reads the web sign-in callback address before the
-// router takes over the page address.
-import '@/platform/appEvents';
-
-import { createApp } from 'vue';
-import { createPinia } from 'pinia';
-import { IonicVue } from '@ionic/vue';
-
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
-import '@/theme/index.css';
-
-import { i18n } from '@/localization/i18n';
-import { router } from '@/core/router';
-import { initGoogleSignIn } from '@/platform/googleSignIn';
-import App from './App.vue';
-
-// Not awaited: Google sign-in reports its own failure when used.
-initGoogleSignIn().catch((cause: unknown) => {
-  console.error('[social-login] init failed', cause);
-});
-
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router).use(i18n);
-
-void router.isReady().then(() => {
-  app.mount('#app');
+// The page paints its static splash first; the app's code is evaluated only after
+// that frame, so the brand shows at once even on a slow phone. index.html preloads
+// the start chunk, so waiting costs no download time.
+requestAnimationFrame(() => {
+  setTimeout(() => {
+    void import('./start');
+  }, 0);
 });

@@ -92,10 +92,19 @@ describe('avatar', () => {
 });
 
 describe('organisation logo', () => {
-  it('needs an organisation membership', async () => {
+  it('keeps a logo picked before the organisation exists and hands it to the organisation', async () => {
     const { token } = await signIn(t, uniqueEmail());
-    expect((await upload('/api/me/org-logo', token, PNG_BYTES)).status).toBe(403);
+    await call(t, '/api/me/role', { token, json: { role: 'employer' } });
     expect((await call(t, '/api/me/org-logo', { token })).status).toBe(404);
+    expect((await upload('/api/me/org-logo', token, PNG_BYTES)).status).toBe(200);
+    expect(await (await call(t, '/api/me', { token })).json()).toMatchObject({ hasOrgLogo: true, hasOrgMembership: false });
+    expect((await call(t, '/api/me/org-logo', { token })).headers.get('content-type')).toBe('image/png');
+
+    await call(t, '/api/me/employer-org', { token, json: { phone: '+37255598765', legalName: 'Ootel OÜ', registrationNumber: '11223344', city: 'Tartu' } });
+    expect(await (await call(t, '/api/me', { token })).json()).toMatchObject({ hasOrgLogo: true, hasOrgMembership: true });
+    const got = await call(t, '/api/me/org-logo', { token });
+    expect(got.status).toBe(200);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(PNG_BYTES);
   });
 
   it('stores, replaces and serves the logo of the member’s organisation', async () => {

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { pickLocale, type Locale } from '../domain/locale.js';
+import { velmoraMarkSvg } from '../../../src/components/velmoraMark.js';
 import { escapeHtml } from '../html.js';
 import type { AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
@@ -44,8 +45,8 @@ const STYLE = `
 body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px 16px;background:#f4f6f9;color:#0f172a;
 font:16px/22px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-text-size-adjust:100%}
 main{width:100%;max-width:420px;background:#fff;border:1px solid #e3e7ee;border-radius:16px;padding:32px 24px 24px;text-align:center}
-.mark{display:inline-flex;align-items:center;gap:8px;margin-bottom:24px;font-size:22px;font-weight:700;color:#0A7399;letter-spacing:-.01em}
-.dot{width:28px;height:28px;border-radius:8px;background:#22ACD3;display:inline-block}
+.mark{display:flex;justify-content:center;margin-bottom:24px}
+.mark svg{display:block}
 .icon{width:56px;height:56px;border-radius:50%;margin:0 auto 16px;display:flex;align-items:center;justify-content:center;font-size:28px;font-weight:700}
 .ok .icon{background:#e6f6fb;color:#0A7399}
 .bad .icon{background:#fdecec;color:#dc2626}
@@ -72,7 +73,7 @@ ${head}<style>${STYLE}</style>
 </head>
 <body>
 <main class="${kind}">
-<div class="mark"><span class="dot" aria-hidden="true"></span>Velmora</div>
+<div class="mark">${velmoraMarkSvg(28)}</div>
 ${body}
 </main>
 </body>

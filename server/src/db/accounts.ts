@@ -20,6 +20,7 @@ export async function ensureUserProfile(db: Db, userId: string, now: string): Pr
       preferred_role: null,
       onboarding_completed_at: null,
       avatar_file_key: null,
+      pending_logo_file_key: null,
       identity_verified_at: null,
       identity_verification_method: null,
       created_at: now,
@@ -133,8 +134,12 @@ export async function upsertOrganisation(db: Db, userId: string, input: Organisa
     const id = randomUUID();
     try {
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('organizations').values({ id, ...values, logo_file_key: null, created_at: now }).execute();
+        // A logo picked on the set-up screen before saving becomes the organisation's.
+        const pending = await trx.selectFrom('user_profiles').select('pending_logo_file_key as key').where('user_id', '=', userId).executeTakeFirst();
+        const logo = pending?.key ?? null;
+        await trx.insertInto('organizations').values({ id, ...values, logo_file_key: logo, created_at: now }).execute();
         await trx.insertInto('organization_members').values({ organization_id: id, user_id: userId, role: 'owner', created_at: now }).execute();
+        if (logo) await trx.updateTable('user_profiles').set({ pending_logo_file_key: null, updated_at: now }).where('user_id', '=', userId).execute();
       });
     } catch (e) {
       // Another request of the same user created it first; update that one instead.

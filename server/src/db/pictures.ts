@@ -9,11 +9,19 @@ export interface StoredPicture {
   byteSize: number;
 }
 
-type Owner = { kind: 'avatar'; userId: string } | { kind: 'org-logo'; organizationId: string };
+type Owner =
+  | { kind: 'avatar'; userId: string }
+  | { kind: 'org-logo'; organizationId: string }
+  // An employer may pick the logo before the organisation exists (the set-up form uploads at once).
+  | { kind: 'pending-logo'; userId: string };
 
 async function currentKey(db: Db, owner: Owner): Promise<string | null> {
   if (owner.kind === 'avatar') {
     const row = await db.selectFrom('user_profiles').select('avatar_file_key as key').where('user_id', '=', owner.userId).executeTakeFirst();
+    return row?.key ?? null;
+  }
+  if (owner.kind === 'pending-logo') {
+    const row = await db.selectFrom('user_profiles').select('pending_logo_file_key as key').where('user_id', '=', owner.userId).executeTakeFirst();
     return row?.key ?? null;
   }
   const row = await db.selectFrom('organizations').select('logo_file_key as key').where('id', '=', owner.organizationId).executeTakeFirst();
@@ -29,6 +37,13 @@ async function swapKey(db: Db, owner: Owner, from: string | null, to: string, no
           .set({ avatar_file_key: to, updated_at: now })
           .where('user_id', '=', owner.userId)
           .where('avatar_file_key', from === null ? 'is' : '=', from)
+          .executeTakeFirst()
+      : owner.kind === 'pending-logo'
+      ? await db
+          .updateTable('user_profiles')
+          .set({ pending_logo_file_key: to, updated_at: now })
+          .where('user_id', '=', owner.userId)
+          .where('pending_logo_file_key', from === null ? 'is' : '=', from)
           .executeTakeFirst()
       : await db
           .updateTable('organizations')
@@ -71,8 +86,12 @@ export async function replaceAvatar(db: Db, files: FileStorage, userId: string, 
   return replacePicture(db, files, { kind: 'avatar', userId }, bytes, contentType, now);
 }
 
-export async function replaceOrgLogo(db: Db, files: FileStorage, organizationId: string, bytes: Uint8Array, contentType: string, now: string) {
-  return replacePicture(db, files, { kind: 'org-logo', organizationId }, bytes, contentType, now);
+/** The logo of the user's organisation, or, before it exists, the one kept for it. */
+export async function replaceOrgLogo(db: Db, files: FileStorage, userId: string, bytes: Uint8Array, contentType: string, now: string) {
+  const org = await getMembership(db, userId);
+  if (org) return replacePicture(db, files, { kind: 'org-logo', organizationId: org.id }, bytes, contentType, now);
+  await ensureUserProfile(db, userId, now);
+  return replacePicture(db, files, { kind: 'pending-logo', userId }, bytes, contentType, now);
 }
 
 async function readPicture(db: Db, files: FileStorage, key: string | null): Promise<{ bytes: Uint8Array; contentType: string } | undefined> {
@@ -89,5 +108,5 @@ export async function readAvatar(db: Db, files: FileStorage, userId: string) {
 
 export async function readOrgLogo(db: Db, files: FileStorage, userId: string) {
   const org = await getMembership(db, userId);
-  return org ? readPicture(db, files, org.logo_file_key) : undefined;
+  return readPicture(db, files, org ? org.logo_file_key : await currentKey(db, { kind: 'pending-logo', userId }));
 }

@@ -15,6 +15,8 @@ export interface UserProfileTable {
   preferred_role: 'worker' | 'employer' | null;
   onboarding_completed_at: string | null;
   avatar_file_key: string | null;
+  /** A logo picked during set-up, before the organisation exists; moves to it when created. */
+  pending_logo_file_key: string | null;
   identity_verified_at: string | null;
   identity_verification_method: string | null;
   created_at: string;

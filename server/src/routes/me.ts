@@ -112,7 +112,7 @@ export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> 
     ...(role ? { preferredRole: role } : {}),
     onboardingCompletedAt: profile?.onboarding_completed_at ?? null,
     hasAvatar,
-    hasOrgLogo: Boolean(org?.logo_file_key),
+    hasOrgLogo: Boolean(org ? org.logo_file_key : profile?.pending_logo_file_key),
     hasWorkerProfile: Boolean(worker),
     hasOrgMembership: Boolean(org),
     identityVerifiedAt: profile?.identity_verified_at ?? null,
@@ -204,10 +204,8 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   r.get('/avatar', async (c) => pictureResponse(c, await readAvatar(db, providers.files, c.get('user').id)));
 
   r.post('/org-logo', uploadLimit, async (c) => {
-    const org = await getMembership(db, c.get('user').id);
-    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'));
     const { bytes, contentType } = await readPictureBody(c);
-    const stored = await replaceOrgLogo(db, providers.files, org.id, bytes, contentType, now());
+    const stored = await replaceOrgLogo(db, providers.files, c.get('user').id, bytes, contentType, now());
     logger.log('info', 'files', `org logo stored (${contentType}, ${stored.byteSize} bytes)`);
     return c.json({ ok: true, contentType, size: stored.byteSize });
   });

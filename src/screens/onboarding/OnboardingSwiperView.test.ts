@@ -101,6 +101,10 @@ describe('OnboardingSwiperView', () => {
 
     expect(scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', inline: 'center', block: 'nearest' });
     expect(scrollIntoView.mock.contexts[0]).toBe(observer().targets[1]);
+
+    // A second tap before the scroll has ended goes on to the third slide, not to the second again.
+    primary(wrapper).vm.$emit('click');
+    expect(scrollIntoView.mock.contexts[1]).toBe(observer().targets[2]);
     vi.mocked(HTMLElement.prototype.scrollIntoView).mockRestore();
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSessionToken } from '@/core/sessionToken';
+import { noteBootSplash } from '@/core/bootSplash';
 import SplashView from './SplashView.vue';
 import { deferred, fakeService, json, mountScreen } from './onboardingTestKit';
 
@@ -45,6 +46,22 @@ describe('SplashView', () => {
     expect(router.currentRoute.value.path).toBe('/sign-in');
     // No stored token: the service is never asked.
     expect(service.calls).toEqual([]);
+  });
+
+  it('takes over from the page\'s static logo, counting the logo phase from the page\'s launch', async () => {
+    fakeService({});
+    document.body.insertAdjacentHTML('beforeend', '<div class="boot-splash"></div>');
+    vi.spyOn(performance, 'now').mockReturnValueOnce(600);
+    noteBootSplash();
+    document.querySelector('.boot-splash')?.remove();
+
+    const { wrapper, router } = await mountScreen(SplashView, '/');
+    const replace = vi.spyOn(router, 'replace');
+    // 900 ms logo phase, of which 600 ms passed before the app mounted.
+    await vi.advanceTimersByTimeAsync(310);
+    expect(wrapper.get('[aria-live="polite"]').text()).toBe('Short on hands? Post the order.');
+    await vi.advanceTimersByTimeAsync(2800 + 300);
+    expect(replace).toHaveBeenCalledExactlyOnceWith('/sign-in');
   });
 
   it('waits for a slow session read, then follows the onboarding rules for the signed-in user', async () => {

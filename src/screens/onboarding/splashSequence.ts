@@ -15,6 +15,8 @@ export interface SplashStage {
   sloganCount: number;
   /** The session read started before the sequence; the exit waits for it. */
   session: Promise<unknown>;
+  /** The logo is already on screen since this long (the page's static splash); 0 when it is not. */
+  logoShownMsAgo?: number;
   showLogo(): void;
   showSlogan(index: number): void;
   fadeOut(): void;
@@ -54,11 +56,14 @@ function nextFrame(signal: AbortSignal): Promise<void> {
  * is no longer shown.
  */
 export async function playSplash(stage: SplashStage, signal: AbortSignal): Promise<boolean> {
-  await nextFrame(signal);
-  if (signal.aborted) return false;
+  const shownAgo = stage.logoShownMsAgo ?? 0;
+  if (shownAgo <= 0) {
+    await nextFrame(signal);
+    if (signal.aborted) return false;
+  }
   stage.showLogo();
 
-  await wait(splashTiming.logoFadeIn + splashTiming.hold, signal);
+  await wait(Math.max(0, splashTiming.logoFadeIn + splashTiming.hold - shownAgo), signal);
   if (signal.aborted) return false;
 
   for (let index = 0; index < stage.sloganCount; index += 1) {

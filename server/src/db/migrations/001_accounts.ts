@@ -16,6 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('preferred_role', 'text')
     .addColumn('onboarding_completed_at', 'text')
     .addColumn('avatar_file_key', 'text', (c) => c.references('stored_files.key').onDelete('set null'))
+    .addColumn('pending_logo_file_key', 'text', (c) => c.references('stored_files.key').onDelete('set null'))
     .addColumn('identity_verified_at', 'text')
     .addColumn('identity_verification_method', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
