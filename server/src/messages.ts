@@ -6,6 +6,7 @@ import type { Locale } from './domain/locale.js';
 const et = {
   phone: 'Sisesta telefoninumber kujul + ja 8 kuni 15 numbrit, näiteks +37255512345.',
   city: 'Sisesta linn.',
+  email: 'Sisesta korrektne e-posti aadress.',
   legalName: 'Sisesta ettevõtte nimi (vähemalt 2 tähemärki).',
   registrationNumber: 'Registrikood on täpselt 8 numbrit.',
   willingToTravelKm: 'Sõiduraadius on 0 kuni 200 km, 5 km kaupa.',
@@ -33,6 +34,7 @@ type MessageKey = keyof typeof et;
 const en: Record<MessageKey, string> = {
   phone: 'Enter a phone number as + and 8 to 15 digits, e.g. +37255512345.',
   city: 'Enter a city.',
+  email: 'Enter a valid email address.',
   legalName: 'Enter the legal name (at least 2 characters).',
   registrationNumber: 'The registry code is exactly 8 digits.',
   willingToTravelKm: 'Travel distance is 0 to 200 km in steps of 5.',
@@ -58,7 +60,7 @@ const en: Record<MessageKey, string> = {
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };
 
 export function isMessageKey(value: string): value is MessageKey {
-  return value in et;
+  return Object.hasOwn(et, value);
 }
 
 export function message(locale: Locale, key: MessageKey, params: Record<string, string> = {}): string {

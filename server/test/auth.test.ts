@@ -61,6 +61,19 @@ describe('e-mail sign-in link', () => {
     expect(etMail?.html).toContain('href="');
   });
 
+  it.each([
+    ['et', undefined, 'Sisesta korrektne e-posti aadress.'],
+    ['en', 'en-GB,en;q=0.9', 'Enter a valid email address.'],
+  ])('refuses a malformed address with a field error in the caller\'s language (%s)', async (_lang, acceptLanguage, text) => {
+    const res = await call(t, '/api/auth/sign-in/magic-link', {
+      json: { email: '@', callbackURL: `${t.origin}/api/auth/native-bridge` },
+      ip: nextIp(),
+      headers: acceptLanguage ? { 'accept-language': acceptLanguage } : {},
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: 400, message: text, fieldErrors: { email: text } });
+  });
+
   it('stores link and one-time tokens only hashed', async () => {
     const email = uniqueEmail();
     const link = await requestMagicLink(t, email);

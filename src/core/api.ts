@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { getSessionToken } from './sessionToken';
+import { pageLocale } from '@/localization/locales';
 
 /** The service origin, without a trailing slash; every service path is appended to it. */
 export function serviceBaseUrl(): string {
@@ -95,6 +96,8 @@ export function buildApiError(status: number, statusText: string, bodyText: stri
 async function send(path: string, init: RequestInit, baseHeaders: Record<string, string>): Promise<Response> {
   const token = await getSessionToken();
   const headers = new Headers(baseHeaders);
+  // The service words its messages (field errors, refusals) in the interface language.
+  headers.set('Accept-Language', pageLocale());
   if (token) headers.set('Authorization', `Bearer ${token}`);
   // The caller's headers go on top, so a caller's header of the same name wins.
   new Headers(init.headers).forEach((value, name) => headers.set(name, value));

@@ -1,5 +1,6 @@
 import { createAuthClient } from 'better-auth/client';
 import { magicLinkClient, oneTimeTokenClient } from 'better-auth/client/plugins';
+import { pageLocale } from '@/localization/locales';
 import { serviceBaseUrl } from './api';
 import { currentSessionToken, getSessionToken, setSessionToken } from './sessionToken';
 
@@ -13,6 +14,10 @@ function create() {
       // Cookies play no part in the session: the bearer token does.
       credentials: 'omit',
       auth: { type: 'Bearer', token: () => currentSessionToken() ?? undefined },
+      // The sign-in mail and the service's refusals come in the interface language.
+      onRequest(context) {
+        context.headers.set('Accept-Language', pageLocale());
+      },
       async onSuccess(context) {
         const token = context.response.headers.get('set-auth-token');
         if (token) await setSessionToken(token);

@@ -23,3 +23,9 @@ export function startLocale(): Locale {
   }
   return DEFAULT_LOCALE;
 }
+
+/** The interface language as the page shows it (kept on <html lang> by the language choice). */
+export function pageLocale(): Locale {
+  const lang = typeof document !== 'undefined' ? document.documentElement.lang : '';
+  return isLocale(lang) ? lang : DEFAULT_LOCALE;
+}

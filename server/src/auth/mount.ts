@@ -1,7 +1,8 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { ApiError, errorBody } from '../errors.js';
 import type { AppEnv } from '../http.js';
-import { message } from '../messages.js';
+import { isMessageKey, message } from '../messages.js';
+import type { Locale } from '../domain/locale.js';
 import { AUTH_BASE_PATH, CLIENT_IP_HEADER, type Auth } from './auth.js';
 
 // The one browser leg that may set a cookie: opening the e-mailed link.
@@ -19,7 +20,10 @@ function forAuth(request: Request, ip: string | undefined): Request {
   return new Request(request, { headers });
 }
 
-async function normalise(response: Response, path: string): Promise<Response> {
+// The library reports a bad request field as "[body.email] Invalid email address".
+const LIBRARY_FIELD_ERROR = /^\[body\.([A-Za-z0-9_.]+)\]/;
+
+async function normalise(response: Response, path: string, locale: Locale): Promise<Response> {
   const headers = new Headers(response.headers);
   if (!COOKIE_PATHS.has(path)) headers.delete('set-cookie');
   if (response.status < 400) {
@@ -36,7 +40,11 @@ async function normalise(response: Response, path: string): Promise<Response> {
   const fromLib = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
   const msg = typeof fromLib.message === 'string' && fromLib.message ? fromLib.message : response.statusText || 'Request failed';
   const code = typeof fromLib.code === 'string' ? fromLib.code : undefined;
-  const body = { ...errorBody(response.status, msg, {}, code ? { code } : null), ...(code ? { code } : {}) };
+  // A field the library refused becomes a field error in the caller's language.
+  const field = response.status === 400 ? LIBRARY_FIELD_ERROR.exec(msg)?.[1] : undefined;
+  const fieldText = field ? message(locale, isMessageKey(field) ? field : 'invalid') : undefined;
+  const fieldErrors = field && fieldText ? { [field]: fieldText } : {};
+  const body = { ...errorBody(response.status, fieldText ?? msg, fieldErrors, code ? { code } : null), ...(code ? { code } : {}) };
   headers.set('content-type', 'application/json; charset=utf-8');
   headers.delete('content-length');
   return new Response(JSON.stringify(body), { status: response.status, headers });
@@ -45,7 +53,7 @@ async function normalise(response: Response, path: string): Promise<Response> {
 export function mountAuth(app: Hono<AppEnv>, auth: Auth): void {
   app.on(['GET', 'POST'], `${AUTH_BASE_PATH}/*`, async (c) => {
     const response = await auth.handler(forAuth(c.req.raw, clientIp(c.env)));
-    return normalise(response, c.req.path);
+    return normalise(response, c.req.path, c.get('locale'));
   });
 }
 

@@ -9,6 +9,7 @@ export default {
   cancel: 'Cancel',
   close: 'Close',
   hourlyRate: 'Hourly rate',
+  comingSoon: 'This screen is on its way.',
   pricingPending: '— pricing pending',
   /** The header's language button; code is ET or EN. */
   language: 'Language: {code}',

@@ -6,6 +6,7 @@ export default {
   cancel: 'Tühista',
   close: 'Sulge',
   hourlyRate: 'Tunnitasu',
+  comingSoon: 'See vaade on veel tegemisel.',
   pricingPending: '— hind selgub',
   /** The header's language button; code is ET or EN. */
   language: 'Keel: {code}',

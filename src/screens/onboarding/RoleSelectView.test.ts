@@ -98,7 +98,7 @@ describe('RoleSelectView', () => {
     await card(wrapper, 'worker').trigger('click');
     expect(pressed(wrapper)).toEqual(['worker']);
     await router.push('/elsewhere');
-    await vi.waitFor(() => expect(wrapper.text()).toContain('/elsewhere'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('This screen is on its way.'));
     router.back();
 
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/onboarding/role'));

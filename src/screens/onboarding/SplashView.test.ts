@@ -28,7 +28,7 @@ describe('SplashView', () => {
     await setSessionToken(null);
   });
 
-  it('plays logo, both slogans and fade-out (4000 ms), then replaces itself with sign-in when nobody is signed in', async () => {
+  it('plays logo and both slogans, then fades out over sign-in (4000 ms in all) when nobody is signed in', async () => {
     const service = fakeService({});
     const { wrapper, router } = await mountScreen(SplashView, '/');
     const replace = vi.spyOn(router, 'replace');
@@ -38,10 +38,12 @@ describe('SplashView', () => {
     await vi.advanceTimersByTimeAsync(1400);
     expect(wrapper.get('[aria-live="polite"]').text()).toBe('Crew on site. Contract on your phone.');
 
-    await vi.advanceTimersByTimeAsync(3990 - 2400);
+    // The 300 ms fade-out runs over the next screen, so the move starts when the last slogan ends.
+    await vi.advanceTimersByTimeAsync(3690 - 2400);
     expect(replace).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(100);
+    // (plus the one frame the logo waits for before it appears)
+    await vi.advanceTimersByTimeAsync(50);
     expect(replace).toHaveBeenCalledExactlyOnceWith('/sign-in');
     expect(router.currentRoute.value.path).toBe('/sign-in');
     // No stored token: the service is never asked.
@@ -60,7 +62,7 @@ describe('SplashView', () => {
     // 900 ms logo phase, of which 600 ms passed before the app mounted.
     await vi.advanceTimersByTimeAsync(310);
     expect(wrapper.get('[aria-live="polite"]').text()).toBe('Short on hands? Post the order.');
-    await vi.advanceTimersByTimeAsync(2800 + 300);
+    await vi.advanceTimersByTimeAsync(2800 + 10);
     expect(replace).toHaveBeenCalledExactlyOnceWith('/sign-in');
   });
 

@@ -19,7 +19,6 @@ export interface SplashStage {
   logoShownMsAgo?: number;
   showLogo(): void;
   showSlogan(index: number): void;
-  fadeOut(): void;
 }
 
 /** Resolves after `ms`, or as soon as `signal` aborts. */
@@ -50,7 +49,10 @@ function nextFrame(signal: AbortSignal): Promise<void> {
 }
 
 /**
- * Plays the splash: logo, each slogan, fade-out, then waits for the session read.
+ * Plays the splash: logo and each slogan, then waits for the session read. The
+ * fade-out (`splashTiming.fadeOut`) is the exit itself: the splash fades away over
+ * the next screen, which is already drawn beneath it, so that screen is ready the
+ * moment the fade ends.
  * Resolves true when it ran to its end, false when `signal` aborted on the way
  * (the splash was left), so that the caller never navigates from a screen that
  * is no longer shown.
@@ -71,10 +73,6 @@ export async function playSplash(stage: SplashStage, signal: AbortSignal): Promi
     await wait(splashTiming.perSlogan, signal);
     if (signal.aborted) return false;
   }
-
-  stage.fadeOut();
-  await wait(splashTiming.fadeOut, signal);
-  if (signal.aborted) return false;
 
   // A failed session read leaves the user signed out; the exit handles that.
   await stage.session.then(
