@@ -15,8 +15,8 @@ export interface SplashStage {
   sloganCount: number;
   /** The session read started before the sequence; the exit waits for it. */
   session: Promise<unknown>;
-  /** The logo is already on screen since this long (the page's static splash); 0 when it is not. */
-  logoShownMsAgo?: number;
+  /** When the logo appeared (`performance.now()` time), if it is already on screen (the page's static splash). */
+  logoShownAt?: number;
   showLogo(): void;
   showSlogan(index: number): void;
 }
@@ -58,19 +58,22 @@ function nextFrame(signal: AbortSignal): Promise<void> {
  * is no longer shown.
  */
 export async function playSplash(stage: SplashStage, signal: AbortSignal): Promise<boolean> {
-  const shownAgo = stage.logoShownMsAgo ?? 0;
-  if (shownAgo <= 0) {
+  if (stage.logoShownAt === undefined) {
     await nextFrame(signal);
     if (signal.aborted) return false;
   }
   stage.showLogo();
 
-  await wait(Math.max(0, splashTiming.logoFadeIn + splashTiming.hold - shownAgo), signal);
+  // Each step is due at a fixed time from the logo's appearance, so timers that fire
+  // late on a busy phone don't add up over the sequence.
+  let due = (stage.logoShownAt ?? performance.now()) + splashTiming.logoFadeIn + splashTiming.hold;
+  await wait(Math.max(0, due - performance.now()), signal);
   if (signal.aborted) return false;
 
   for (let index = 0; index < stage.sloganCount; index += 1) {
     stage.showSlogan(index);
-    await wait(splashTiming.perSlogan, signal);
+    due += splashTiming.perSlogan;
+    await wait(Math.max(0, due - performance.now()), signal);
     if (signal.aborted) return false;
   }
 
