@@ -1,28 +1,9 @@
 // First sign-in to home: role, swiper, setup form with a picture, and the role's tab bar.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  phonePage,
-  screenshot,
-  signInThroughLink,
-  startService,
-  testPng,
-  uniqueEmail,
-  type Service,
-} from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage, screenshot, signInThroughLink, testPng, uniqueEmail, useServiceAndBrowser } from './support/harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = useServiceAndBrowser();
 
 async function choosePicture(page: Page, buttonName: string): Promise<void> {
   const button = page.getByRole('button', { name: buttonName });
@@ -39,8 +20,8 @@ async function tabNames(page: Page): Promise<string[]> {
 
 describe('onboarding', () => {
   it('takes a new worker through role, slides and profile to home with the photo on the profile tab', async () => {
-    const { context, page } = await phonePage(browser, service, 'en');
-    await signInThroughLink(page, service, uniqueEmail('worker'));
+    const { context, page } = await phonePage(browser(), service(), 'en');
+    await signInThroughLink(page, service(), uniqueEmail('worker'));
 
     const proceed = page.getByRole('button', { name: 'Continue' });
     expect(await proceed.isDisabled()).toBe(true);
@@ -81,8 +62,8 @@ describe('onboarding', () => {
   });
 
   it('takes a new employer through Skip and the organisation form, in Estonian, to the employer tabs', async () => {
-    const { context, page } = await phonePage(browser, service, 'et');
-    await signInThroughLink(page, service, uniqueEmail('employer'));
+    const { context, page } = await phonePage(browser(), service(), 'et');
+    await signInThroughLink(page, service(), uniqueEmail('employer'));
 
     await page.getByRole('button', { name: /Olen tööandja/ }).click();
     await page.getByRole('button', { name: 'Jätka' }).click();

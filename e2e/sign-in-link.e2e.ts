@@ -1,23 +1,12 @@
 // A new address signs in by e-mailed link and keeps the session across a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startService, uniqueEmail, type Service } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot, uniqueEmail, useServiceAndBrowser } from './support/harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = useServiceAndBrowser();
 
 describe('sign-in by e-mail link', () => {
   it.each(['en', 'et'] as const)('signs a new address in and survives a reload (%s)', async (lang) => {
-    const { context, page } = await phonePage(browser, service, lang);
+    const { context, page } = await phonePage(browser(), service(), lang);
     const email = uniqueEmail(`spine-${lang}`);
 
     await page.goto('/sign-in');
@@ -25,7 +14,7 @@ describe('sign-in by e-mail link', () => {
     await page.locator('form button[type="submit"]').click();
     await page.waitForURL('**/sign-in/check-email');
 
-    const link = await service.linkFor(email);
+    const link = await service().linkFor(email);
     await page.goto(link);
     const continueLink = page.locator('a[href^="http"][href*="/auth/callback?ott="]');
     await continueLink.waitFor({ state: 'visible' });
@@ -48,9 +37,9 @@ describe('sign-in by e-mail link', () => {
     expect(await page.locator('a[href^="http"][href*="/auth/callback?ott="]').count()).toBe(0);
     await screenshot(page, `native-bridge-used-${lang}`);
 
-    const signOut = await fetch(`${service.url}/api/auth/sign-out`, {
+    const signOut = await fetch(`${service().url}/api/auth/sign-out`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Origin: service.url },
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Origin: service().url },
       body: '{}',
     });
     expect(signOut.ok).toBe(true);

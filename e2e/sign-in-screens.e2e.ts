@@ -1,23 +1,12 @@
 // Cold start, the sign-in form and the check-e-mail screen, through the real screens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startService, uniqueEmail, type Service } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { phonePage, screenshot, uniqueEmail, useServiceAndBrowser } from './support/harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const { service, browser } = useServiceAndBrowser();
 
 describe('splash and sign-in screens', () => {
   it('plays the splash on a cold start and lands on sign-in; the language choice survives a reload', async () => {
-    const { context, page } = await phonePage(browser, service);
+    const { context, page } = await phonePage(browser(), service());
     await page.goto('/');
     await page.getByText('Käsi puudu? Pane töö üles.').waitFor({ state: 'visible' });
     await screenshot(page, 'splash-et');
@@ -43,7 +32,7 @@ describe('splash and sign-in screens', () => {
   });
 
   it('sends one link for a trimmed address, shows it, and comes back with it filled in', async () => {
-    const { context, page } = await phonePage(browser, service, 'en');
+    const { context, page } = await phonePage(browser(), service(), 'en');
     const email = uniqueEmail('trim');
     await page.goto('/sign-in');
     const field = page.getByLabel('Email');
@@ -57,15 +46,15 @@ describe('splash and sign-in screens', () => {
     await page.getByRole('heading', { name: 'Check your inbox' }).waitFor();
     await screenshot(page, 'check-email-en');
 
-    await service.linkFor(email);
-    const sent = (await service.outbox()).filter((m) => m.to === email);
+    await service().linkFor(email);
+    const sent = (await service().outbox()).filter((m) => m.to === email);
     expect(sent).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Use a different email' }).click();
     await page.waitForURL('**/sign-in');
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
 
-    const link = await service.linkFor(email);
+    const link = await service().linkFor(email);
     await page.goto(link);
     await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
     await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
@@ -73,7 +62,7 @@ describe('splash and sign-in screens', () => {
   });
 
   it('shows the service\'s refusal under the form and keeps the address', async () => {
-    const { context, page } = await phonePage(browser, service, 'en');
+    const { context, page } = await phonePage(browser(), service(), 'en');
     await page.goto('/sign-in');
     // A lone "@" passes the form's own rule but not the service's.
     await page.getByLabel('Email').fill('@');
@@ -90,7 +79,7 @@ describe('splash and sign-in screens', () => {
 
 describe('check-e-mail screen in Estonian', () => {
   it('shows the address and its texts', async () => {
-    const { context, page } = await phonePage(browser, service, 'et');
+    const { context, page } = await phonePage(browser(), service(), 'et');
     const email = uniqueEmail('et');
     await page.goto('/sign-in');
     await page.getByLabel('E-post').fill(email);

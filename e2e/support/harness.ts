@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifactsDir = join(root, 'e2e', '.artifacts');
@@ -145,6 +146,35 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * Starts a service and a browser before the calling file's tests and stops them after.
+ * The accessors are for tests and hooks; they throw if the start has not happened.
+ */
+export function useServiceAndBrowser(): { service(): Service; browser(): Browser } {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  return {
+    service() {
+      if (!service) throw new Error('The service has not started.');
+      return service;
+    },
+    browser() {
+      if (!browser) throw new Error('The browser has not started.');
+      return browser;
+    },
+  };
 }
 
 export type Lang = 'et' | 'en';

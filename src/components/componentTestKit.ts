@@ -9,6 +9,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { useAuthStore } from '@/core/authStore';
 import type { MeProfile } from '@/core/types';
 import { i18n } from '@/localization/i18n';
+import { meProfile } from '@/test/meProfile';
 
 export function blankScreen(name: string): Component {
   return defineComponent({ name, render: () => h('div', { class: 'blank-screen' }, name) });
@@ -31,27 +32,11 @@ export function freshApp(): { pinia: Pinia } {
   return { pinia };
 }
 
-export function profile(overrides: Partial<MeProfile> = {}): MeProfile {
-  return {
-    preferredRole: 'worker',
-    onboardingCompletedAt: null,
-    hasAvatar: false,
-    hasOrgLogo: false,
-    hasWorkerProfile: false,
-    hasOrgMembership: false,
-    identityVerifiedAt: null,
-    identityVerificationMethod: null,
-    profileCompleteness: null,
-    verification: null,
-    ...overrides,
-  };
-}
-
 /** Signs a user in as the session store would, without the service. */
 export function signIn(me: Partial<MeProfile> = {}, id = 'user-1') {
   const auth = useAuthStore();
   auth.user = { id, name: 'Mari', email: 'mari@example.com' };
-  auth.profile = profile(me);
+  auth.profile = meProfile({ preferredRole: 'worker', ...me });
   return auth;
 }
 

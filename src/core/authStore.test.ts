@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { bodyOf, deferred, fakeService, json, unreachableService, type ServiceHandler } from '@/test/fakeService';
+import { meProfile } from '@/test/meProfile';
 import { googleLogin } from '@/platform/googleSignIn';
 import { ApiError, serviceBaseUrl } from './api';
 import { SWIPER_SEEN_KEY, useAuthStore } from './authStore';
@@ -14,19 +15,7 @@ vi.mock('@/platform/googleSignIn', () => ({ initGoogleSignIn: vi.fn(), googleLog
 const ana = { id: 'u1', name: 'Ana', email: 'ana@example.com', emailVerified: true };
 
 function me(over: Partial<MeProfile> = {}): MeProfile {
-  return {
-    preferredRole: 'worker',
-    onboardingCompletedAt: null,
-    hasAvatar: false,
-    hasOrgLogo: false,
-    hasWorkerProfile: false,
-    hasOrgMembership: false,
-    identityVerifiedAt: null,
-    identityVerificationMethod: null,
-    profileCompleteness: { percent: 40, blocksOrderCreation: true },
-    verification: null,
-    ...over,
-  };
+  return meProfile({ preferredRole: 'worker', profileCompleteness: { percent: 40, blocksOrderCreation: true }, ...over });
 }
 
 const answers = {
@@ -161,7 +150,7 @@ describe('account operations', () => {
     const store = await signedIn(null);
     fakeService({ 'POST /api/me/role': () => json({ preferredRole: 'worker' }) });
     await store.setPreferredRole('worker');
-    expect(store.profile).toEqual(me({ profileCompleteness: null }));
+    expect(store.profile).toEqual(meProfile({ preferredRole: 'worker' }));
   });
 
   it('setPreferredRole passes a failure on and changes nothing', async () => {

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { googleLogin } from '@/platform/googleSignIn';
 import { prefGet, prefSet } from '@/platform/preferences';
 import { apiFetch, apiRequest, serviceBaseUrl } from './api';
@@ -165,16 +165,19 @@ export const useAuthStore = defineStore('auth', () => {
     await rereadProfile(current);
   }
 
-  async function setupWorkerProfile(body: object): Promise<void> {
+  /** Creates a record, then re-reads the account; when that fails, `flag` alone records the change. */
+  async function createRecord(path: string, body: object, flag: 'hasWorkerProfile' | 'hasOrgMembership'): Promise<void> {
     const current = session();
-    await apiRequest<unknown>('/api/me/worker-profile', jsonBody('POST', body));
-    if (!(await rereadProfile(current)) && current() && profile.value) profile.value.hasWorkerProfile = true;
+    await apiRequest<unknown>(path, jsonBody('POST', body));
+    if (!(await rereadProfile(current)) && current() && profile.value) profile.value[flag] = true;
   }
 
-  async function setupEmployerOrg(body: object): Promise<void> {
-    const current = session();
-    await apiRequest<unknown>('/api/me/employer-org', jsonBody('POST', body));
-    if (!(await rereadProfile(current)) && current() && profile.value) profile.value.hasOrgMembership = true;
+  function setupWorkerProfile(body: object): Promise<void> {
+    return createRecord('/api/me/worker-profile', body, 'hasWorkerProfile');
+  }
+
+  function setupEmployerOrg(body: object): Promise<void> {
+    return createRecord('/api/me/employer-org', body, 'hasOrgMembership');
   }
 
   function fetchEmployerOrg<T = Record<string, unknown>>(): Promise<T> {
@@ -198,26 +201,29 @@ export const useAuthStore = defineStore('auth', () => {
     return apiRequest<T>('/api/me/worker-profile/details', jsonBody('PATCH', body));
   }
 
-  function uploadPicture(path: string, picture: Blob): Promise<Response> {
-    return apiFetch(path, {
+  /** Sends a picture, marks `flag` and bumps `version` so that shown copies reload. */
+  async function uploadPicture(
+    path: string,
+    picture: Blob,
+    flag: 'hasAvatar' | 'hasOrgLogo',
+    version: Ref<number>,
+  ): Promise<void> {
+    const current = session();
+    await apiFetch(path, {
       method: 'POST',
       body: picture,
       headers: { 'Content-Type': picture.type || 'image/jpeg' },
     });
+    if (current() && profile.value) profile.value[flag] = true;
+    version.value += 1;
   }
 
-  async function uploadAvatar(picture: Blob): Promise<void> {
-    const current = session();
-    await uploadPicture('/api/me/avatar', picture);
-    if (current() && profile.value) profile.value.hasAvatar = true;
-    avatarVersion.value += 1;
+  function uploadAvatar(picture: Blob): Promise<void> {
+    return uploadPicture('/api/me/avatar', picture, 'hasAvatar', avatarVersion);
   }
 
-  async function uploadOrgLogo(picture: Blob): Promise<void> {
-    const current = session();
-    await uploadPicture('/api/me/org-logo', picture);
-    if (current() && profile.value) profile.value.hasOrgLogo = true;
-    orgLogoVersion.value += 1;
+  function uploadOrgLogo(picture: Blob): Promise<void> {
+    return uploadPicture('/api/me/org-logo', picture, 'hasOrgLogo', orgLogoVersion);
   }
 
   async function postSignInRoute(): Promise<string> {
@@ -229,17 +235,12 @@ export const useAuthStore = defineStore('auth', () => {
     await prefSet(SWIPER_SEEN_KEY, '1');
   }
 
-  async function signInMagicLink(email: string): Promise<boolean> {
+  /** Runs a sign-in step with `loading` raised; anything it throws becomes `error` and a false answer. */
+  async function signInStep(step: () => Promise<boolean>): Promise<boolean> {
     loading.value = true;
     error.value = null;
     try {
-      const answer = await useAuthClient().signIn.magicLink({ email, callbackURL: nativeBridgeCallbackUrl() });
-      if (answer.error) {
-        error.value = answer.error.message || SIGN_IN_FAILURES.magicLink;
-        return false;
-      }
-      pendingSignInEmail.value = email;
-      return true;
+      return await step();
     } catch (e) {
       error.value = messageOf(e);
       return false;
@@ -248,10 +249,20 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
-  async function signInWithGoogle(): Promise<boolean> {
-    loading.value = true;
-    error.value = null;
-    try {
+  function signInMagicLink(email: string): Promise<boolean> {
+    return signInStep(async () => {
+      const answer = await useAuthClient().signIn.magicLink({ email, callbackURL: nativeBridgeCallbackUrl() });
+      if (answer.error) {
+        error.value = answer.error.message || SIGN_IN_FAILURES.magicLink;
+        return false;
+      }
+      pendingSignInEmail.value = email;
+      return true;
+    });
+  }
+
+  function signInWithGoogle(): Promise<boolean> {
+    return signInStep(async () => {
       const google = await googleLogin();
       if (google.provider !== 'google') {
         error.value = SIGN_IN_FAILURES.unexpectedProvider;
@@ -279,18 +290,11 @@ export const useAuthStore = defineStore('auth', () => {
       }
       await router.replace(await postSignInRoute());
       return true;
-    } catch (e) {
-      error.value = messageOf(e);
-      return false;
-    } finally {
-      loading.value = false;
-    }
+    });
   }
 
-  async function completeNativeBridge(oneTimeToken: string): Promise<boolean> {
-    loading.value = true;
-    error.value = null;
-    try {
+  function completeNativeBridge(oneTimeToken: string): Promise<boolean> {
+    return signInStep(async () => {
       const answer = await useAuthClient().oneTimeToken.verify({ token: oneTimeToken });
       if (answer.error) {
         error.value = answer.error.message || SIGN_IN_FAILURES.linkExpired;
@@ -313,12 +317,7 @@ export const useAuthStore = defineStore('auth', () => {
       if (!current()) return false;
       await router.replace(await postSignInRoute());
       return true;
-    } catch (e) {
-      error.value = messageOf(e);
-      return false;
-    } finally {
-      loading.value = false;
-    }
+    });
   }
 
   async function signOut(): Promise<void> {

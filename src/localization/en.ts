@@ -9,6 +9,7 @@ import onboarding from './en/onboarding';
 import profile from './en/profile';
 import nda from './en/nda';
 import verified from './en/verified';
+import specialties from './en/specialties';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -21,6 +22,7 @@ export const en = {
   onboarding,
   profile,
   verified,
+  specialties,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -8,6 +8,7 @@ import onboarding from './et/onboarding';
 import profile from './et/profile';
 import nda from './et/nda';
 import verified from './et/verified';
+import specialties from './et/specialties';
 
 export const et = {
   common,
@@ -18,6 +19,7 @@ export const et = {
   onboarding,
   profile,
   verified,
+  specialties,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

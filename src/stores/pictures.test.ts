@@ -3,21 +3,12 @@ import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { apiFetch } from '@/core/api';
 import { freshApp, signIn } from '@/components/componentTestKit';
+import { deferred } from '@/test/fakeService';
 import { useAvatar, useOrgLogo } from './pictures';
 
 vi.mock('@/core/api', () => ({ apiFetch: vi.fn() }));
 
 const fetchMock = vi.mocked(apiFetch);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (cause: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function picture(bytes: string): Response {
   return new Response(new Blob([bytes], { type: 'image/png' }));

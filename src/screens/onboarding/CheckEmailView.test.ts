@@ -4,7 +4,8 @@ import VMButton from '@/components/VMButton.vue';
 import VMField from '@/components/VMField.vue';
 import CheckEmailView from './CheckEmailView.vue';
 import SignInView from './SignInView.vue';
-import { createTestRouter, fakeService, freshApp, json, mountScreen } from './onboardingTestKit';
+import { fakeService, json } from '@/test/fakeService';
+import { createTestRouter, freshApp, mountScreen } from './onboardingTestKit';
 
 describe('CheckEmailView', () => {
   it('shows the trimmed address, and "Use a different email" returns to sign-in with it filled in', async () => {

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/core/authStore';
 import EmployerOrgSetupView from './EmployerOrgSetupView.vue';
 import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
 import { freshApp, mountScreen } from './onboardingTestKit';
-import { meProfile } from './profileFixture';
+import { meProfile } from '@/test/meProfile';
 
 vi.mock('@/platform/camera', () => ({ pickPhoto: vi.fn() }));
 

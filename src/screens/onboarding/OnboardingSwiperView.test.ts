@@ -5,7 +5,7 @@ import { SWIPER_SEEN_KEY, useAuthStore } from '@/core/authStore';
 import type { Role } from '@/core/types';
 import OnboardingSwiperView from './OnboardingSwiperView.vue';
 import { freshApp, mountScreen } from './onboardingTestKit';
-import { meProfile } from './profileFixture';
+import { meProfile } from '@/test/meProfile';
 
 /** Stands in for the browser's visibility observer, which needs real layout. */
 class FakeIntersectionObserver {

@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/authStore';
 import { hapticLight } from '@/platform/haptics';
 import RoleSelectView from './RoleSelectView.vue';
 import { mountOutlet } from './outletHarness';
-import { meProfile } from './profileFixture';
+import { meProfile } from '@/test/meProfile';
 import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
 import { freshApp, mountScreen } from './onboardingTestKit';
 

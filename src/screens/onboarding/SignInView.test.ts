@@ -4,8 +4,9 @@ import SocialButton from '@/components/SocialButton.vue';
 import VMButton from '@/components/VMButton.vue';
 import VMField from '@/components/VMField.vue';
 import { platformName } from '@/platform/platform';
+import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
 import SignInView from './SignInView.vue';
-import { deferred, fakeService, json, mountScreen } from './onboardingTestKit';
+import { mountScreen } from './onboardingTestKit';
 
 vi.mock('@/platform/platform', () => ({
   platformName: vi.fn(() => 'web'),
@@ -49,7 +50,7 @@ describe('SignInView', () => {
     await wrapper.get('form').trigger('submit');
 
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign-in-check-email'));
-    expect(service.callsTo(MAGIC_LINK).map((call) => (call.body as { email: string }).email)).toEqual([sent]);
+    expect(service.callsTo(MAGIC_LINK).map((call) => (bodyOf(call) as { email: string }).email)).toEqual([sent]);
   });
 
   it.each(['', '   ', 'ana.example.com'])('keeps the button disabled and sends nothing for %j', async (typed) => {

@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSessionToken } from '@/core/sessionToken';
 import { noteBootSplash } from '@/core/bootSplash';
+import { deferred, fakeService, json } from '@/test/fakeService';
+import { meProfile } from '@/test/meProfile';
 import SplashView from './SplashView.vue';
-import { deferred, fakeService, json, mountScreen } from './onboardingTestKit';
+import { mountScreen } from './onboardingTestKit';
 
 const user = { id: 'u1', name: 'Mari', email: 'mari@example.com' };
-const onboardedProfile = {
+const onboardedProfile = meProfile({
   preferredRole: 'worker',
   onboardingCompletedAt: '2026-01-05T10:00:00.000Z',
-  hasAvatar: false,
-  hasOrgLogo: false,
   hasWorkerProfile: true,
-  hasOrgMembership: false,
-  identityVerifiedAt: null,
-  identityVerificationMethod: null,
-  profileCompleteness: null,
-  verification: null,
-};
+});
 
 describe('SplashView', () => {
   beforeEach(() => {

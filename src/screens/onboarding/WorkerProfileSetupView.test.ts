@@ -7,7 +7,7 @@ import WorkerProfileSetupView from './WorkerProfileSetupView.vue';
 import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
 import { freshApp, mountScreen } from './onboardingTestKit';
 import { useAuthStore } from '@/core/authStore';
-import { meProfile } from './profileFixture';
+import { meProfile } from '@/test/meProfile';
 
 vi.mock('@/platform/camera', () => ({ pickPhoto: vi.fn() }));
 

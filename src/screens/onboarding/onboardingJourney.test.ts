@@ -9,7 +9,7 @@ import { createAppRouter } from '@/core/router';
 import { fakeService, json } from '@/test/fakeService';
 import { freshApp } from './onboardingTestKit';
 import { mountOutlet } from './outletHarness';
-import { meProfile } from './profileFixture';
+import { meProfile } from '@/test/meProfile';
 
 vi.mock('@/platform/haptics', () => ({ hapticLight: vi.fn(async () => undefined) }));
 

@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/authStore';
 import { pickPhoto } from '@/platform/camera';
 import { deferred } from '@/test/fakeService';
 import { freshApp, mountScreen } from './onboardingTestKit';
-import { meProfile } from './profileFixture';
+import { meProfile } from '@/test/meProfile';
 
 vi.mock('@/platform/camera', () => ({ pickPhoto: vi.fn() }));
 

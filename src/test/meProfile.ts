@@ -1,4 +1,4 @@
-// A signed-up account record for the onboarding screens' tests.
+// The account record of a freshly signed-up user, for the app's tests.
 import type { MeProfile } from '@/core/types';
 
 export function meProfile(overrides: Partial<MeProfile> = {}): MeProfile {

@@ -1,0 +1,8 @@
+// The specialties namespace is written in parts: the occupation picker's texts and the
+// editor's own texts both live under specialties.editor.
+import picker from './specialties/picker';
+import editor from './specialties/editor';
+
+export default {
+  editor: { ...editor, ...picker },
+} as const;
