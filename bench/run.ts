@@ -288,6 +288,10 @@ async function main(): Promise<void> {
       log(`  ${String(markdown.module)}: 1 MB / 10 KB best per-KB cost = ${g?.toFixed(2) ?? '—'}x (flat if ≤ 2x)  ${mark(markdown.flat as boolean)}`);
     }
 
+    log('');
+    log('ESCO occupation search, in-process over the whole classification');
+    const escoSearch = await escoSearchBench();
+
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {
       log('');
@@ -314,6 +318,7 @@ async function main(): Promise<void> {
           summary,
           checks,
           markdown,
+          escoSearch,
           notes,
           runs,
           durationS: (Date.now() - started) / 1000,
@@ -329,6 +334,26 @@ async function main(): Promise<void> {
     for (const t of targets) await t.served.close().catch(() => undefined);
     rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+/** bench/esco-search.ts in its own process: its lines are printed, its figures kept for the results file. */
+function escoSearchBench(): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, 'esco-search.ts')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('exit', (code) => {
+      let result: Record<string, unknown> = { skipped: `bench/esco-search.ts exited with ${code}: ${errorLine(err)}` };
+      for (const line of out.split('\n')) {
+        if (line.startsWith('@@esco ')) result = JSON.parse(line.slice(7)) as Record<string, unknown>;
+        else if (line.startsWith('@@skip ')) result = { skipped: (JSON.parse(line.slice(7)) as { reason: string }).reason };
+        else if (line.trim()) log(line);
+      }
+      resolve(result);
+    });
+  });
 }
 
 main().catch((error: unknown) => {

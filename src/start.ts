@@ -17,6 +17,7 @@ import '@/theme/index.css';
 
 import { i18n } from '@/localization/i18n';
 import { router } from '@/core/router';
+import { installSessionGuard } from '@/core/sessionGuard';
 import { initGoogleSignIn } from '@/platform/googleSignIn';
 import { noteBootSplash } from '@/core/bootSplash';
 import App from './App.vue';
@@ -25,6 +26,8 @@ import App from './App.vue';
 initGoogleSignIn().catch((cause: unknown) => {
   console.error('[social-login] init failed', cause);
 });
+
+installSessionGuard(router);
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router).use(i18n);
 

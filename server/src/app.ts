@@ -11,12 +11,17 @@ import type { Clock } from './clock.js';
 import type { Db, DatabaseKind } from './db/schema.js';
 import { pickLocale } from './domain/locale.js';
 import { ApiError, errorBody } from './errors.js';
+import { createEscoSource } from './esco/source.js';
 import type { AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
 import { message } from './messages.js';
 import type { Providers } from './providers/index.js';
 import { devRoutes } from './routes/dev.js';
+import { escoRoutes } from './routes/esco.js';
+import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
+import { specialtyRoutes } from './routes/specialties.js';
+import { orderRoutes } from './routes/orders.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -124,6 +129,17 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
+  app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
+  app.route('/api/me/employer/orders', orderRoutes({ db, clock }));
+
+  // Reference data, but only the signed-in app asks for it.
+  app.use('/api/geo', requireUser(auth));
+  app.use('/api/geo/*', requireUser(auth));
+  app.route('/api/geo', geoRoutes());
+
+  app.use('/api/esco', requireUser(auth));
+  app.use('/api/esco/*', requireUser(auth));
+  app.route('/api/esco', escoRoutes({ source: createEscoSource({ db, kind, apiUrl: settings.escoApiUrl, logger }) }));
 
   if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
 

@@ -27,6 +27,42 @@ const et = {
   uploadType: 'Pilt peab olema JPEG, PNG või WebP.',
   uploadEmpty: 'Pilti ei saadetud.',
   internal: 'Midagi läks valesti. Proovi uuesti.',
+  rateCurrency: 'Valuuta on ISO 4217 kood suurtähtedega, näiteks EUR.',
+  rateRange: 'Tunnitasu alampiir ei saa olla suurem kui ülempiir.',
+  isoDate: 'ISO kuupäev AAAA-KK-PP',
+  partialDate: 'AAAA, AAAA-KK või AAAA-KK-PP',
+  languageCode: 'Keele kood on kaks väiketähte, näiteks et.',
+  countryCode: 'Riigi kood on kaks tähte, näiteks EE.',
+  notPatchable: 'Seda välja ei saa siin muuta.',
+  attachmentsFull: 'Erialal on juba 10 fotot. Eemalda mõni, et uus lisada.',
+  minLength: 'Vähemalt {n} märki.',
+  maxLength: 'Kuni {n} märki.',
+  exactLength: 'Täpselt {n} märki.',
+  minValue: 'Vähemalt {n}.',
+  maxValue: 'Kuni {n}.',
+  minItems: 'Lisa vähemalt {n}.',
+  maxItems: 'Kuni {n} kirjet.',
+  oneOf: 'Vali üks neist: {options}.',
+  wholeNumber: 'Sisesta täisarv.',
+  dateTime: 'Sisesta kuupäev ja kellaaeg UTC-s, näiteks 2026-05-04T07:00:00.000Z.',
+  url: 'Sisesta veebiaadress, mis algab http või https.',
+  country: 'Vali riik.',
+  vatNumber: 'Sisesta KMKR number riigikoodi ja numbritega, näiteks EE123456789.',
+  currency: 'Sisesta valuuta ISO 4217 koodina, näiteks EUR.',
+  timeZone: 'Vali ajavöönd loendist, näiteks Europe/Tallinn.',
+  orderRoles: 'Lisa vähemalt üks amet koos inimeste arvuga.',
+  endBeforeStart: 'Lõpp ei saa olla enne algust.',
+  ageRange: 'Vanuse ülempiir ei saa olla väiksem kui alampiir.',
+  justification: 'Põhjendus peab olema 20 kuni 800 märki, tühikuid alguses ja lõpus arvestamata.',
+  orderProfileIncomplete: 'Enne tellimuse loomist täida ettevõtte profiil. Puudu: {missing}.',
+  detailLegalName: 'juriidiline nimi',
+  detailRegistrationNumber: 'registrikood',
+  detailLegalAddress: 'juriidiline aadress',
+  detailRepresentative: 'volitatud esindaja',
+  detailContactEmail: 'kontakt-e-post',
+  detailContactPhone: 'kontakttelefon',
+  detailDefaultCurrency: 'vaikevaluuta',
+  detailTimeZone: 'ajavöönd',
 } as const;
 
 type MessageKey = keyof typeof et;
@@ -55,6 +91,42 @@ const en: Record<MessageKey, string> = {
   uploadType: 'The picture must be a JPEG, PNG or WebP image.',
   uploadEmpty: 'No picture was sent.',
   internal: 'Something went wrong. Try again.',
+  rateCurrency: 'ISO-4217 uppercase, e.g. EUR.',
+  rateRange: "The lowest rate can't be above the highest.",
+  isoDate: 'ISO date YYYY-MM-DD',
+  partialDate: 'YYYY, YYYY-MM, or YYYY-MM-DD',
+  languageCode: 'A language code is two lower-case letters, e.g. et.',
+  countryCode: 'A country code is two letters, e.g. EE.',
+  notPatchable: "This field can't be changed here.",
+  attachmentsFull: 'This specialty already has 10 photos. Remove one to add another.',
+  minLength: 'At least {n} characters.',
+  maxLength: 'At most {n} characters.',
+  exactLength: 'Exactly {n} characters.',
+  minValue: 'At least {n}.',
+  maxValue: 'At most {n}.',
+  minItems: 'Add at least {n}.',
+  maxItems: 'At most {n} entries.',
+  oneOf: 'Choose one of: {options}.',
+  wholeNumber: 'Enter a whole number.',
+  dateTime: 'Enter a UTC date and time, e.g. 2026-05-04T07:00:00.000Z.',
+  url: 'Enter a web address starting with http or https.',
+  country: 'Choose a country.',
+  vatNumber: 'Enter the VAT number as a country code and digits, e.g. EE123456789.',
+  currency: 'Enter the currency as an ISO 4217 code, e.g. EUR.',
+  timeZone: 'Pick a time zone from the list, e.g. Europe/Tallinn.',
+  orderRoles: 'Add at least one role with its headcount.',
+  endBeforeStart: "The end can't be before the start.",
+  ageRange: "The maximum age can't be below the minimum age.",
+  justification: "The justification needs 20 to 800 characters, not counting blanks at either end.",
+  orderProfileIncomplete: 'Complete your company profile before creating an order. Missing: {missing}.',
+  detailLegalName: 'legal name',
+  detailRegistrationNumber: 'registry code',
+  detailLegalAddress: 'legal address',
+  detailRepresentative: 'authorised representative',
+  detailContactEmail: 'contact email',
+  detailContactPhone: 'contact phone',
+  detailDefaultCurrency: 'default currency',
+  detailTimeZone: 'time zone',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };
@@ -73,8 +145,18 @@ export function translateIssue(locale: Locale, issue: z.core.$ZodIssue): string 
   switch (issue.code) {
     case 'invalid_type':
       return message(locale, issue.input === undefined ? 'required' : 'invalidType');
-    case 'too_big':
-      return message(locale, 'tooLong');
+    case 'too_small':
+    case 'too_big': {
+      // The bound itself, in words that fit the kind of value.
+      const small = issue.code === 'too_small';
+      const n = String(small ? issue.minimum : issue.maximum);
+      if (issue.origin === 'string') return message(locale, issue.exact ? 'exactLength' : small ? 'minLength' : 'maxLength', { n });
+      if (issue.origin === 'array' || issue.origin === 'set') return message(locale, small ? 'minItems' : 'maxItems', { n });
+      if (issue.origin === 'number' || issue.origin === 'int') return message(locale, small ? 'minValue' : 'maxValue', { n });
+      return message(locale, small ? 'invalid' : 'tooLong');
+    }
+    case 'invalid_value':
+      return message(locale, 'oneOf', { options: issue.values.map(String).join(', ') });
     case 'unrecognized_keys':
       return message(locale, 'unknownField');
     default:

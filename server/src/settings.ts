@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 // Settings come from the environment once, at start. A bad value stops the
@@ -62,6 +65,7 @@ const envSchema = z.object({
   GOOGLE_IOS_CLIENT_ID: optionalText,
   GOOGLE_ANDROID_CLIENT_ID: optionalText,
   ESCO_DATA_DIR: optionalText,
+  ESCO_API_URL: optionalText.pipe(origin('ESCO_API_URL').optional()),
   TRUSTED_ORIGINS: z
     .string()
     .optional()
@@ -104,9 +108,17 @@ export interface Settings {
   authSecret: string | undefined;
   googleClientIds: { web?: string; ios?: string; android?: string };
   escoDataDir: string | undefined;
+  /** The ESCO web service, used while the database holds no import. */
+  escoApiUrl: string | undefined;
   trustedOrigins: string[];
   seed: boolean;
   maxUploadBytes: number;
+}
+
+/** The team's copy of the ESCO download beside the project, for development and tests. */
+function sharedEscoData(): string | undefined {
+  const dir = resolve(fileURLToPath(new URL('../..', import.meta.url)), '../shared/data/esco');
+  return existsSync(dir) ? dir : undefined;
 }
 
 export class SettingsError extends Error {
@@ -149,7 +161,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       ...(e.GOOGLE_IOS_CLIENT_ID ? { ios: e.GOOGLE_IOS_CLIENT_ID } : {}),
       ...(e.GOOGLE_ANDROID_CLIENT_ID ? { android: e.GOOGLE_ANDROID_CLIENT_ID } : {}),
     },
-    escoDataDir: e.ESCO_DATA_DIR,
+    escoDataDir: e.ESCO_DATA_DIR ?? (isProduction ? undefined : sharedEscoData()),
+    escoApiUrl: e.ESCO_API_URL,
     trustedOrigins: e.TRUSTED_ORIGINS,
     seed: e.VELMORA_SEED ?? !isProduction,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,

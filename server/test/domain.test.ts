@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { organisationCompleteness, workerCompleteness } from '../src/domain/completeness.js';
+import { missingCompanyDetails, organisationCompleteness, workerCompleteness } from '../src/domain/completeness.js';
 import { isImageContentType, sniffImageType } from '../src/domain/image-type.js';
 import { pickLocale } from '../src/domain/locale.js';
 import { pseudonymFor } from '../src/domain/pseudonym.js';
@@ -66,13 +66,29 @@ describe('completeness', () => {
     expect(workerCompleteness({ phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 25, hasAvatar: true }).percent).toBe(100);
   });
 
+  const company = {
+    legalName: 'A OÜ',
+    registrationNumber: '12345678',
+    addressLine1: 'Riia 24',
+    addressCity: 'Tartu',
+    representativeFullName: 'Jaan Kask',
+    representativePosition: 'Juhatuse liige',
+    contactEmail: 'info@a.ee',
+    contactPhone: '+37255512345',
+    defaultCurrency: 'EUR',
+    timeZone: 'Europe/Tallinn',
+  };
+
   it.each([
-    [null, true],
-    [{ legalName: 'A OÜ', registrationNumber: '12345678', contactPhone: '+37255512345', city: 'Tartu', hasLogo: false }, false],
-    [{ legalName: 'A OÜ', registrationNumber: '', contactPhone: '+37255512345', city: 'Tartu', hasLogo: true }, true],
-    [{ legalName: 'A OÜ', registrationNumber: '12345678', contactPhone: '+37255512345', city: ' ', hasLogo: true }, true],
-  ])('blocks orders until the organisation has name, code, phone and city (%#)', (org, blocks) => {
-    expect(organisationCompleteness(org).blocksOrderCreation).toBe(blocks);
+    [null, 0, ['legalName', 'registrationNumber', 'legalAddress', 'representative', 'contactEmail', 'contactPhone', 'defaultCurrency', 'timeZone']],
+    [company, 100, []],
+    [{ ...company, registrationNumber: '' }, 87, ['registrationNumber']],
+    [{ ...company, addressCity: ' ' }, 87, ['legalAddress']],
+    [{ ...company, representativePosition: null }, 87, ['representative']],
+    [{ legalName: 'A OÜ', registrationNumber: '12345678', contactPhone: '+37255512345' }, 37, ['legalAddress', 'representative', 'contactEmail', 'defaultCurrency', 'timeZone']],
+  ])('blocks orders until the company profile has every detail (%#)', (org, percent, missing) => {
+    expect(organisationCompleteness(org)).toEqual({ percent, blocksOrderCreation: missing.length > 0 });
+    expect(missingCompanyDetails(org)).toEqual(missing);
   });
 });
 

@@ -169,7 +169,8 @@ describe('employer organisation', () => {
 
     const read = await call(t, '/api/me/employer-org', { token });
     expect(await read.json()).toMatchObject({ organization: { id: first.organization.id, city: 'Pärnu' } });
-    expect(await me(token)).toMatchObject({ hasOrgMembership: true, profileCompleteness: { percent: 80, blocksOrderCreation: false } });
+    // Name, registry code and phone are three of the company profile's eight details.
+    expect(await me(token)).toMatchObject({ hasOrgMembership: true, profileCompleteness: { percent: 37, blocksOrderCreation: true } });
   });
 
   it('concurrent first set-ups still leave one organisation', async () => {

@@ -118,7 +118,7 @@ describe('organisation logo', () => {
     expect(await storedFiles('org-logos')).toHaveLength(filesBefore.length);
     const got = await call(t, '/api/me/org-logo', { token });
     expect(got.headers.get('content-type')).toBe('image/webp');
-    expect(await (await call(t, '/api/me', { token })).json()).toMatchObject({ hasOrgLogo: true, profileCompleteness: { percent: 100 } });
+    expect(await (await call(t, '/api/me', { token })).json()).toMatchObject({ hasOrgLogo: true });
 
     const stranger = await signIn(t, uniqueEmail());
     expect((await call(t, '/api/me/org-logo', { token: stranger.token })).status).toBe(404);

@@ -10,6 +10,7 @@ import profile from './en/profile';
 import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
+import orders from './en/orders';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -23,6 +24,7 @@ export const en = {
   profile,
   verified,
   specialties,
+  orders,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

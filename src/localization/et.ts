@@ -9,6 +9,7 @@ import profile from './et/profile';
 import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
+import orders from './et/orders';
 
 export const et = {
   common,
@@ -20,6 +21,7 @@ export const et = {
   profile,
   verified,
   specialties,
+  orders,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

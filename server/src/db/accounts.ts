@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import type { CompanyDetails } from '../domain/completeness.js';
+import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
 import type { Db, OrganizationTable, UserProfileTable, WorkerProfileTable } from './schema.js';
 import type { Selectable } from 'kysely';
@@ -151,6 +153,55 @@ export async function upsertOrganisation(db: Db, userId: string, input: Organisa
   }
   await db.updateTable('organizations').set(values).where('id', '=', membership.id).execute();
   const row = await db.selectFrom('organizations').selectAll().where('id', '=', membership.id).executeTakeFirst();
+  if (!row) throw new Error('organisation was not stored');
+  return row;
+}
+
+/** What completeness counts, read from the organisation's row. */
+export function companyDetailsOf(row: OrganizationRow): CompanyDetails {
+  return {
+    legalName: row.legal_name,
+    registrationNumber: row.registration_number,
+    addressLine1: row.address_line1,
+    addressCity: row.address_city,
+    representativeFullName: row.representative_full_name,
+    representativePosition: row.representative_position,
+    contactEmail: row.contact_email,
+    contactPhone: row.contact_phone,
+    defaultCurrency: row.default_currency,
+    timeZone: row.time_zone,
+  };
+}
+
+/** Replaces the company profile of an organisation: details left out are cleared. */
+export async function updateCompanyProfile(db: Db, organizationId: string, profile: CompanyProfile, now: string): Promise<OrganizationRow> {
+  const address = profile.legalAddress;
+  const rep = profile.representative;
+  await db
+    .updateTable('organizations')
+    .set({
+      legal_name: profile.legalName,
+      registration_number: profile.registrationNumber,
+      vat_number: profile.vatNumber ?? null,
+      contact_email: profile.contactEmail ?? null,
+      contact_phone: profile.contactPhone,
+      default_currency: profile.defaultCurrency ?? null,
+      time_zone: profile.timeZone ?? null,
+      address_line1: address?.line1 ?? null,
+      address_line2: address?.line2 ?? null,
+      address_postal_code: address?.postalCode ?? null,
+      address_city: address?.cityText ?? null,
+      address_country: address?.country ?? null,
+      address_region_code: address?.regionCode ?? null,
+      representative_full_name: rep?.fullName ?? null,
+      representative_position: rep?.position ?? null,
+      representative_email: rep?.email ?? null,
+      representative_phone: rep?.phone ?? null,
+      updated_at: now,
+    })
+    .where('id', '=', organizationId)
+    .execute();
+  const row = await db.selectFrom('organizations').selectAll().where('id', '=', organizationId).executeTakeFirst();
   if (!row) throw new Error('organisation was not stored');
   return row;
 }

@@ -41,6 +41,21 @@ export interface OrganizationTable {
   contact_phone: string;
   city: string;
   logo_file_key: string | null;
+  // The company profile; null until filled in.
+  vat_number: string | null;
+  contact_email: string | null;
+  default_currency: string | null;
+  time_zone: string | null;
+  address_line1: string | null;
+  address_line2: string | null;
+  address_postal_code: string | null;
+  address_city: string | null;
+  address_country: string | null;
+  address_region_code: string | null;
+  representative_full_name: string | null;
+  representative_position: string | null;
+  representative_email: string | null;
+  representative_phone: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -50,6 +65,50 @@ export interface OrganizationMemberTable {
   user_id: string;
   role: 'owner' | 'member';
   created_at: string;
+}
+
+export interface OrderTable {
+  id: string;
+  organization_id: string;
+  created_by: string | null;
+  title: string;
+  summary: string;
+  status: 'draft' | 'analyzing' | 'ready' | 'published' | 'filled' | 'cancelled';
+  source: 'ai_architect' | 'manual' | 'api' | 'recurring';
+  headcount: number;
+  requested_start_at: string | null;
+  requested_end_at: string | null;
+  /** The order's editable body as JSON text. */
+  draft: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkerSpecialtyTable {
+  id: string;
+  /** The owner; one worker profile per user, so this is also the worker's. */
+  user_id: string;
+  occupation_label: string;
+  occupation_esco_uri: string | null;
+  occupation_group: string | null;
+  proficiency_level: number;
+  years_experience: number;
+  work_radius_km: number;
+  /** 0 or 1: the same on SQLite and PostgreSQL. */
+  work_abroad: number;
+  is_active: number;
+  summary: string;
+  // Lists and sub-records as JSON text.
+  certifications: string;
+  languages: string;
+  transport: string;
+  rate_expectation: string | null;
+  extended_profile: string | null;
+  attachments: string;
+  /** Bumped on every write; attachment changes compare and swap on it. */
+  revision: number;
+  created_at: string;
+  updated_at: string;
 }
 
 export interface StoredFileTable {
@@ -69,14 +128,62 @@ export interface MailOutboxTable {
   created_at: string;
 }
 
+export interface EscoConceptTable {
+  uri: string;
+  kind: 'group' | 'occupation';
+  /** ISCO code of a group ("7112"), ESCO code of an occupation ("7112.1"); empty when the download has none. */
+  code: string;
+  /** An occupation's ISCO unit group. */
+  group_uri: string | null;
+  /** The broader concept: a group, or for a narrower occupation the occupation above it. */
+  parent_uri: string | null;
+  /** Narrower concepts that lead to at least one occupation. */
+  child_count: number;
+}
+
+export interface EscoLabelTable {
+  uri: string;
+  lang: string;
+  label: string;
+  /** Alternative labels, one a line. */
+  alt_labels: string;
+}
+
+/** What search matches: each label of an occupation folded, per app locale, with the label shown for it. */
+export interface EscoTermTable {
+  id: number;
+  uri: string;
+  locale: string;
+  /** 0 the preferred label, 1 an alternative or hidden one. */
+  kind: number;
+  folded: string;
+  display: string;
+}
+
+export interface EscoImportTable {
+  id: number;
+  imported_at: string;
+  source: string;
+  versions: string;
+  languages: string;
+  occupations: number;
+  groups: number;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
   worker_profiles: WorkerProfileTable;
   organizations: OrganizationTable;
   organization_members: OrganizationMemberTable;
+  orders: OrderTable;
+  worker_specialties: WorkerSpecialtyTable;
   stored_files: StoredFileTable;
   mail_outbox: MailOutboxTable;
+  esco_concepts: EscoConceptTable;
+  esco_labels: EscoLabelTable;
+  esco_terms: EscoTermTable;
+  esco_imports: EscoImportTable;
 }
 
 export type Db = Kysely<Database>;

@@ -10,13 +10,32 @@ export interface WorkerBasics {
   hasAvatar: boolean;
 }
 
-export interface OrganisationBasics {
+/** What contracts and invoices need of an organisation; each counts once toward its completeness. */
+export interface CompanyDetails {
   legalName?: string | null;
   registrationNumber?: string | null;
+  addressLine1?: string | null;
+  addressCity?: string | null;
+  representativeFullName?: string | null;
+  representativePosition?: string | null;
+  contactEmail?: string | null;
   contactPhone?: string | null;
-  city?: string | null;
-  hasLogo: boolean;
+  defaultCurrency?: string | null;
+  timeZone?: string | null;
 }
+
+export const COMPANY_DETAILS = [
+  'legalName',
+  'registrationNumber',
+  'legalAddress',
+  'representative',
+  'contactEmail',
+  'contactPhone',
+  'defaultCurrency',
+  'timeZone',
+] as const;
+
+export type CompanyDetail = (typeof COMPANY_DETAILS)[number];
 
 const filled = (v: string | null | undefined) => typeof v === 'string' && v.trim().length > 0;
 const share = (flags: boolean[]) => Math.round((100 * flags.filter(Boolean).length) / flags.length);
@@ -35,12 +54,26 @@ export function workerCompleteness(basics: WorkerBasics | null): ProfileComplete
   };
 }
 
-/** Orders need the organisation's legal name, registry code, phone and city. */
-export function organisationCompleteness(org: OrganisationBasics | null): ProfileCompleteness {
-  if (!org) return { percent: 0, blocksOrderCreation: true };
-  const required = [filled(org.legalName), filled(org.registrationNumber), filled(org.contactPhone), filled(org.city)];
-  return {
-    percent: share([...required, org.hasLogo]),
-    blocksOrderCreation: !required.every(Boolean),
+/** The details still missing, in the order the company profile lists them. */
+export function missingCompanyDetails(org: CompanyDetails | null): CompanyDetail[] {
+  if (!org) return [...COMPANY_DETAILS];
+  const present: Record<CompanyDetail, boolean> = {
+    legalName: filled(org.legalName),
+    registrationNumber: filled(org.registrationNumber),
+    legalAddress: filled(org.addressLine1) && filled(org.addressCity),
+    representative: filled(org.representativeFullName) && filled(org.representativePosition),
+    contactEmail: filled(org.contactEmail),
+    contactPhone: filled(org.contactPhone),
+    defaultCurrency: filled(org.defaultCurrency),
+    timeZone: filled(org.timeZone),
   };
+  return COMPANY_DETAILS.filter((d) => !present[d]);
+}
+
+/** Orders wait until every detail is there; the percent reaches 100 only then. */
+export function organisationCompleteness(org: CompanyDetails | null): ProfileCompleteness {
+  const missing = missingCompanyDetails(org).length;
+  const total = COMPANY_DETAILS.length;
+  // Rounded down, so one missing detail never shows as 100.
+  return { percent: Math.floor((100 * (total - missing)) / total), blocksOrderCreation: missing > 0 };
 }

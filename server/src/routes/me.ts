@@ -2,12 +2,14 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import type { Clock } from '../clock.js';
 import {
+  companyDetailsOf,
   completeOnboarding,
   getMembership,
   getUserProfile,
   getWorkerProfile,
   setPreferredRole,
   upsertOrganisation,
+  updateCompanyProfile,
   upsertWorkerProfile,
   type OrganizationRow,
   type WorkerProfileRow,
@@ -16,6 +18,7 @@ import { readAvatar, readOrgLogo, replaceAvatar, replaceOrgLogo } from '../db/pi
 import type { Db } from '../db/schema.js';
 import { organisationCompleteness, workerCompleteness, type ProfileCompleteness } from '../domain/completeness.js';
 import { isImageContentType, sniffImageType } from '../domain/image-type.js';
+import { companyProfileBody } from '../domain/organisation.js';
 import { ApiError } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
@@ -60,16 +63,51 @@ function workerRecord(row: WorkerProfileRow) {
   };
 }
 
+/** Members whose value is null are left out. */
+function present<T extends Record<string, string | null>>(values: T): { [K in keyof T]?: string } {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null)) as { [K in keyof T]?: string };
+}
+
 function organisationRecord(row: OrganizationRow) {
   return {
     id: row.id,
     legalName: row.legal_name,
     registrationNumber: row.registration_number,
+    ...present({ vatNumber: row.vat_number, contactEmail: row.contact_email }),
     contactPhone: row.contact_phone,
+    ...present({ defaultCurrency: row.default_currency, timeZone: row.time_zone }),
     city: row.city,
     hasLogo: row.logo_file_key !== null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+  };
+}
+
+/** The company profile: the organisation, its legal address and representative when stored, and its completeness. */
+function employerOrgAnswer(row: OrganizationRow & { member_role: string }) {
+  const legalAddress =
+    row.address_line1 !== null && row.address_city !== null
+      ? {
+          line1: row.address_line1,
+          ...present({ line2: row.address_line2, postalCode: row.address_postal_code }),
+          cityText: row.address_city,
+          ...present({ country: row.address_country, regionCode: row.address_region_code }),
+        }
+      : undefined;
+  const representative =
+    row.representative_full_name !== null && row.representative_position !== null
+      ? {
+          fullName: row.representative_full_name,
+          position: row.representative_position,
+          ...present({ email: row.representative_email, phone: row.representative_phone }),
+        }
+      : undefined;
+  return {
+    organization: organisationRecord(row),
+    ...(legalAddress ? { legalAddress } : {}),
+    ...(representative ? { representative } : {}),
+    role: row.member_role,
+    profileCompleteness: organisationCompleteness(companyDetailsOf(row)),
   };
 }
 
@@ -96,17 +134,7 @@ export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> 
       worker ? { phone: worker.phone, city: worker.city, willingToTravelKm: worker.willing_to_travel_km, hasAvatar } : null,
     );
   } else if (role === 'employer') {
-    profileCompleteness = organisationCompleteness(
-      org
-        ? {
-            legalName: org.legal_name,
-            registrationNumber: org.registration_number,
-            contactPhone: org.contact_phone,
-            city: org.city,
-            hasLogo: org.logo_file_key !== null,
-          }
-        : null,
-    );
+    profileCompleteness = organisationCompleteness(org ? companyDetailsOf(org) : null);
   }
   return {
     ...(role ? { preferredRole: role } : {}),
@@ -191,7 +219,16 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   r.get('/employer-org', async (c) => {
     const row = await getMembership(db, c.get('user').id);
     if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
-    return c.json({ organization: organisationRecord(row), role: row.member_role });
+    return c.json(employerOrgAnswer(row));
+  });
+
+  r.patch('/employer-org', jsonLimit, async (c) => {
+    const userId = c.get('user').id;
+    const membership = await getMembership(db, userId);
+    if (!membership) throw new ApiError(404, message(c.get('locale'), 'noOrganisation'));
+    const body = await readJson(c, companyProfileBody);
+    const row = await updateCompanyProfile(db, membership.id, body, now());
+    return c.json(employerOrgAnswer({ ...row, member_role: membership.member_role }));
   });
 
   r.post('/avatar', uploadLimit, async (c) => {

@@ -53,7 +53,7 @@ export default {
     slides: [
       {
         title: 'Kirjelda tööd, mitte töölist.',
-        subtitle: 'Räägi või kirjuta vahetus lihtsas eesti või inglise keeles — AI Architect koostab tellimuse.',
+        subtitle: 'Räägi või kirjuta lihtsas eesti või inglise keeles, mis tööd vaja — AI Architect koostab tellimuse.',
         bullets: [
           'Kirjuta või räägi töö lahti oma sõnadega, eesti või inglise keeles',
           'AI Architect täidab tellimuse vormi sinu eest',
@@ -66,12 +66,12 @@ export default {
         bullets: [
           'Kandidaadid reastatud oskuste, kauguse, keele ja usaldusväärsuse järgi',
           'Täida kõik kohad ühe puudutusega',
-          'Kohti jäi üle? Avalda tellimus ja me jälgime uusi liitujaid',
+          'Kohti jäi täitmata? Avalda tellimus ja me jälgime uusi liitujaid',
         ],
       },
       {
         title: 'Iga euro on kontrollitav.',
-        subtitle: 'Iga vahetuse kohta üks ridadeks jaotatud arve; tööajatabelid, käibemaks ja hinnangud on alles.',
+        subtitle: 'Iga vahetuse kohta üks ridadeks jaotatud arve; tööajatabelid, käibemaks ja hinnangud on tallel.',
         bullets: [
           'Iga vahetuse kohta üks arve, ridadeks jaotatud',
           'Käibemaks, tunnid ja hinnangud on kõik tallel',

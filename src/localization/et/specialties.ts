@@ -2,7 +2,9 @@
 // editor's own texts both live under specialties.editor.
 import picker from './specialties/picker';
 import editor from './specialties/editor';
+import list from './specialties/list';
 
 export default {
   editor: { ...editor, ...picker },
+  ...list,
 } as const;

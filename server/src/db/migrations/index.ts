@@ -1,7 +1,13 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_accounts.js';
+import * as m002 from './002_specialties.js';
+import * as m003 from './003_esco.js';
+import * as m004 from './004_orders.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_specialties': m002,
+  '003_esco': m003,
+  '004_orders': m004,
 };

@@ -1,0 +1,127 @@
+import { randomUUID } from 'node:crypto';
+import type { Selectable, Transaction } from 'kysely';
+import { deriveOrderFields, type Order, type OrderDraft, type OrderSource, type OrderStatus } from '../domain/order.js';
+import type { Database, Db, OrderTable } from './schema.js';
+
+export type OrderRow = Selectable<OrderTable>;
+
+/** The answer's form of a stored order; a draft that no longer reads as JSON is left out, not fatal. */
+export function toOrder(row: OrderRow): Order {
+  let draft: OrderDraft | undefined;
+  if (row.draft !== null) {
+    try {
+      draft = JSON.parse(row.draft) as OrderDraft;
+    } catch {
+      draft = undefined;
+    }
+  }
+  return {
+    id: row.id,
+    title: row.title,
+    summary: row.summary,
+    status: row.status,
+    source: row.source,
+    headcount: row.headcount,
+    ...(row.requested_start_at !== null ? { requestedStartAt: row.requested_start_at } : {}),
+    ...(row.requested_end_at !== null ? { requestedEndAt: row.requested_end_at } : {}),
+    ...(draft ? { draft } : {}),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The organisation's orders, newest first. */
+export async function listOrders(db: Db, organizationId: string): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('organization_id', '=', organizationId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Only within the organisation: another organisation's order is as good as missing. */
+export async function getOrder(db: Db, organizationId: string, id: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).where('organization_id', '=', organizationId).executeTakeFirst();
+}
+
+export interface NewOrder {
+  organizationId: string;
+  createdBy: string | null;
+  draft: OrderDraft;
+  status: OrderStatus;
+  source: OrderSource;
+  now: string;
+}
+
+export async function createOrder(db: Db, input: NewOrder): Promise<OrderRow> {
+  const derived = deriveOrderFields(input.draft);
+  const row: OrderRow = {
+    id: randomUUID(),
+    organization_id: input.organizationId,
+    created_by: input.createdBy,
+    title: derived.title,
+    summary: derived.summary,
+    status: input.status,
+    source: input.source,
+    headcount: derived.headcount,
+    requested_start_at: derived.requestedStartAt,
+    requested_end_at: derived.requestedEndAt,
+    draft: JSON.stringify(input.draft),
+    created_at: input.now,
+    updated_at: input.now,
+  };
+  await db.insertInto('orders').values(row).execute();
+  return row;
+}
+
+/** A new draft, and with it the derived fields; the status only when one is asked for. */
+export async function updateOrder(
+  db: Db,
+  organizationId: string,
+  id: string,
+  change: { draft: OrderDraft; status?: OrderStatus; now: string },
+): Promise<OrderRow | undefined> {
+  const derived = deriveOrderFields(change.draft);
+  await db
+    .updateTable('orders')
+    .set({
+      title: derived.title,
+      summary: derived.summary,
+      headcount: derived.headcount,
+      requested_start_at: derived.requestedStartAt,
+      requested_end_at: derived.requestedEndAt,
+      draft: JSON.stringify(change.draft),
+      ...(change.status ? { status: change.status } : {}),
+      updated_at: change.now,
+    })
+    .where('id', '=', id)
+    .where('organization_id', '=', organizationId)
+    .execute();
+  return getOrder(db, organizationId, id);
+}
+
+/**
+ * What else must happen when an order goes, inside the same transaction.
+ * Hire requests are not stored yet; once they are, the order's pending ones
+ * are cancelled in `cancelPendingHireRequests` (so workers see "cancelled"
+ * instead of an offer for work that is gone). Kept on an object so tests can
+ * watch it.
+ */
+export const orderDeletion = {
+  async cancelPendingHireRequests(_trx: Transaction<Database>, _orderId: string): Promise<number> {
+    return 0;
+  },
+};
+
+/** The one way an order is deleted; false when the organisation has no such order. */
+export async function deleteOrder(db: Db, organizationId: string, id: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx.selectFrom('orders').select('id').where('id', '=', id).where('organization_id', '=', organizationId).executeTakeFirst();
+    if (!order) return false;
+    await orderDeletion.cancelPendingHireRequests(trx, order.id);
+    const result = await trx.deleteFrom('orders').where('id', '=', order.id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  });
+}

@@ -1,0 +1,110 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import type { Clock } from '../clock.js';
+import { companyDetailsOf, getMembership } from '../db/accounts.js';
+import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } from '../db/orders.js';
+import type { Db } from '../db/schema.js';
+import { missingCompanyDetails, type CompanyDetail } from '../domain/completeness.js';
+import { newOrderSource, orderDraftSchema, REQUESTABLE_ORDER_STATUSES, type OrderDraft } from '../domain/order.js';
+import { ApiError, fieldErrorsFromIssues } from '../errors.js';
+import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { message, translateIssue } from '../messages.js';
+
+const DETAIL_TEXT = {
+  legalName: 'detailLegalName',
+  registrationNumber: 'detailRegistrationNumber',
+  legalAddress: 'detailLegalAddress',
+  representative: 'detailRepresentative',
+  contactEmail: 'detailContactEmail',
+  contactPhone: 'detailContactPhone',
+  defaultCurrency: 'detailDefaultCurrency',
+  timeZone: 'detailTimeZone',
+} as const satisfies Record<CompanyDetail, string>;
+
+const patchBody = z.object({
+  draft: z.unknown(),
+  status: z.enum(REQUESTABLE_ORDER_STATUSES).optional(),
+});
+
+/** The draft of a change, with field errors keyed as in the draft itself (title, roles.0.skillSlug), as when creating. */
+function readDraft(c: AppContext, value: unknown): OrderDraft {
+  const locale = c.get('locale');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    const text = message(locale, value === undefined ? 'required' : 'invalidType');
+    throw new ApiError(400, message(locale, 'validationFailed'), { fieldErrors: { draft: text } });
+  }
+  const parsed = orderDraftSchema.safeParse(value, { reportInput: true });
+  if (parsed.success) return parsed.data;
+  const { fieldErrors, rootMessages } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(locale, i));
+  throw new ApiError(400, rootMessages[0] ?? message(locale, 'validationFailed'), { fieldErrors });
+}
+
+/** The employer's orders: only members of an order's organisation reach it. */
+export function orderRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+  const now = () => clock.now().toISOString();
+  const jsonLimit = limitBody(JSON_BODY_LIMIT);
+
+  async function callerOrganisation(c: AppContext) {
+    const org = await getMembership(db, c.get('user').id);
+    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'));
+    return org;
+  }
+
+  async function callerOrder(c: AppContext, organizationId: string) {
+    const row = await getOrder(db, organizationId, c.req.param('id') ?? '');
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    return row;
+  }
+
+  r.get('/', async (c) => {
+    const org = await callerOrganisation(c);
+    return c.json({ orders: (await listOrders(db, org.id)).map(toOrder) });
+  });
+
+  r.post('/', jsonLimit, async (c) => {
+    const locale = c.get('locale');
+    const org = await callerOrganisation(c);
+    const missing = missingCompanyDetails(companyDetailsOf(org));
+    if (missing.length > 0) {
+      const list = missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
+      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: list }), { data: { missing } });
+    }
+    const draft = await readJson(c, orderDraftSchema);
+    const publish = ['1', 'true'].includes(c.req.query('publish') ?? '');
+    const row = await createOrder(db, {
+      organizationId: org.id,
+      createdBy: c.get('user').id,
+      draft,
+      status: publish ? 'published' : 'draft',
+      // The AI Architect's hand-over will mark its own drafts here.
+      source: newOrderSource(),
+      now: now(),
+    });
+    return c.json({ order: toOrder(row) }, 201);
+  });
+
+  r.get('/:id', async (c) => {
+    const org = await callerOrganisation(c);
+    return c.json({ order: toOrder(await callerOrder(c, org.id)) });
+  });
+
+  r.patch('/:id', jsonLimit, async (c) => {
+    const org = await callerOrganisation(c);
+    const existing = await callerOrder(c, org.id);
+    const body = await readJson(c, patchBody);
+    const draft = readDraft(c, body.draft);
+    const row = await updateOrder(db, org.id, existing.id, { draft, ...(body.status ? { status: body.status } : {}), now: now() });
+    // Deleted between the read and the write.
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    return c.json({ order: toOrder(row) });
+  });
+
+  r.delete('/:id', async (c) => {
+    const org = await callerOrganisation(c);
+    if (!(await deleteOrder(db, org.id, c.req.param('id')))) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    return c.json({ ok: true });
+  });
+
+  return r;
+}

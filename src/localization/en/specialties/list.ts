@@ -1,0 +1,24 @@
+import type et from '../../et/specialties/list';
+import type { Widen } from '../../types';
+
+export default {
+  add: {
+    label: 'Add another profession',
+    chooserTitle: 'Add a profession',
+    chooserSubtitle: "Pick how you'd like to build this profile.",
+    chooseAi: 'Build with AI Architect',
+    chooseManual: 'Fill in manually',
+  },
+  empty: {
+    title: 'No profession profiles yet',
+    body: 'Add a profile for each trade you offer — the matcher reads them all and sends offers ranked for you.',
+    cta: 'Add a profession',
+    hint: 'Pick AI Architect for a guided chat that drafts the profile, or fill in the form yourself. You can edit either afterwards.',
+  },
+  card: {
+    active: 'Active',
+    inactive: 'Paused',
+    years: '{n} yrs experience',
+    editAria: 'Edit {label}',
+  },
+} as const satisfies Widen<typeof et>;

@@ -1,0 +1,23 @@
+// Texts of the profiles list and its add chooser; joined into specialties by ../specialties.ts.
+export default {
+  add: {
+    label: 'Lisa veel üks eriala',
+    chooserTitle: 'Lisa eriala',
+    chooserSubtitle: 'Vali, kuidas profiili koostad.',
+    chooseAi: 'Koosta AI Architectiga',
+    chooseManual: 'Täida vorm ise',
+  },
+  empty: {
+    title: 'Sul pole veel ühtegi erialaprofiili',
+    body: 'Lisa profiil iga eriala kohta, mida pakud — sobitaja loeb need kõik läbi ja saadab sulle sobivuse järgi reastatud pakkumised.',
+    cta: 'Lisa eriala',
+    hint: 'Vali AI Architect, kes koostab vestluse käigus profiili mustandi, või täida vorm ise. Mõlemat saad hiljem muuta.',
+  },
+  // The card's texts that the list already shows.
+  card: {
+    active: 'Aktiivne',
+    inactive: 'Peatatud',
+    years: '{n} a kogemust',
+    editAria: 'Muuda: {label}',
+  },
+} as const;

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { deferred, fakeService, json } from '@/test/fakeService';
+import EmployerOrdersView from './EmployerOrdersView.vue';
+import OrderCard from './OrderCard.vue';
+import { BASE, buttonNamed, chooseInSheet, mountOrderScreen, sheetShown, storedOrder } from './ordersTestKit';
+
+const LIST = `GET ${BASE}`;
+
+describe('EmployerOrdersView', () => {
+  it('shows a spinner while the first load runs, then one card per order and the New order button', async () => {
+    const answer = deferred<Response>();
+    fakeService({ [LIST]: () => answer.promise });
+    const { wrapper } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders');
+    expect(wrapper.find('ion-spinner').exists()).toBe(true);
+
+    answer.resolve(json({ orders: [storedOrder({ id: 'a' }), storedOrder({ id: 'b', status: 'published' })] }));
+    await flushPromises();
+    expect(wrapper.find('ion-spinner').exists()).toBe(false);
+    expect(wrapper.findAllComponents(OrderCard).map((c) => c.props('order').id)).toEqual(['a', 'b']);
+    expect(buttonNamed(wrapper, 'New order').exists()).toBe(true);
+  });
+
+  it('shows the empty state when there are no orders', async () => {
+    fakeService({ [LIST]: () => json({ orders: [] }) });
+    const { wrapper } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders');
+    const empty = wrapper.get('[data-state="empty"]');
+    expect(empty.text()).toContain('No orders yet');
+    expect(empty.text()).toContain('Create your first order');
+    expect(empty.text()).toContain('You can edit either afterwards.');
+  });
+
+  it('says a failed load failed, with Retry and the way to a new order, instead of an empty list', async () => {
+    const answers = [json({ message: 'Unavailable' }, 503), json({ orders: [storedOrder()] })];
+    const service = fakeService({ [LIST]: () => answers.shift()! });
+    const { wrapper } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders');
+
+    expect(wrapper.find('[data-state="empty"]').exists()).toBe(false);
+    expect(wrapper.get('[data-state="error"]').text()).toContain("Couldn't load your orders.");
+    expect(buttonNamed(wrapper, 'New order').exists()).toBe(true);
+
+    buttonNamed(wrapper, 'Retry').vm.$emit('click');
+    await flushPromises();
+    expect(service.callsTo(LIST)).toHaveLength(2);
+    expect(wrapper.findAllComponents(OrderCard)).toHaveLength(1);
+  });
+
+  it.each([
+    ['Build with AI Architect', '/orders/new'],
+    ['Fill in manually', '/orders/edit'],
+    ['Cancel', '/tabs/orders'],
+  ])('the chooser’s "%s" leads to %s', async (choice, path) => {
+    fakeService({ [LIST]: () => json({ orders: [] }) });
+    const { wrapper, router } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders');
+
+    // A second quick tap opens no second chooser.
+    buttonNamed(wrapper, 'New order').vm.$emit('click');
+    buttonNamed(wrapper, 'New order').vm.$emit('click');
+    expect(await sheetShown()).toMatchObject({
+      header: 'New order',
+      subHeader: "Pick how you'd like to draft this order.",
+      buttons: ['Build with AI Architect', 'Fill in manually', 'Cancel'],
+    });
+
+    await chooseInSheet(choice);
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(0);
+  });
+});

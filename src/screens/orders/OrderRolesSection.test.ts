@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { newOrderRole, type OrderRole } from '@/stores/orderRecord';
+import OrderNumberField from './OrderNumberField.vue';
+import OrderRolesSection from './OrderRolesSection.vue';
+import { buttonNamed, mountOrderScreen } from './ordersTestKit';
+
+async function mountRoles(rows: OrderRole[] = [newOrderRole()]) {
+  const roles = reactive(rows);
+  const { wrapper } = await mountOrderScreen(OrderRolesSection, '/orders/edit', { props: { modelValue: roles } });
+  return { wrapper, roles };
+}
+
+describe('OrderRolesSection', () => {
+  it.each([
+    ['0', 1],
+    ['', 1],
+    ['two', 1],
+    ['-3', 1],
+    ['12', 12],
+  ])('reads the headcount %j as %i', async (text, count) => {
+    const { wrapper, roles } = await mountRoles();
+    wrapper.getComponent(OrderNumberField).vm.$emit('input', text);
+    await flushPromises();
+    expect(roles[0]?.count).toBe(count);
+  });
+
+  it('adds rows with the defaults and offers removal only while there is more than one', async () => {
+    const { wrapper, roles } = await mountRoles();
+    expect(wrapper.find('[aria-label="Remove role"]').exists()).toBe(false);
+
+    buttonNamed(wrapper, 'Add role').vm.$emit('click');
+    await flushPromises();
+    expect(roles).toEqual([newOrderRole(), newOrderRole()]);
+    const removers = wrapper.findAll('[aria-label="Remove role"]');
+    expect(removers).toHaveLength(2);
+
+    await removers[0]!.trigger('click');
+    expect(roles).toHaveLength(1);
+    expect(wrapper.find('[aria-label="Remove role"]').exists()).toBe(false);
+  });
+});

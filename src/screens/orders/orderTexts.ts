@@ -1,0 +1,67 @@
+// Texts and colours the order screens show for the record's values.
+import { useI18n } from 'vue-i18n';
+import { ApiError } from '@/core/api';
+import { useLocale } from '@/localization/useLocale';
+
+/** A value the catalogs don't know, made readable: "on_hold" reads "On hold". */
+export function readableValue(value: string): string {
+  const words = value.replace(/[_-]+/g, ' ').trim();
+  return words ? words.charAt(0).toUpperCase() + words.slice(1) : '—';
+}
+
+export const BRAND_PILL = 'var(--vm-brand-ink)';
+
+const CARD_PILLS: Record<string, string> = { published: '#16a34a', filled: '#6b7280', cancelled: '#ef4444' };
+const DETAIL_PILLS: Record<string, string> = { published: '#16a34a', cancelled: '#ef4444' };
+
+/** The pill colour of a status: the card greys out filled orders, the detail does not. */
+export function statusPillColour(status: string, where: 'card' | 'detail'): string {
+  const table = where === 'card' ? CARD_PILLS : DETAIL_PILLS;
+  return Object.hasOwn(table, status) ? (table[status] as string) : BRAND_PILL;
+}
+
+const DATE_TIME: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+export function useOrderTexts() {
+  const { t, te } = useI18n();
+  const locale = useLocale();
+
+  /** The catalog text under `prefix`, or the value made readable when the catalogs lack it. */
+  function valueText(prefix: string, value: string): string {
+    const key = `${prefix}.${value}`;
+    return value && te(key) ? t(key) : readableValue(value);
+  }
+
+  function dateTime(iso: string | undefined): string {
+    if (!iso) return '—';
+    const instant = Date.parse(iso);
+    if (!Number.isFinite(instant)) return '—';
+    const tag = locale.current.value === 'et' ? 'et-EE' : 'en-GB';
+    return new Intl.DateTimeFormat(tag, DATE_TIME).format(instant);
+  }
+
+  /**
+   * The text for a failed request: the service's own message, else the screen's
+   * catalog text. A transport failure's message is the browser's, and a bare
+   * status line ("502 Bad Gateway") is no message of the service's.
+   */
+  function failureText(e: unknown, fallbackKey: string): string {
+    const own = e instanceof ApiError && e.message !== '' && !/^\d{3}(\s|$)/.test(e.message);
+    return own ? (e as ApiError).message : t(fallbackKey);
+  }
+
+  return {
+    statusText: (status: string) => valueText('orders.status', status),
+    sourceText: (source: string) => valueText('orders.source', source),
+    industryText: (slug: string) => valueText('orders.editor.industry', slug),
+    proficiencyText: (level: string) => valueText('orders.editor.roles.prof', level),
+    dateTime,
+    failureText,
+  };
+}

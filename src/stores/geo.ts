@@ -1,0 +1,102 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { apiRequest } from '@/core/api';
+
+export interface GeoRegion {
+  code: string;
+  nameEn: string;
+  nameLocal?: string;
+}
+
+export interface GeoCountry {
+  iso2: string;
+  nameEn: string;
+  nameLocal?: string;
+  regions: GeoRegion[];
+}
+
+export interface GeoCity {
+  nameEn: string;
+  nameLocal?: string;
+}
+
+/** The local name when there is one, else the English one. */
+export function displayName(place: { nameEn: string; nameLocal?: string | null }): string {
+  return place.nameLocal ? place.nameLocal : place.nameEn;
+}
+
+const useGeoStore = defineStore('geo', () => {
+  const countries = ref<GeoCountry[]>([]);
+  const loaded = ref(false);
+  const loading = ref(false);
+  let countriesRequest: Promise<void> | null = null;
+  // Neither table is ever emptied: places do not change while the app runs.
+  const cityCache = new Map<string, GeoCity[]>();
+  const cityRequests = new Map<string, Promise<GeoCity[]>>();
+
+  const COUNTRIES = computed(() => countries.value.map((c) => ({ code: c.iso2, name: displayName(c) })));
+
+  /** Loads the country list once; a failed load is tried again at the next call. */
+  function loadCountries(): Promise<void> {
+    if (countriesRequest) return countriesRequest;
+    loading.value = true;
+    countriesRequest = (async () => {
+      try {
+        const answer = await apiRequest<{ countries?: GeoCountry[] }>('/api/geo');
+        countries.value = answer.countries ?? [];
+        loaded.value = true;
+      } catch (e) {
+        console.warn('[geo] failed to load /api/geo', e);
+        countriesRequest = null;
+      } finally {
+        loading.value = false;
+      }
+    })();
+    return countriesRequest;
+  }
+
+  function findCountry(code: string): GeoCountry | undefined {
+    if (!code) return undefined;
+    return countries.value.find((c) => c.iso2 === code);
+  }
+
+  function countiesFor(code: string): string[] {
+    return findCountry(code)?.regions.map(displayName) ?? [];
+  }
+
+  function loadCitiesFor(country: string, region?: string): Promise<GeoCity[]> {
+    if (!country) return Promise.resolve([]);
+    const key = `${country}|${region ?? ''}`;
+    const cached = cityCache.get(key);
+    if (cached) return Promise.resolve(cached);
+    const running = cityRequests.get(key);
+    if (running) return running;
+
+    const query = new URLSearchParams({ country });
+    if (region) query.set('region', region);
+    const request = (async () => {
+      try {
+        const answer = await apiRequest<{ cities?: GeoCity[] }>(`/api/geo/cities?${query.toString()}`);
+        const cities = answer.cities ?? [];
+        cityCache.set(key, cities);
+        return cities;
+      } catch (e) {
+        console.warn('[geo] failed to load /api/geo/cities', e);
+        return [];
+      } finally {
+        cityRequests.delete(key);
+      }
+    })();
+    cityRequests.set(key, request);
+    return request;
+  }
+
+  return { countries, loaded, loading, COUNTRIES, loadCountries, findCountry, countiesFor, loadCitiesFor };
+});
+
+/** Country, region and city lists for address forms; every use starts the country load. */
+export function useGeo() {
+  const geo = useGeoStore();
+  void geo.loadCountries();
+  return geo;
+}

@@ -1,0 +1,32 @@
+// The one-draft hand-over from the AI Architect chat to the order editor.
+import { defineStore } from 'pinia';
+import { shallowRef, watch } from 'vue';
+import { useAuthStore } from '@/core/authStore';
+import type { OrderDraft } from './orderRecord';
+
+const useHeldDraft = defineStore('shiftHandoff', () => {
+  const auth = useAuthStore();
+  const held = shallowRef<OrderDraft | undefined>();
+  // A draft belongs to the account that wrote it.
+  watch(
+    () => auth.user?.id ?? '',
+    () => {
+      held.value = undefined;
+    },
+  );
+  return { held };
+});
+
+export const shiftHandoff = {
+  /** Holds the draft, in place of any held one. */
+  put(draft: OrderDraft): void {
+    useHeldDraft().held = draft;
+  },
+  /** The held draft, once: taking empties the holder, so an old draft never fills a later manual order. */
+  take(): OrderDraft | undefined {
+    const store = useHeldDraft();
+    const draft = store.held;
+    store.held = undefined;
+    return draft;
+  },
+};

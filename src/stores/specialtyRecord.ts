@@ -1,0 +1,316 @@
+// The profession profile as the service and every worker screen know it, with the
+// rules that default, fill in and compare it.
+
+/** The trade: free text, or pinned to an ESCO occupation by `escoUri`. */
+export interface OccupationRef {
+  label: string;
+  escoUri?: string;
+  group?: string;
+}
+
+export interface Certification {
+  label: string;
+  issuer?: string;
+  /** ISO-8601 UTC date-time; absent for certificates that do not expire. */
+  validUntil?: string;
+}
+
+export const CEFR_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'native'] as const;
+export type CefrLevel = (typeof CEFR_LEVELS)[number];
+
+export interface LanguageEntry {
+  /** ISO 639-1, two lower-case letters. */
+  code: string;
+  cefr: CefrLevel;
+}
+
+/** The languages a worker can pick, each under its own name whatever the interface language. */
+export const LANGUAGE_OPTIONS = [
+  { code: 'et', label: 'Eesti' },
+  { code: 'en', label: 'English' },
+  { code: 'ru', label: 'Русский' },
+  { code: 'fi', label: 'Suomi' },
+  { code: 'de', label: 'Deutsch' },
+  { code: 'nl', label: 'Nederlands' },
+  { code: 'pl', label: 'Polski' },
+  { code: 'lv', label: 'Latviešu' },
+  { code: 'lt', label: 'Lietuvių' },
+  { code: 'sv', label: 'Svenska' },
+] as const;
+
+export interface Transport {
+  ownCar: boolean;
+  publicTransport: boolean;
+  willingToRelocate: boolean;
+}
+
+/** The wished hourly rate, in hundredths of the currency unit. */
+export interface RateExpectation {
+  /** ISO 4217, three upper-case letters. */
+  currency: string;
+  hourlyMinCents?: number;
+  hourlyMaxCents?: number;
+}
+
+export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
+export type Gender = (typeof GENDERS)[number];
+
+export interface PersonalInfo {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  phone?: string;
+  /** "YYYY-MM-DD", or empty. */
+  dateOfBirth?: string;
+  gender?: Gender;
+  /** ISO 3166-1 alpha-2. */
+  countryCode?: string;
+  /** Display name of a region of the country. */
+  county?: string;
+  /** Display name of a city. */
+  city?: string;
+  /** Set by the service; never edited by the app. */
+  photoUrl?: string;
+}
+
+export interface ExperienceEntry {
+  title: string;
+  employer?: string;
+  location?: string;
+  /** "YYYY", "YYYY-MM" or "YYYY-MM-DD". */
+  startDate?: string;
+  endDate?: string;
+  current?: boolean;
+  description?: string;
+}
+
+export interface EducationEntry {
+  school: string;
+  degree?: string;
+  fieldOfStudy?: string;
+  startDate?: string;
+  endDate?: string;
+}
+
+export interface LicenseEntry {
+  label: string;
+  issuer?: string;
+  validUntil?: string;
+  fileUrl?: string;
+}
+
+/** The CV of a profile; every part is optional on the wire. */
+export interface ExtendedProfile {
+  personalInfo?: PersonalInfo;
+  experience?: ExperienceEntry[];
+  education?: EducationEntry[];
+  licenses?: LicenseEntry[];
+  skills?: string[];
+}
+
+export interface SpecialtyAttachment {
+  /** Storage key; identifies the photo in lists. Service paths address it by position. */
+  r2Key: string;
+  contentType: string;
+  size: number;
+  label?: string;
+  uploadedAt?: string;
+}
+
+/** Every field of a profile that the worker owns: the body of a create. */
+export interface SpecialtyFields {
+  occupation: OccupationRef;
+  proficiencyLevel: number;
+  yearsExperience: number;
+  certifications: Certification[];
+  languages: LanguageEntry[];
+  transport: Transport;
+  workRadiusKm: number;
+  workAbroad: boolean;
+  summary: string;
+  rateExpectation?: RateExpectation;
+  extendedProfile?: ExtendedProfile;
+  attachments: SpecialtyAttachment[];
+  isActive: boolean;
+}
+
+/** One profession profile as the service keeps it. */
+export interface Specialty extends SpecialtyFields {
+  id: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** Personal details with every text present, as the editor's fields bind them. */
+export type EditablePersonalInfo = Required<Omit<PersonalInfo, 'gender' | 'photoUrl'>> &
+  Pick<PersonalInfo, 'gender' | 'photoUrl'>;
+
+export interface EditableExtendedProfile {
+  personalInfo: EditablePersonalInfo;
+  experience: ExperienceEntry[];
+  education: EducationEntry[];
+  licenses: LicenseEntry[];
+  skills: string[];
+}
+
+/** The full editable shape: what `emptySpecialty` and `normalizeSpecialty` give. */
+export interface EditableSpecialty extends SpecialtyFields {
+  extendedProfile: EditableExtendedProfile;
+}
+
+/** The keys an update may carry, in the order a patch lists them. */
+export const PATCHABLE_KEYS = [
+  'occupation',
+  'proficiencyLevel',
+  'yearsExperience',
+  'certifications',
+  'languages',
+  'transport',
+  'workRadiusKm',
+  'workAbroad',
+  'summary',
+  'rateExpectation',
+  'extendedProfile',
+  'isActive',
+] as const satisfies readonly (keyof SpecialtyFields)[];
+
+export type PatchableKey = (typeof PATCHABLE_KEYS)[number];
+export type SpecialtyPatch = Partial<Pick<SpecialtyFields, PatchableKey>>;
+
+type Loose<T> = { [K in keyof T]?: T[K] | null };
+
+/** A record from the service or a draft from the AI chat: any part may be missing. */
+export type SpecialtyInput = Omit<
+  Loose<SpecialtyFields>,
+  'occupation' | 'certifications' | 'languages' | 'transport' | 'extendedProfile'
+> & {
+  id?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  occupation?: Loose<OccupationRef> | null;
+  certifications?: Loose<Certification>[] | null;
+  languages?: Loose<LanguageEntry>[] | null;
+  transport?: Loose<Transport> | null;
+  extendedProfile?: Loose<ExtendedProfile> | null;
+};
+
+function defaultPersonalInfo(): EditablePersonalInfo {
+  return {
+    firstName: '',
+    lastName: '',
+    email: '',
+    phone: '',
+    dateOfBirth: '',
+    countryCode: 'EE',
+    county: '',
+    city: '',
+  };
+}
+
+function defaultExtendedProfile(): EditableExtendedProfile {
+  return { personalInfo: defaultPersonalInfo(), experience: [], education: [], licenses: [], skills: [] };
+}
+
+export function emptySpecialty(): EditableSpecialty {
+  return {
+    occupation: { label: '' },
+    proficiencyLevel: 3,
+    yearsExperience: 0,
+    certifications: [],
+    languages: [],
+    transport: { ownCar: false, publicTransport: true, willingToRelocate: false },
+    workRadiusKm: 25,
+    workAbroad: false,
+    summary: '',
+    extendedProfile: defaultExtendedProfile(),
+    attachments: [],
+    isActive: true,
+  };
+}
+
+function present<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+/** The given object without its absent (undefined or null) members. */
+function given<T extends object>(value: T): { [K in keyof T]?: NonNullable<T[K]> } {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => present(v))) as {
+    [K in keyof T]?: NonNullable<T[K]>;
+  };
+}
+
+// The form is edited in place: it must share no object with the record it came from
+// (a store entry, or the baseline made from the same entry).
+function copy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The full editable shape of a record from the service or a draft; absent gives `emptySpecialty`. */
+export function normalizeSpecialty(record?: SpecialtyInput | null): EditableSpecialty {
+  const result = emptySpecialty();
+  if (!present(record)) return result;
+  const source = copy(record);
+
+  if (present(source.occupation)) result.occupation = { ...given(source.occupation), label: source.occupation.label ?? '' };
+  if (present(source.proficiencyLevel)) result.proficiencyLevel = source.proficiencyLevel;
+  if (present(source.yearsExperience)) result.yearsExperience = source.yearsExperience;
+  // A partial transport from a draft keeps the defaults for the flags it does not name.
+  if (present(source.transport)) result.transport = { ...result.transport, ...given(source.transport) };
+  if (present(source.workRadiusKm)) result.workRadiusKm = source.workRadiusKm;
+  if (present(source.workAbroad)) result.workAbroad = source.workAbroad;
+  if (present(source.summary)) result.summary = source.summary;
+  if (present(source.isActive)) result.isActive = source.isActive;
+
+  if (Array.isArray(source.certifications)) {
+    result.certifications = source.certifications.map((entry) => {
+      const { issuer, validUntil } = given(entry ?? {});
+      return { label: entry?.label ?? '', ...(issuer !== undefined && { issuer }), ...(validUntil !== undefined && { validUntil }) };
+    });
+  }
+  if (Array.isArray(source.languages)) {
+    result.languages = source.languages.map((entry) => ({
+      code: (entry?.code ?? 'en').toLowerCase().slice(0, 2),
+      cefr: entry?.cefr ?? 'B1',
+    }));
+  }
+  if (present(source.rateExpectation)) result.rateExpectation = source.rateExpectation;
+  result.attachments = listOf<SpecialtyAttachment>(source.attachments);
+
+  const cv = source.extendedProfile;
+  if (present(cv)) {
+    result.extendedProfile = {
+      personalInfo: { ...defaultPersonalInfo(), ...given(cv.personalInfo ?? {}) },
+      experience: listOf<ExperienceEntry>(cv.experience),
+      education: listOf<EducationEntry>(cv.education),
+      licenses: listOf<LicenseEntry>(cv.licenses),
+      skills: listOf<string>(cv.skills),
+    };
+  }
+  return result;
+}
+
+// Serialised with sorted object keys, so that the same content written in another key
+// order (a re-picked occupation, a re-added field) does not count as a change.
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : v,
+  ) ?? 'undefined';
+}
+
+/** The patchable keys whose values differ between the two records, with the current values. */
+export function specialtyPatch(baseline: SpecialtyFields, current: SpecialtyFields): SpecialtyPatch {
+  const patch: Record<string, unknown> = {};
+  for (const key of PATCHABLE_KEYS) {
+    if (canonical(baseline[key]) !== canonical(current[key])) patch[key] = current[key];
+  }
+  return patch as SpecialtyPatch;
+}
+
+/** The three record functions the editor works with. */
+export const specialtyDefaults = { emptySpecialty, normalizeSpecialty, specialtyPatch } as const;
