@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
+  onboardAsEmployer,
   screenshot,
   signInThroughLink,
   startService,
@@ -149,38 +150,6 @@ async function estonianPhone(lang: Lang, url: string) {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('[e2e] page error:', error.message));
   return { context, page };
-}
-
-/** Role, organisation and onboarding through the service, then the company profile completed. */
-async function onboardAsEmployer(page: Page, url: string): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
-  if (!token) throw new Error('no session token after sign-in');
-  const send = async (method: string, path: string, body: object) => {
-    const res = await fetch(`${url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Origin: url },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
-  };
-  await send('POST', '/api/me/role', { role: 'employer' });
-  await send('POST', '/api/me/employer-org', {
-    legalName: 'Näide Ehitus OÜ',
-    registrationNumber: '12345678',
-    phone: '+37255512345',
-    city: 'Tallinn',
-  });
-  await send('POST', '/api/me/onboarding-complete', {});
-  await send('PATCH', '/api/me/employer-org', {
-    legalName: 'Näide Ehitus OÜ',
-    registrationNumber: '12345678',
-    contactEmail: 'info@naide.ee',
-    contactPhone: '+37255512345',
-    defaultCurrency: 'EUR',
-    timeZone: 'Europe/Tallinn',
-    legalAddress: { line1: 'Pärnu mnt 12', postalCode: '10141', cityText: 'Tallinn', country: 'EE' },
-    representative: { fullName: 'Mari Maasikas', position: 'Juhatuse liige' },
-  });
 }
 
 /** The sign-in link journey for an account that is already set up: it ends at home. */

@@ -152,12 +152,12 @@ export async function launchBrowser(): Promise<Browser> {
  * Starts a service and a browser before the calling file's tests and stops them after.
  * The accessors are for tests and hooks; they throw if the start has not happened.
  */
-export function useServiceAndBrowser(): { service(): Service; browser(): Browser } {
+export function useServiceAndBrowser(env: Record<string, string> = {}): { service(): Service; browser(): Browser } {
   let service: Service | undefined;
   let browser: Browser | undefined;
 
   beforeAll(async () => {
-    [service, browser] = await Promise.all([startService(), launchBrowser()]);
+    [service, browser] = await Promise.all([startService(env), launchBrowser()]);
   });
 
   afterAll(async () => {
@@ -228,3 +228,49 @@ export const testPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAAeklEQVR4nO3PUQkAIBTAwJfF/LaxkCH8OITBAtxm7fN1wwUNaEEDWtCAFjSgBQ1oQQNa0IAWNKAFDWhBA1rQgBY0oAUNaEEDWtCAFjSgBQ1oQQNa0IAWNKAFDWhBA1rQgBY0oAUNaEEDWtCAFjSgBQ1oQQNa0IAWPHYB+RURhwwnTLoAAAAASUVORK5CYII=',
   'base64',
 );
+
+/** Role, organisation and onboarding through the service, then the company profile completed. */
+export async function onboardAsEmployer(page: Page, url: string): Promise<void> {
+  const send = await serviceCaller(page, url);
+  await send('POST', '/api/me/role', { role: 'employer' });
+  await send('POST', '/api/me/employer-org', {
+    legalName: 'Näide Ehitus OÜ',
+    registrationNumber: '12345678',
+    phone: '+37255512345',
+    city: 'Tallinn',
+  });
+  await send('POST', '/api/me/onboarding-complete', {});
+  await send('PATCH', '/api/me/employer-org', {
+    legalName: 'Näide Ehitus OÜ',
+    registrationNumber: '12345678',
+    contactEmail: 'info@naide.ee',
+    contactPhone: '+37255512345',
+    defaultCurrency: 'EUR',
+    timeZone: 'Europe/Tallinn',
+    legalAddress: { line1: 'Pärnu mnt 12', postalCode: '10141', cityText: 'Tallinn', country: 'EE' },
+    representative: { fullName: 'Mari Maasikas', position: 'Juhatuse liige' },
+  });
+}
+
+/** Role, worker profile and onboarding through the service, for journeys that start after set-up. */
+export async function onboardAsWorker(page: Page, url: string): Promise<void> {
+  const send = await serviceCaller(page, url);
+  await send('POST', '/api/me/role', { role: 'worker' });
+  await send('POST', '/api/me/worker-profile', { phone: '+37255512345', city: 'Tartu', willingToTravelKm: 25 });
+  await send('POST', '/api/me/onboarding-complete', {});
+}
+
+/** Calls the service with the session the page holds. */
+async function serviceCaller(page: Page, url: string) {
+  const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
+  if (!token) throw new Error('no session token after sign-in');
+  return async (method: string, path: string, body: object) => {
+    const res = await fetch(`${url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Origin: url },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
+    return res.json() as Promise<unknown>;
+  };
+}

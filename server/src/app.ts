@@ -16,6 +16,7 @@ import type { AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
 import { message } from './messages.js';
 import type { Providers } from './providers/index.js';
+import { architectRoutes, createDraftTokens, DRAFT_TOKEN_HEADER } from './routes/architect.js';
 import { devRoutes } from './routes/dev.js';
 import { escoRoutes } from './routes/esco.js';
 import { geoRoutes } from './routes/geo.js';
@@ -114,7 +115,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
     '/api/*',
     cors({
       origin: (origin) => (origins.includes(origin) ? origin : null),
-      allowHeaders: ['Content-Type', 'Authorization'],
+      allowHeaders: ['Content-Type', 'Authorization', DRAFT_TOKEN_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['set-auth-token'],
       maxAge: 600,
@@ -130,7 +131,8 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.use('/api/me/*', requireUser(auth));
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
-  app.route('/api/me/employer/orders', orderRoutes({ db, clock }));
+  const draftTokens = createDraftTokens(settings, clock);
+  app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));
@@ -139,7 +141,11 @@ export function createApp(deps: AppDeps): VelmoraApp {
 
   app.use('/api/esco', requireUser(auth));
   app.use('/api/esco/*', requireUser(auth));
-  app.route('/api/esco', escoRoutes({ source: createEscoSource({ db, kind, apiUrl: settings.escoApiUrl, logger }) }));
+  const esco = createEscoSource({ db, kind, apiUrl: settings.escoApiUrl, logger });
+  app.route('/api/esco', escoRoutes({ source: esco }));
+
+  app.use('/api/ai/*', requireUser(auth));
+  app.route('/api/ai', architectRoutes({ db, clock, settings, esco, draftTokens, logger }));
 
   if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
 

@@ -87,6 +87,10 @@ const envSchema = z.object({
     .min(1024)
     .max(100 * 1024 * 1024)
     .default(5 * 1024 * 1024),
+  AI_BASE_URL: optionalText.pipe(origin('AI_BASE_URL').optional()),
+  AI_API_KEY: optionalText,
+  AI_MODEL: optionalText,
+  AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
 });
 
 export interface Settings {
@@ -113,6 +117,9 @@ export interface Settings {
   trustedOrigins: string[];
   seed: boolean;
   maxUploadBytes: number;
+  /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
+  ai: { baseUrl: string; apiKey: string; model: string } | undefined;
+  aiTimeoutMs: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -166,6 +173,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     trustedOrigins: e.TRUSTED_ORIGINS,
     seed: e.VELMORA_SEED ?? !isProduction,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
+    ai: e.AI_BASE_URL && e.AI_API_KEY && e.AI_MODEL ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL } : undefined,
+    aiTimeoutMs: e.AI_TIMEOUT_MS,
   };
 }
 

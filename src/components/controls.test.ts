@@ -4,6 +4,7 @@ import { hapticLight } from '@/platform/haptics';
 import SocialButton from './SocialButton.vue';
 import VMButton from './VMButton.vue';
 import VMField from './VMField.vue';
+import VMSelect from './VMSelect.vue';
 
 vi.mock('@/platform/haptics', () => ({ hapticLight: vi.fn(() => Promise.resolve()) }));
 
@@ -171,5 +172,49 @@ describe('VMField', () => {
       enterkeyhint: 'go',
     });
     expect(input.attributes('required')).toBeDefined();
+  });
+});
+
+describe('VMSelect', () => {
+  const options = [
+    { value: 'EE', label: 'Estonia' },
+    { value: 'FI', label: 'Finland' },
+  ];
+  function select(props: Record<string, unknown> = {}) {
+    return mount(VMSelect, { props: { modelValue: '', label: 'Country', options, ...props } });
+  }
+
+  it.each([
+    ['the empty entry reads as the label', { emptyText: 'Country' }, true],
+    ['the empty entry says something else', { emptyText: 'Not given' }, false],
+    ['a choice is made', { emptyText: 'Country', modelValue: 'FI' }, false],
+    ['there is no empty entry', {}, false],
+  ])('hides the caption only when the shown entry says the same: %s', (_case, props, hidden) => {
+    const wrapper = select(props);
+    expect(wrapper.get('label').classes().includes('vm-visually-hidden')).toBe(hidden);
+    expect(wrapper.classes().includes('vm-field--floating')).toBe(!hidden);
+    expect(wrapper.get('label').attributes('for')).toBe(wrapper.get('select').attributes('id'));
+  });
+
+  it('keeps a value the list lacks in sight, and reports each choice', async () => {
+    const wrapper = select({ modelValue: 'Narnia', emptyText: 'Country' });
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['Country', 'Narnia', 'Estonia', 'Finland']);
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('Narnia');
+
+    await wrapper.get('select').setValue('EE');
+    expect(wrapper.emitted('update:modelValue')).toEqual([['EE']]);
+  });
+
+  it('shows the hint as its description, or instead the error as an alert and marks the choice invalid', async () => {
+    const wrapper = select({ hint: 'Where you live.' });
+    const control = wrapper.get('select');
+    expect(control.attributes('aria-describedby')).toBe(wrapper.get('.vm-field__message').attributes('id'));
+    expect(control.attributes('aria-invalid')).toBeUndefined();
+
+    await wrapper.setProps({ error: 'Choose a country.' });
+    const messages = wrapper.findAll('.vm-field__message');
+    expect(messages.map((m) => [m.text(), m.attributes('role')])).toEqual([['Choose a country.', 'alert']]);
+    expect(control.attributes('aria-invalid')).toBe('true');
+    expect(control.attributes('aria-describedby')).toBe(messages[0]?.attributes('id'));
   });
 });

@@ -98,6 +98,10 @@ describe('useEmployerOrders changes', () => {
       [`${BASE}?publish=1`, draft],
     ]);
     expect(store.orders.map((o) => o.id)).toEqual(['published', 'drafted', 'old']);
+    // Only a draft from the Architect's chat carries its signature.
+    expect(service.calls.filter((c) => c.method === 'POST').map((c) => c.headers.get('X-Velmora-Draft-Token'))).toEqual([null, null]);
+    await store.create(draft, { draftToken: 'signed-draft' });
+    expect(service.calls.at(-1)?.headers.get('X-Velmora-Draft-Token')).toBe('signed-draft');
   });
 
   it('updates with the draft and the status, laying the answer over the held entry', async () => {
@@ -184,7 +188,7 @@ describe('shiftHandoff', () => {
   it('gives the held draft once', () => {
     shiftHandoff.put({ ...draft, title: 'First' });
     shiftHandoff.put({ ...draft, title: 'Second' });
-    expect(shiftHandoff.take()?.title).toBe('Second');
+    expect(shiftHandoff.take()?.draft.title).toBe('Second');
     expect(shiftHandoff.take()).toBeUndefined();
   });
 

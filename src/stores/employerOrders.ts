@@ -8,6 +8,11 @@ const BASE = '/api/me/employer/orders';
 
 export interface CreateOrderOptions {
   publish?: boolean;
+  /**
+   * The Architect's signature over a draft from its chat. The service checks it against
+   * the draft sent and marks the order's source from that, never from the client's word.
+   */
+  draftToken?: string;
 }
 
 export interface UpdateOrderOptions {
@@ -71,7 +76,8 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
   async function create(draft: OrderDraft, options: CreateOrderOptions = {}): Promise<Order> {
     const started = account;
     const path = options.publish ? `${BASE}?publish=1` : BASE;
-    const answer = await apiRequest<{ order: Order }>(path, { method: 'POST', body: JSON.stringify(draft) });
+    const headers: Record<string, string> = options.draftToken ? { 'X-Velmora-Draft-Token': options.draftToken } : {};
+    const answer = await apiRequest<{ order: Order }>(path, { method: 'POST', body: JSON.stringify(draft), headers });
     if (started === account) orders.value = [answer.order, ...orders.value];
     return answer.order;
   }

@@ -6,7 +6,7 @@ import type { OrderDraft } from './orderRecord';
 
 const useHeldDraft = defineStore('shiftHandoff', () => {
   const auth = useAuthStore();
-  const held = shallowRef<OrderDraft | undefined>();
+  const held = shallowRef<HeldDraft | undefined>();
   // A draft belongs to the account that wrote it.
   watch(
     () => auth.user?.id ?? '',
@@ -17,16 +17,22 @@ const useHeldDraft = defineStore('shiftHandoff', () => {
   return { held };
 });
 
+export interface HeldDraft {
+  draft: OrderDraft;
+  /** The Architect's signature over the draft as it sent it (see the orders store's create). */
+  draftToken?: string;
+}
+
 export const shiftHandoff = {
   /** Holds the draft, in place of any held one. */
-  put(draft: OrderDraft): void {
-    useHeldDraft().held = draft;
+  put(draft: OrderDraft, draftToken?: string): void {
+    useHeldDraft().held = draftToken ? { draft, draftToken } : { draft };
   },
   /** The held draft, once: taking empties the holder, so an old draft never fills a later manual order. */
-  take(): OrderDraft | undefined {
+  take(): HeldDraft | undefined {
     const store = useHeldDraft();
-    const draft = store.held;
+    const held = store.held;
     store.held = undefined;
-    return draft;
+    return held;
   },
 };

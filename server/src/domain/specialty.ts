@@ -244,24 +244,14 @@ export interface SpecialtyAttachment {
   uploadedAt?: string;
 }
 
-/** The record on the wire. */
-export interface Specialty {
+/** The record on the wire: the editable fields, with the absent rate or CV left out rather than null. */
+export interface Specialty extends Omit<SpecialtyFields, 'rateExpectation' | 'extendedProfile'> {
   id: string;
   createdAt: string;
   updatedAt: string;
-  occupation: OccupationRef;
-  proficiencyLevel: number;
-  yearsExperience: number;
-  certifications: Certification[];
-  languages: LanguageEntry[];
-  transport: Transport;
-  workRadiusKm: number;
-  workAbroad: boolean;
-  summary: string;
   rateExpectation?: RateExpectation;
   extendedProfile?: ExtendedProfile;
   attachments: SpecialtyAttachment[];
-  isActive: boolean;
 }
 
 /** The new profile's fields, with the optional sub-records as null when absent. */

@@ -6,6 +6,7 @@ import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } 
 import type { Db } from '../db/schema.js';
 import { missingCompanyDetails, type CompanyDetail } from '../domain/completeness.js';
 import { newOrderSource, orderDraftSchema, REQUESTABLE_ORDER_STATUSES, type OrderDraft } from '../domain/order.js';
+import { DRAFT_TOKEN_HEADER, type DraftTokens } from './architect.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import { message, translateIssue } from '../messages.js';
@@ -40,7 +41,7 @@ function readDraft(c: AppContext, value: unknown): OrderDraft {
 }
 
 /** The employer's orders: only members of an order's organisation reach it. */
-export function orderRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEnv> {
+export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; draftTokens?: DraftTokens }): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const now = () => clock.now().toISOString();
   const jsonLimit = limitBody(JSON_BODY_LIMIT);
@@ -72,13 +73,15 @@ export function orderRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEn
     }
     const draft = await readJson(c, orderDraftSchema);
     const publish = ['1', 'true'].includes(c.req.query('publish') ?? '');
+    // The AI Architect signed the drafts it wrote; the client's word alone marks nothing.
+    const token = c.req.header(DRAFT_TOKEN_HEADER);
+    const fromArchitect = !!token && !!draftTokens?.verify(c.get('user').id, draft, token);
     const row = await createOrder(db, {
       organizationId: org.id,
       createdBy: c.get('user').id,
       draft,
       status: publish ? 'published' : 'draft',
-      // The AI Architect's hand-over will mark its own drafts here.
-      source: newOrderSource(),
+      source: newOrderSource({ fromArchitect }),
       now: now(),
     });
     return c.json({ order: toOrder(row) }, 201);

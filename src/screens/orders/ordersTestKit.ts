@@ -6,11 +6,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { expect, vi } from 'vitest';
 import VMButton from '@/components/VMButton.vue';
 import VMField from '@/components/VMField.vue';
+import VMSelect from '@/components/VMSelect.vue';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
 import type { Order, OrderDraft } from '@/stores/orderRecord';
 import { json, type ServiceHandler } from '@/test/fakeService';
-import OrderSelect from './OrderSelect.vue';
 
 export const BASE = '/api/me/employer/orders';
 
@@ -89,7 +89,7 @@ export function fieldLabelled(wrapper: VueWrapper, label: string, nth = 0) {
 }
 
 export function selectLabelled(wrapper: VueWrapper, label: string, nth = 0) {
-  const found = wrapper.findAllComponents(OrderSelect).filter((f) => f.props('label') === label)[nth];
+  const found = wrapper.findAllComponents(VMSelect).filter((f) => f.props('label') === label)[nth];
   if (!found) throw new Error(`no choice "${label}"`);
   return found;
 }

@@ -34,12 +34,17 @@ export function useOrderEditor(orderId: string) {
   const fieldErrors = ref<Record<string, string>>({});
 
   const ready = computed(() => !loading.value && loadError.value === '');
+  // Sent back with a new order made from an Architect draft; the service decides whether it still matches.
+  let draftToken: string | undefined;
   const canSave = computed(() => ready.value && !saving.value && orderDraftSavable(model.value));
 
   async function load(): Promise<void> {
     if (!orderId) {
       const handed = shiftHandoff.take();
-      if (handed) model.value = normalizeOrderDraft(handed, new Date(), timeZone);
+      if (handed) {
+        model.value = normalizeOrderDraft(handed.draft, new Date(), timeZone);
+        draftToken = handed.draftToken;
+      }
       return;
     }
     loading.value = true;
@@ -90,7 +95,7 @@ export function useOrderEditor(orderId: string) {
       }
       const saved = orderId
         ? await store.update(orderId, checked.draft, { status: mode === 'publish' ? 'published' : 'draft' })
-        : await store.create(checked.draft, { publish: mode === 'publish' });
+        : await store.create(checked.draft, { publish: mode === 'publish', draftToken });
       await router.replace(`/orders/${encodeURIComponent(orderId || saved.id)}`);
     } catch (e) {
       if (hasFieldErrors(e)) {

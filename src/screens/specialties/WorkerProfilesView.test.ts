@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { fakeService, json } from '@/test/fakeService';
+import { useWorkerSpecialties } from '@/stores/workerSpecialties';
 import { LIST, buttonNamed, mountSpecialtyScreen, storedSpecialty } from './specialtiesTestKit';
 
 let current: VueWrapper | undefined;
@@ -34,13 +35,17 @@ describe('WorkerProfilesView', () => {
 
     const items = wrapper.findAll('.profiles__item');
     expect(items.map((b) => b.attributes('aria-label'))).toEqual(['Edit Keevitaja', 'Edit Elektrik']);
-    const parts = (b: (typeof items)[number]) =>
-      ['.profiles__label', '.profiles__meta', '.profiles__badge'].map((part) => b.get(part).text());
+    const parts = (b: (typeof items)[number]) => [
+      b.get('.profile-card__title').text(),
+      b.get('[data-line="meta"] > span:last-child').text(),
+      b.get('.profile-card__badge').text(),
+    ];
     expect(items.map(parts)).toEqual([
       ['Keevitaja', '6 yrs experience', 'Active'],
       ['Elektrik', '1 yrs experience', 'Paused'],
     ]);
-    expect(items.map((b) => b.classes('profiles__item--paused'))).toEqual([false, true]);
+    expect(items.map((b) => b.get('.profile-card').classes('profile-card--paused'))).toEqual([false, true]);
+    expect(items[0]?.get('[data-line="certification"]').text()).toBe('MIG/MAG keevitus · EKL');
     await items[1]?.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/specialties/edit/s%202'));
   });
@@ -60,6 +65,49 @@ describe('WorkerProfilesView', () => {
     sheetButton(choice).click();
 
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+  });
+
+  it.each([
+    { list: 'no profiles', specialties: [], button: 'Add a profession' },
+    { list: 'a profile', specialties: [storedSpecialty()], button: 'Add another profession' },
+  ])('with $list "$button" opens the chooser; Cancel closes it and stays', async ({ specialties, button }) => {
+    fakeService({ [LIST]: () => json({ specialties }) });
+    const { wrapper, router } = await open();
+
+    buttonNamed(wrapper, button).vm.$emit('click');
+    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')?.textContent).toContain('Add a profession'));
+    expect(
+      [...document.querySelectorAll('ion-action-sheet button')].map((b) => b.textContent?.trim()),
+    ).toEqual(['Build with AI Architect', 'Fill in manually', 'Cancel']);
+    sheetButton('Cancel').click();
+
+    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
+    expect(router.currentRoute.value.path).toBe('/tabs/profiles');
+  });
+
+  it('shows a spinner while the first load runs, and keeps the cards through a reload', async () => {
+    let answer: (value: Response) => void = () => undefined;
+    let loads = 0;
+    fakeService({
+      [LIST]: () =>
+        ++loads === 1
+          ? new Promise<Response>((resolve) => {
+              answer = resolve;
+            })
+          : new Promise<Response>(() => undefined),
+    });
+    const { wrapper } = await open();
+    expect(wrapper.find('[role="status"]').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('No profession profiles yet');
+
+    answer(json({ specialties: [storedSpecialty()] }));
+    await flushPromises();
+    expect(wrapper.findAll('.profiles__item')).toHaveLength(1);
+
+    void useWorkerSpecialties().load();
+    await flushPromises();
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    expect(wrapper.findAll('.profiles__item')).toHaveLength(1);
   });
 
   it('shows the failure with Retry in place of the empty state; Retry loads the list', async () => {

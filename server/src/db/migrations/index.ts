@@ -3,6 +3,7 @@ import * as m001 from './001_accounts.js';
 import * as m002 from './002_specialties.js';
 import * as m003 from './003_esco.js';
 import * as m004 from './004_orders.js';
+import * as m005 from './005_architect.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_specialties': m002,
   '003_esco': m003,
   '004_orders': m004,
+  '005_architect': m005,
 };

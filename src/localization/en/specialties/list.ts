@@ -19,6 +19,15 @@ export default {
     active: 'Active',
     inactive: 'Paused',
     years: '{n} yrs experience',
+    proficiencyAria: 'Proficiency {n} of 5',
+    radius: 'Up to {km} km',
+    abroad: 'Open to working abroad',
+    rate: '{currency} {min}–{max} / hour',
+    transport: {
+      ownCar: 'Own car',
+      public: 'Public transport',
+      relocate: 'Open to relocation',
+    },
     editAria: 'Edit {label}',
   },
 } as const satisfies Widen<typeof et>;

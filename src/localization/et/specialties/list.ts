@@ -13,11 +13,20 @@ export default {
     cta: 'Lisa eriala',
     hint: 'Vali AI Architect, kes koostab vestluse käigus profiili mustandi, või täida vorm ise. Mõlemat saad hiljem muuta.',
   },
-  // The card's texts that the list already shows.
+  // The profile card's texts, in the list and in the AI chat's draft preview.
   card: {
     active: 'Aktiivne',
     inactive: 'Peatatud',
     years: '{n} a kogemust',
+    proficiencyAria: 'Oskustase {n} viiest',
+    radius: 'Kuni {km} km',
+    abroad: 'Valmis töötama välismaal',
+    rate: '{currency} {min}–{max} / tund',
+    transport: {
+      ownCar: 'Oma auto',
+      public: 'Ühistransport',
+      relocate: 'Valmis kolima',
+    },
     editAria: 'Muuda: {label}',
   },
 } as const;
