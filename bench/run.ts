@@ -120,7 +120,7 @@ async function markdownBench(): Promise<Record<string, unknown>> {
   const walk = (d: string): string[] =>
     existsSync(d) ? readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? walk(join(d, n)) : [join(d, n)])) : [];
   const candidates = walk(dir)
-    .filter((f) => /markdown[^/]*\.ts$/i.test(f) && !/\.(test|spec|d)\.ts$/.test(f))
+    .filter((f) => /markdown[^/]*\.ts$/i.test(f) && !/\.(test|d)\.ts$/.test(f))
     .filter((f) => /\brenderMarkdown\b/.test(readFileSync(f, 'utf8')))
     .sort((a, b) => Number(!a.endsWith('/markdown.ts')) - Number(!b.endsWith('/markdown.ts')));
   const modulePath = candidates[0];
