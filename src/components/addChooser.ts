@@ -1,0 +1,35 @@
+import { useI18n } from 'vue-i18n';
+import { useRouter } from 'vue-router';
+import { createActionSheet } from './overlays';
+
+/**
+ * The chooser behind a list's "add" buttons: by the assistant (`/<area>/new`) or by hand
+ * (`/<area>/edit`), its texts under `<area>.add`. Call it in setup.
+ */
+export function useAddChooser(area: 'orders' | 'specialties'): () => Promise<void> {
+  const { t } = useI18n();
+  const router = useRouter();
+
+  // One chooser at a time, however fast the taps come.
+  let choosing = false;
+  return async function choose(): Promise<void> {
+    if (choosing) return;
+    choosing = true;
+    try {
+      const sheet = await createActionSheet({
+        header: t(`${area}.add.chooserTitle`),
+        subHeader: t(`${area}.add.chooserSubtitle`),
+        buttons: [
+          { text: t(`${area}.add.chooseAi`), data: `/${area}/new` },
+          { text: t(`${area}.add.chooseManual`), data: `/${area}/edit` },
+          { text: t('common.cancel'), role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<string>();
+      if (typeof data === 'string') await router.push(data);
+    } finally {
+      choosing = false;
+    }
+  };
+}
