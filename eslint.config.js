@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'bench/results/**', 'e2e/.artifacts/**', 'android/**', 'ios/**'] },
@@ -40,4 +41,6 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@capacitor/**', '@aparajita/*', '@capgo/*'], message: 'Use src/platform instead.' }] }],
     },
   },
+  // Layout is Prettier's job; this turns off the rules that would fight it.
+  prettier,
 );
