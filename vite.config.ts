@@ -32,7 +32,11 @@ export default defineConfig({
           }));
           // Its styles are attached when the chunk runs; fetch them now, without blocking the first paint.
           for (const file of start.viteMetadata?.importedCss ?? []) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
+              injectTo: 'head',
+            });
           }
           return { html, tags };
         },
@@ -64,8 +68,7 @@ export default defineConfig({
         // @ionic/core marks nothing side-effect free, so every component would ship.
         // Its per-component modules only define elements when imported by name;
         // the shared p-*.js chunks must stay side-effectful.
-        moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]+\.js$/.test(id),
       },
     },
   },

@@ -38,8 +38,48 @@ function mulberry32(seed: number): () => number {
 
 // What workers look for first: trades, in both languages, some typed without diacritics.
 const COMMON: [Locale, string][] = [
-  ...['keevitaja', 'keev', 'elektrik', 'elek', 'müüriladuja', 'muuriladuja', 'tooline', 'laotööline', 'puusepp', 'kokk', 'autojuht', 'koristaja', 'maaler', 'plaatija', 'torulukksepp', 'ehitus', 'ke', 'el', 'tõstukijuht', 'tostukijuht'].map((q): [Locale, string] => ['et', q]),
-  ...['welder', 'weld', 'electrician', 'elec', 'bricklayer', 'brick', 'plumber', 'carpenter', 'cook', 'truck driver', 'cleaner', 'painter', 'tiler', 'forklift', 'we', 'el', 'construction worker', 'roofer'].map((q): [Locale, string] => ['en', q]),
+  ...[
+    'keevitaja',
+    'keev',
+    'elektrik',
+    'elek',
+    'müüriladuja',
+    'muuriladuja',
+    'tooline',
+    'laotööline',
+    'puusepp',
+    'kokk',
+    'autojuht',
+    'koristaja',
+    'maaler',
+    'plaatija',
+    'torulukksepp',
+    'ehitus',
+    'ke',
+    'el',
+    'tõstukijuht',
+    'tostukijuht',
+  ].map((q): [Locale, string] => ['et', q]),
+  ...[
+    'welder',
+    'weld',
+    'electrician',
+    'elec',
+    'bricklayer',
+    'brick',
+    'plumber',
+    'carpenter',
+    'cook',
+    'truck driver',
+    'cleaner',
+    'painter',
+    'tiler',
+    'forklift',
+    'we',
+    'el',
+    'construction worker',
+    'roofer',
+  ].map((q): [Locale, string] => ['en', q]),
 ];
 
 function percentile(sorted: number[], p: number): number {
@@ -64,7 +104,14 @@ async function main(): Promise<void> {
     const queries: [Locale, string][] = [...COMMON];
     const rnd = mulberry32(42);
     for (const locale of ['et', 'en'] as const) {
-      const labels = await database.db.selectFrom('esco_terms').select('display').distinct().where('locale', '=', locale).where('kind', '=', 0).orderBy('display').execute();
+      const labels = await database.db
+        .selectFrom('esco_terms')
+        .select('display')
+        .distinct()
+        .where('locale', '=', locale)
+        .where('kind', '=', 0)
+        .orderBy('display')
+        .execute();
       for (let i = 0; i < SAMPLED_PER_LOCALE; i++) {
         const label = labels[Math.floor(rnd() * labels.length)]?.display ?? '';
         const words = label.split(/\s+/).filter(Boolean);
@@ -101,8 +148,12 @@ async function main(): Promise<void> {
       languages: imported.languages,
     };
     const ms = (v: number) => `${v.toFixed(2)} ms`;
-    console.log(`  ${figures.searches} searches (${figures.queries} queries × ${ROUNDS}, et and en) over ${figures.occupations} occupations in ${figures.languages.join('+')}, SQLite FTS5`);
-    console.log(`  p50 ${ms(figures.p50Ms)}   p95 ${ms(figures.p95Ms)}   p99 ${ms(figures.p99Ms)}   max ${ms(figures.maxMs)}   (p99 < ${TARGET_P99_MS} ms)  ${figures.met ? 'MET' : 'MISSED'}`);
+    console.log(
+      `  ${figures.searches} searches (${figures.queries} queries × ${ROUNDS}, et and en) over ${figures.occupations} occupations in ${figures.languages.join('+')}, SQLite FTS5`,
+    );
+    console.log(
+      `  p50 ${ms(figures.p50Ms)}   p95 ${ms(figures.p95Ms)}   p99 ${ms(figures.p99Ms)}   max ${ms(figures.maxMs)}   (p99 < ${TARGET_P99_MS} ms)  ${figures.met ? 'MET' : 'MISSED'}`,
+    );
     console.log(`  import of the CSV download: ${(figures.importMs / 1000).toFixed(2)} s`);
     console.log(`@@esco ${JSON.stringify(figures)}`);
   } finally {

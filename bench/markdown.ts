@@ -18,9 +18,50 @@ function mulberry32(seed: number): () => number {
 }
 
 const tokens = [
-  '*', '**', '***', '_', '__', '`', '``', '```', '#', '## ', '###### ', '<', '<a', '</', '<script>', '<img src=x onerror=alert(1)>',
-  '>', '&', '&amp;', '&#', '[', ']', '](', '![', '\\', '\\*', '~~', '|', '- ', '1. ', '> ', 'http://x.ee/a_b*c',
-  'töö', 'Tallinn', 'sõna', 'a', 'x_y_z', 'snake_case_word', '2*3*4', 'end.', ' ', ' ', ' ', '  ',
+  '*',
+  '**',
+  '***',
+  '_',
+  '__',
+  '`',
+  '``',
+  '```',
+  '#',
+  '## ',
+  '###### ',
+  '<',
+  '<a',
+  '</',
+  '<script>',
+  '<img src=x onerror=alert(1)>',
+  '>',
+  '&',
+  '&amp;',
+  '&#',
+  '[',
+  ']',
+  '](',
+  '![',
+  '\\',
+  '\\*',
+  '~~',
+  '|',
+  '- ',
+  '1. ',
+  '> ',
+  'http://x.ee/a_b*c',
+  'töö',
+  'Tallinn',
+  'sõna',
+  'a',
+  'x_y_z',
+  'snake_case_word',
+  '2*3*4',
+  'end.',
+  ' ',
+  ' ',
+  ' ',
+  '  ',
 ];
 const openers = ['*', '**', '_', '__', '`', '``', '[', '![', '<', '<a href="', '&', '\\', '~~', '***', '_*'];
 
@@ -84,7 +125,14 @@ async function main(): Promise<void> {
     const kb = input.length / KB;
     console.log(
       '@@size ' +
-        JSON.stringify({ kb: SIZES_KB[i], iterations: times.length, medianMs, bestMs, usPerKB: (medianMs * 1000) / kb, bestUsPerKB: (bestMs * 1000) / kb }),
+        JSON.stringify({
+          kb: SIZES_KB[i],
+          iterations: times.length,
+          medianMs,
+          bestMs,
+          usPerKB: (medianMs * 1000) / kb,
+          bestUsPerKB: (bestMs * 1000) / kb,
+        }),
     );
   }
   if (sink < 0) console.log(sink);
@@ -92,6 +140,11 @@ async function main(): Promise<void> {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   main().catch((error: unknown) => {
-    console.log('@@skip ' + JSON.stringify({ reason: `renderMarkdown could not run: ${String(error instanceof Error ? error.message : error).split('\n')[0]}` }));
+    console.log(
+      '@@skip ' +
+        JSON.stringify({
+          reason: `renderMarkdown could not run: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`,
+        }),
+    );
   });
 }

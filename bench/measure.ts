@@ -101,7 +101,10 @@ export async function measurePage(browser: Browser, url: string, { signIn = fals
       } catch {
         result.signInMs = null;
         const path = await page.evaluate(() => location.pathname).catch(() => '?');
-        const buttons = await page.locator('form button[type="submit"]').count().catch(() => 0);
+        const buttons = await page
+          .locator('form button[type="submit"]')
+          .count()
+          .catch(() => 0);
         result.signInNote = `no pressable sign-in button within 12 s (path ${path}, ${buttons} submit button(s) in a form)`;
       }
     }

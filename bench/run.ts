@@ -1,7 +1,17 @@
 // npm run bench: our app against an Ionic tabs starter and a blank Vue page, cold, on a slowed
 // phone-sized Chromium; then renderMarkdown throughput. Figures go to bench/results/<time>.json.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,7 +83,9 @@ async function serveApp(dist: string): Promise<{ served: Served; servedBy: strin
   } catch (error) {
     return fallback(`the service did not start (${errorLine(error)})`);
   }
-  const html = await fetch(`${service.url}/`).then((r) => r.text()).catch(() => '');
+  const html = await fetch(`${service.url}/`)
+    .then((r) => r.text())
+    .catch(() => '');
   if (html !== readFileSync(join(dist, 'index.html'), 'utf8')) {
     await service.stop();
     return fallback('the service did not serve the index.html named by VELMORA_WEB_DIST');
@@ -130,12 +142,16 @@ async function markdownBench(): Promise<Record<string, unknown>> {
   const sizes: { kb: number; iterations: number; medianMs: number; bestMs: number; usPerKB: number; bestUsPerKB: number }[] = [];
   let skipped: string | undefined;
   const timedOut = await new Promise<boolean>((resolve) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, 'markdown.ts'), modulePath], {
-      cwd: root,
-      // The app's tsconfig carries the @/ alias the module may use.
-      env: { ...process.env, TSX_TSCONFIG_PATH: join(root, 'tsconfig.app.json') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, 'markdown.ts'), modulePath],
+      {
+        cwd: root,
+        // The app's tsconfig carries the @/ alias the module may use.
+        env: { ...process.env, TSX_TSCONFIG_PATH: join(root, 'tsconfig.app.json') },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       resolve(true);
@@ -152,7 +168,9 @@ async function markdownBench(): Promise<Record<string, unknown>> {
         if (line.startsWith('@@size ')) {
           const size = JSON.parse(line.slice(7)) as (typeof sizes)[number];
           sizes.push(size);
-          log(`  ${String(size.kb).padStart(5)} KB: ${size.usPerKB.toFixed(1).padStart(7)} µs/KB median, ${size.bestUsPerKB.toFixed(1).padStart(7)} best of ${size.iterations}`);
+          log(
+            `  ${String(size.kb).padStart(5)} KB: ${size.usPerKB.toFixed(1).padStart(7)} µs/KB median, ${size.bestUsPerKB.toFixed(1).padStart(7)} best of ${size.iterations}`,
+          );
         } else if (line.startsWith('@@skip ')) skipped = (JSON.parse(line.slice(7)) as { reason: string }).reason;
       }
     });
@@ -214,7 +232,9 @@ async function main(): Promise<void> {
       log(`  run ${i}/${RUNS} done`);
     }
     if (runs.app.some((r) => r.signInButtonDisabled)) {
-      notes.push('the sign-in button was disabled (dimmed) when it became visible; it counts as ready since the screen had settled');
+      notes.push(
+        'the sign-in button was disabled (dimmed) when it became visible; it counts as ready since the screen had settled',
+      );
     }
     const chromium = browser.version();
     await browser.close();
@@ -246,14 +266,23 @@ async function main(): Promise<void> {
       ['JS heap 1 s after load, MiB', 'heapBytes', 1024 * 1024, 2],
     ];
     const widths = [36, ...ids.map(() => 26)];
-    const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 20)).join('').trimEnd();
+    const line = (cells: string[]) =>
+      cells
+        .map((c, i) => c.padEnd(widths[i] ?? 20))
+        .join('')
+        .trimEnd();
     log('');
-    log(`Cold load, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cache off, ${RUNS} interleaved runs: median [min–max]`);
+    log(
+      `Cold load, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, cache off, ${RUNS} interleaved runs: median [min–max]`,
+    );
     log(line(['', ...ids.map((id) => LABELS[id])]));
-    for (const [name, key, unit, digits] of rows) log(line([name, ...ids.map((id) => fmt(summary[id]?.[key] ?? null, unit, digits))]));
+    for (const [name, key, unit, digits] of rows)
+      log(line([name, ...ids.map((id) => fmt(summary[id]?.[key] ?? null, unit, digits))]));
     log(line(['served by', ...targets.map((t) => t.servedBy)]));
     log('wire: CDP encodedDataLength (gzip body + response headers) of scripts/stylesheets requested before the load event,');
-    log('      lazy chunks fetched that early included. files: zlib level-6 gzip of the entry module + modulepreloads in index.html.');
+    log(
+      '      lazy chunks fetched that early included. files: zlib level-6 gzip of the entry module + modulepreloads in index.html.',
+    );
 
     const med = (id: PageId, key: keyof Summary) => summary[id]?.[key]?.median;
     const ratio = (a?: number, b?: number) => (a !== undefined && b ? a / b : null);
@@ -272,7 +301,9 @@ async function main(): Promise<void> {
     };
     log('');
     log('Targets (medians)');
-    log(`  initial JS, ours / starter:  ${jsRatio?.toFixed(3) ?? '—'}  (≤ ${TARGETS.jsRatio})  ${mark(checks.initialJsRatio.met)}`);
+    log(
+      `  initial JS, ours / starter:  ${jsRatio?.toFixed(3) ?? '—'}  (≤ ${TARGETS.jsRatio})  ${mark(checks.initialJsRatio.met)}`,
+    );
     log(`  FCP, ours / starter:         ${fcpRatio?.toFixed(3) ?? '—'}  (≤ ${TARGETS.fcpRatio})  ${mark(checks.fcpRatio.met)}`);
     log(
       `  sign-in interactive − ${SPLASH_MS} ms splash: ${signIn === undefined ? '—' : `${signIn - SPLASH_MS >= 0 ? '+' : ''}${(signIn - SPLASH_MS).toFixed(0)} ms`}  (≤ +${TARGETS.signInMs - SPLASH_MS} ms, i.e. ≤ ${TARGETS.signInMs} ms)  ${mark(checks.signInOverSplashMs.met)}`,
@@ -285,7 +316,9 @@ async function main(): Promise<void> {
     else {
       if (markdown.timedOut) log(`  ${String(markdown.timedOut)}: per-KB cost is not flat`);
       const g = markdown.perKBGrowth as number | null;
-      log(`  ${String(markdown.module)}: 1 MB / 10 KB best per-KB cost = ${g?.toFixed(2) ?? '—'}x (flat if ≤ 2x)  ${mark(markdown.flat as boolean)}`);
+      log(
+        `  ${String(markdown.module)}: 1 MB / 10 KB best per-KB cost = ${g?.toFixed(2) ?? '—'}x (flat if ≤ 2x)  ${mark(markdown.flat as boolean)}`,
+      );
     }
 
     log('');
@@ -297,7 +330,10 @@ async function main(): Promise<void> {
       log('');
       for (const n of notes) log(`note: ${n}`);
     }
-    const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+    const stamp = new Date()
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d+Z$/, 'Z');
     const file = join(benchDir, 'results', `${stamp}.json`);
     writeFileSync(
       file,
@@ -307,11 +343,13 @@ async function main(): Promise<void> {
           machine: { cpu: cpus()[0]?.model, cpus: cpus().length, node: process.version, chromium },
           settings: { runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT, splashFloorMs: SPLASH_MS, targets: TARGETS },
           definitions: {
-            initialJsBytes: 'sum of CDP Network.loadingFinished encodedDataLength (gzip body plus response headers) for Script resources requested before the load event',
+            initialJsBytes:
+              'sum of CDP Network.loadingFinished encodedDataLength (gzip body plus response headers) for Script resources requested before the load event',
             initialCssBytes: 'the same for Stylesheet resources',
             filesJsGzipBytes: 'gzip (zlib default level 6) of the entry module and modulepreloads named in index.html',
             fcpMs: 'first-contentful-paint startTime from a buffered PerformanceObserver',
-            signInMs: 'performance.now() when, on /sign-in, the form submit button was first visible, uncovered and on a settled screen, confirmed for 5 frames',
+            signInMs:
+              'performance.now() when, on /sign-in, the form submit button was first visible, uncovered and on a settled screen, confirmed for 5 frames',
             heapBytes: 'CDP Performance.getMetrics JSHeapUsedSize 1 s after the load event',
           },
           servedBy,
@@ -339,7 +377,11 @@ async function main(): Promise<void> {
 /** bench/esco-search.ts in its own process: its lines are printed, its figures kept for the results file. */
 function escoSearchBench(): Promise<Record<string, unknown>> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, 'esco-search.ts')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(
+      process.execPath,
+      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, 'esco-search.ts')],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
     let out = '';
     let err = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));

@@ -15,7 +15,15 @@
 
   const settled = (button) => {
     const r = button.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth) return false;
+    if (
+      r.width < 1 ||
+      r.height < 1 ||
+      r.bottom <= 0 ||
+      r.right <= 0 ||
+      r.top >= window.innerHeight ||
+      r.left >= window.innerWidth
+    )
+      return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (!hit || !(hit === button || button.contains(hit))) return false;
     for (let el = button; el; el = parentOf(el)) {

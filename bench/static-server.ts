@@ -30,7 +30,9 @@ interface Entry {
 }
 
 function walk(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
+    d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)],
+  );
 }
 
 export interface StaticServer {
@@ -45,7 +47,11 @@ export async function serveStatic(dir: string, { spaFallback = false } = {}): Pr
     const type = types[extname(file)] ?? 'application/octet-stream';
     const body = readFileSync(file);
     // Compressed once up front (zlib's default level, as a compress middleware uses) so serving costs no CPU during a run.
-    files.set('/' + relative(dir, file).split(sep).join('/'), { type, body, gzip: compressible.test(type) ? gzipSync(body) : undefined });
+    files.set('/' + relative(dir, file).split(sep).join('/'), {
+      type,
+      body,
+      gzip: compressible.test(type) ? gzipSync(body) : undefined,
+    });
   }
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -71,7 +71,12 @@ describe.skipIf(!haveEsco)('AI Architect', () => {
     await page.getByRole('textbox', { name: 'Type your answer…' }).waitFor();
     await screenshot(page, 'architect-profile-empty-en');
 
-    await say(page, 'Type your answer…', "I've been a welder for 10 years. I speak Estonian and Russian, and I have my own car.", 0);
+    await say(
+      page,
+      'Type your answer…',
+      "I've been a welder for 10 years. I speak Estonian and Russian, and I have my own car.",
+      0,
+    );
     const review = page.getByRole('button', { name: 'Review and save' });
     await review.waitFor();
     await screenshot(page, 'architect-profile-draft-en');

@@ -13,7 +13,9 @@ describe('initial JavaScript', () => {
     // Without an entry module the sum would pass vacuously.
     expect(js.length).toBeGreaterThan(0);
     const kib = gzipTotal(assets, 'js') / 1024;
-    console.log(`initial JS: ${kib.toFixed(1)} KiB gzip (zlib level 6) in ${js.length} file(s): ${js.map((a) => a.href).join(', ')}`);
+    console.log(
+      `initial JS: ${kib.toFixed(1)} KiB gzip (zlib level 6) in ${js.length} file(s): ${js.map((a) => a.href).join(', ')}`,
+    );
     expect(kib).toBeLessThanOrEqual(BUDGET_KIB);
   });
 });

@@ -171,7 +171,10 @@ function sheetButton(page: Page, name: string) {
 }
 
 function fieldMessage(page: Page, label: string, nth = 0) {
-  return page.locator('.vm-field', { has: page.getByLabel(label, { exact: true }) }).nth(nth).getByRole('alert');
+  return page
+    .locator('.vm-field', { has: page.getByLabel(label, { exact: true }) })
+    .nth(nth)
+    .getByRole('alert');
 }
 
 describe.skipIf(!haveEsco)('orders', () => {
@@ -205,7 +208,9 @@ describe.skipIf(!haveEsco)('orders', () => {
     await page.getByLabel(text.summary, { exact: true }).fill(text.orderSummary);
     const occupation = page.getByRole('combobox', { name: text.occupation });
     await occupation.pressSequentially(text.query, { delay: 40 });
-    const hit = page.getByRole('option').filter({ has: page.locator('.esco-field__hit-label', { hasText: new RegExp(`^${text.hit}$`) }) });
+    const hit = page
+      .getByRole('option')
+      .filter({ has: page.locator('.esco-field__hit-label', { hasText: new RegExp(`^${text.hit}$`) }) });
     await hit.waitFor();
     await hit.click();
     expect(await occupation.inputValue()).toBe(text.hit);

@@ -61,7 +61,7 @@ describe('splash and sign-in screens', () => {
     await context.close();
   });
 
-  it('shows the service\'s refusal under the form and keeps the address', async () => {
+  it("shows the service's refusal under the form and keeps the address", async () => {
     const { context, page } = await phonePage(browser(), service(), 'en');
     await page.goto('/sign-in');
     // A lone "@" passes the form's own rule but not the service's.

@@ -152,7 +152,9 @@ describe.skipIf(!haveEsco)('specialties', () => {
     // The occupation, searched in the interface language and picked from the menu.
     const occupation = page.getByRole('combobox', { name: text.occupation });
     await occupation.pressSequentially(text.query, { delay: 40 });
-    const hit = page.getByRole('option').filter({ has: page.locator('.esco-field__hit-label', { hasText: new RegExp(`^${text.hit}$`) }) });
+    const hit = page
+      .getByRole('option')
+      .filter({ has: page.locator('.esco-field__hit-label', { hasText: new RegExp(`^${text.hit}$`) }) });
     await hit.waitFor();
     await screenshot(page, `picker-menu-${lang}`);
     await hit.click();
@@ -218,7 +220,8 @@ describe.skipIf(!haveEsco)('specialties', () => {
     // Reopened: a photo goes up at once; then only the radius changes.
     const patches: unknown[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'PATCH' && request.url().includes('/api/me/worker/specialties/')) patches.push(request.postDataJSON());
+      if (request.method() === 'PATCH' && request.url().includes('/api/me/worker/specialties/'))
+        patches.push(request.postDataJSON());
     });
     await item.click();
     await page.waitForURL('**/specialties/edit/*');

@@ -59,22 +59,26 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const output: string[] = [];
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_WEB_URL: url,
-      VELMORA_DB: join(dataDir, 'velmora.db'),
-      VELMORA_STORAGE: join(dataDir, 'files'),
-      VELMORA_WEB_DIST: join(root, 'dist'),
-      VELMORA_SEED: '0',
-      ...extraEnv,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_WEB_URL: url,
+        VELMORA_DB: join(dataDir, 'velmora.db'),
+        VELMORA_STORAGE: join(dataDir, 'files'),
+        VELMORA_WEB_DIST: join(root, 'dist'),
+        VELMORA_SEED: '0',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   child.stdout?.on('data', (d: Buffer) => output.push(d.toString()));
   child.stderr?.on('data', (d: Buffer) => output.push(d.toString()));
   let exited = false;
@@ -128,7 +132,7 @@ export function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('Chromium was not found on PATH; install Debian\'s chromium or set CHROMIUM_PATH.');
+  throw new Error("Chromium was not found on PATH; install Debian's chromium or set CHROMIUM_PATH.");
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -180,7 +184,11 @@ export function useServiceAndBrowser(env: Record<string, string> = {}): { servic
 export type Lang = 'et' | 'en';
 
 /** A phone-sized page (390x844). The language is stored the way the app stores the user's choice. */
-export async function phonePage(browser: Browser, service: Service, lang?: Lang): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+  service: Service,
+  lang?: Lang,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

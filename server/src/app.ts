@@ -89,7 +89,11 @@ function webBuild(settings: Settings): MiddlewareHandler<AppEnv> {
     if (served) return served;
     // The app's own routes (/tabs/home, /auth/callback …) get index.html; a missing file stays missing.
     if (/\.[a-z0-9]+$/i.test(c.req.path)) return next();
-    index ??= serveStatic({ root: settings.webDist, path: 'index.html', onFound: (_p, ctx) => ctx.header('Cache-Control', 'no-cache') });
+    index ??= serveStatic({
+      root: settings.webDist,
+      path: 'index.html',
+      onFound: (_p, ctx) => ctx.header('Cache-Control', 'no-cache'),
+    });
     const page = await index(c, async () => undefined);
     return page ?? next();
   };

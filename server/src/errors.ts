@@ -28,13 +28,18 @@ export function statusMessageOf(status: number): string {
   return STATUS_CODES[status] ?? 'Error';
 }
 
-export function errorBody(statusCode: number, message: string, fieldErrors: Record<string, string> = {}, data: unknown = null): ErrorBody {
+export function errorBody(
+  statusCode: number,
+  message: string,
+  fieldErrors: Record<string, string> = {},
+  data: unknown = null,
+): ErrorBody {
   return { statusCode, statusMessage: statusMessageOf(statusCode), message, fieldErrors, data };
 }
 
 /** Dotted path with list positions from 0: `certifications.0.label`. */
 export function issuePath(path: readonly PropertyKey[]): string {
-  return path.map((p) => (typeof p === 'symbol' ? p.description ?? '' : String(p))).join('.');
+  return path.map((p) => (typeof p === 'symbol' ? (p.description ?? '') : String(p))).join('.');
 }
 
 /**
@@ -42,7 +47,10 @@ export function issuePath(path: readonly PropertyKey[]): string {
  * shows the most basic complaint (missing before malformed). Issues about the
  * body as a whole have no field and go to the message instead.
  */
-export function fieldErrorsFromIssues(issues: readonly z.core.$ZodIssue[], translate: (issue: z.core.$ZodIssue) => string): {
+export function fieldErrorsFromIssues(
+  issues: readonly z.core.$ZodIssue[],
+  translate: (issue: z.core.$ZodIssue) => string,
+): {
   fieldErrors: Record<string, string>;
   rootMessages: string[];
 } {

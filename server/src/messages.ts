@@ -117,7 +117,7 @@ const en: Record<MessageKey, string> = {
   orderRoles: 'Add at least one role with its headcount.',
   endBeforeStart: "The end can't be before the start.",
   ageRange: "The maximum age can't be below the minimum age.",
-  justification: "The justification needs 20 to 800 characters, not counting blanks at either end.",
+  justification: 'The justification needs 20 to 800 characters, not counting blanks at either end.',
   orderProfileIncomplete: 'Complete your company profile before creating an order. Missing: {missing}.',
   detailLegalName: 'legal name',
   detailRegistrationNumber: 'registry code',
@@ -150,7 +150,8 @@ export function translateIssue(locale: Locale, issue: z.core.$ZodIssue): string 
       // The bound itself, in words that fit the kind of value.
       const small = issue.code === 'too_small';
       const n = String(small ? issue.minimum : issue.maximum);
-      if (issue.origin === 'string') return message(locale, issue.exact ? 'exactLength' : small ? 'minLength' : 'maxLength', { n });
+      if (issue.origin === 'string')
+        return message(locale, issue.exact ? 'exactLength' : small ? 'minLength' : 'maxLength', { n });
       if (issue.origin === 'array' || issue.origin === 'set') return message(locale, small ? 'minItems' : 'maxItems', { n });
       if (issue.origin === 'number' || issue.origin === 'int') return message(locale, small ? 'minValue' : 'maxValue', { n });
       return message(locale, small ? 'invalid' : 'tooLong');

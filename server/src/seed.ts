@@ -1,6 +1,12 @@
 import type { Auth } from './auth/auth.js';
 import type { Clock } from './clock.js';
-import { completeOnboarding, setPreferredRole, updateCompanyProfile, upsertOrganisation, upsertWorkerProfile } from './db/accounts.js';
+import {
+  completeOnboarding,
+  setPreferredRole,
+  updateCompanyProfile,
+  upsertOrganisation,
+  upsertWorkerProfile,
+} from './db/accounts.js';
 import { createOrder } from './db/orders.js';
 import type { Db } from './db/schema.js';
 import { orderDraftSchema, type OrderSource, type OrderStatus } from './domain/order.js';
@@ -19,12 +25,18 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger)
   const ctx = await auth.$context;
   const now = clock.now().toISOString();
 
-  const worker = await ctx.internalAdapter.createUser({ email: DEMO_WORKER_EMAIL, name: 'Mari Tamm', emailVerified: true }, { method: 'seed' });
+  const worker = await ctx.internalAdapter.createUser(
+    { email: DEMO_WORKER_EMAIL, name: 'Mari Tamm', emailVerified: true },
+    { method: 'seed' },
+  );
   await setPreferredRole(db, worker.id, 'worker', now);
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
 
-  const employer = await ctx.internalAdapter.createUser({ email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true }, { method: 'seed' });
+  const employer = await ctx.internalAdapter.createUser(
+    { email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true },
+    { method: 'seed' },
+  );
   await setPreferredRole(db, employer.id, 'employer', now);
   const org = await upsertOrganisation(
     db,
@@ -77,7 +89,13 @@ function tallinnMorning(from: Date, days: number): string {
   return new Date(guess - minutes * 60_000).toISOString();
 }
 
-const tartuSite = (line1: string) => ({ line1, postalCode: '51010', cityName: 'Tartu', regionName: 'Tartumaa', countryIso2: 'EE' });
+const tartuSite = (line1: string) => ({
+  line1,
+  postalCode: '51010',
+  cityName: 'Tartu',
+  regionName: 'Tartumaa',
+  countryIso2: 'EE',
+});
 const tartuGeo = { countryCode: 'EE', county: 'Tartumaa', city: 'Tartu' };
 
 /** One order in every status, so the demo employer's list shows each pill. */
@@ -109,7 +127,11 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Puitkarkassi montaaž korterelamus',
         summary: 'Neljakorruselise korterelamu puitkarkassi ja vahelagede paigaldus. Tööriistad ja tellingud on objektil.',
         industrySlug: 'construction',
-        occupation: { label: 'ehituspuusepp', escoUri: 'http://data.europa.eu/esco/occupation/ee1f6ee6-2ac7-4d8a-9ed4-8b2d1e6c94b8', group: 'Puusepad' },
+        occupation: {
+          label: 'ehituspuusepp',
+          escoUri: 'http://data.europa.eu/esco/occupation/ee1f6ee6-2ac7-4d8a-9ed4-8b2d1e6c94b8',
+          group: 'Puusepad',
+        },
         requestedStartAt: tallinnMorning(now, 7),
         requestedEndAt: tallinnMorning(now, 35),
         site: tartuSite('Ravila 14'),
@@ -153,7 +175,9 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         site: tartuSite('Turu 2'),
         geo: tartuGeo,
         roles: [{ skillSlug: 'electrician', count: 2, minProficiency: 'advanced' }],
-        certificationRequirements: [{ label: 'Elektritöö pädevustunnistus', issuer: 'Eesti Elektritööde Ettevõtjate Liit', required: true }],
+        certificationRequirements: [
+          { label: 'Elektritöö pädevustunnistus', issuer: 'Eesti Elektritööde Ettevõtjate Liit', required: true },
+        ],
       },
     },
     {

@@ -58,9 +58,7 @@ const envSchema = z.object({
       .optional(),
   ),
   MAIL_FROM: z.string().trim().min(3).default('Velmora <no-reply@velmora.ee>'),
-  BETTER_AUTH_SECRET: optionalText.pipe(
-    z.string().min(32, 'BETTER_AUTH_SECRET must be at least 32 characters').optional(),
-  ),
+  BETTER_AUTH_SECRET: optionalText.pipe(z.string().min(32, 'BETTER_AUTH_SECRET must be at least 32 characters').optional()),
   GOOGLE_WEB_CLIENT_ID: optionalText,
   GOOGLE_IOS_CLIENT_ID: optionalText,
   GOOGLE_ANDROID_CLIENT_ID: optionalText,
@@ -77,7 +75,12 @@ const envSchema = z.object({
     )
     .pipe(
       z.array(
-        z.string().refine((v) => /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(v), 'TRUSTED_ORIGINS entries must be origins such as https://app.example.com'),
+        z
+          .string()
+          .refine(
+            (v) => /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(v),
+            'TRUSTED_ORIGINS entries must be origins such as https://app.example.com',
+          ),
       ),
     ),
   VELMORA_SEED: flag.optional(),
@@ -173,7 +176,10 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     trustedOrigins: e.TRUSTED_ORIGINS,
     seed: e.VELMORA_SEED ?? !isProduction,
     maxUploadBytes: e.MAX_UPLOAD_BYTES,
-    ai: e.AI_BASE_URL && e.AI_API_KEY && e.AI_MODEL ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL } : undefined,
+    ai:
+      e.AI_BASE_URL && e.AI_API_KEY && e.AI_MODEL
+        ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
+        : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
   };
 }

@@ -10,7 +10,10 @@ let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   await mkdir(join(t.settings.webDist, 'assets'), { recursive: true });
-  await writeFile(join(t.settings.webDist, 'index.html'), '<!doctype html><html lang="et"><body><div id="app"></div></body></html>');
+  await writeFile(
+    join(t.settings.webDist, 'index.html'),
+    '<!doctype html><html lang="et"><body><div id="app"></div></body></html>',
+  );
   await writeFile(join(t.settings.webDist, 'assets', 'index-abc.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
 });
 afterAll(async () => {
@@ -23,12 +26,15 @@ describe('service basics', () => {
     expect(await res.json()).toEqual({ ok: true });
   });
 
-  it.each(['/api/nothing-here', '/api/me-not', '/dev/nothing', '/api/auth/no-such-endpoint'])('%s is a JSON 404, never the app page', async (path) => {
-    const res = await call(t, path);
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toContain('application/json');
-    expect(await res.json()).toMatchObject({ statusCode: 404, statusMessage: 'Not Found', message: expect.any(String) });
-  });
+  it.each(['/api/nothing-here', '/api/me-not', '/dev/nothing', '/api/auth/no-such-endpoint'])(
+    '%s is a JSON 404, never the app page',
+    async (path) => {
+      const res = await call(t, path);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toContain('application/json');
+      expect(await res.json()).toMatchObject({ statusCode: 404, statusMessage: 'Not Found', message: expect.any(String) });
+    },
+  );
 
   it('serves the built app with a fallback for its own routes', async () => {
     for (const path of ['/', '/tabs/home', '/auth/callback?ott=abc', '/onboarding/profile/worker']) {
@@ -50,7 +56,12 @@ describe('service basics', () => {
 
   it('sends a strict content security policy', async () => {
     const csp = (await call(t, '/')).headers.get('content-security-policy') ?? '';
-    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]));
+    const directives = Object.fromEntries(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v.join(' ')]),
+    );
     expect(directives['default-src']).toBe("'self'");
     expect(directives['style-src']).toMatch(/^'self' 'unsafe-inline'/);
     expect(directives['img-src']).toBe("'self' blob: data:");
@@ -61,16 +72,19 @@ describe('service basics', () => {
 });
 
 describe('CORS', () => {
-  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])('lets the web view at %s send the bearer token and read set-auth-token', async (origin) => {
-    const preflight = await call(t, '/api/me', {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-    });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
-    expect((preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase()).toContain('authorization');
-    const actual = await call(t, '/api/health', { headers: { origin } });
-    expect(actual.headers.get('access-control-expose-headers')).toContain('set-auth-token');
-  });
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+    'lets the web view at %s send the bearer token and read set-auth-token',
+    async (origin) => {
+      const preflight = await call(t, '/api/me', {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+      expect((preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase()).toContain('authorization');
+      const actual = await call(t, '/api/health', { headers: { origin } });
+      expect(actual.headers.get('access-control-expose-headers')).toContain('set-auth-token');
+    },
+  );
 
   it('gives other origins nothing', async () => {
     const res = await call(t, '/api/health', { headers: { origin: 'https://evil.example' } });
@@ -85,7 +99,14 @@ describe('mail outbox', () => {
     await requestMagicLink(t, a);
     const link = await requestMagicLink(t, b);
     const json = (await (await call(t, '/dev/outbox.json')).json()) as { messages: Array<Record<string, unknown>> };
-    expect(json.messages[0]).toEqual({ to: b, subject: 'Sinu Velmora sisselogimislink', text: expect.any(String), html: expect.any(String), links: [link], createdAt: expect.any(String) });
+    expect(json.messages[0]).toEqual({
+      to: b,
+      subject: 'Sinu Velmora sisselogimislink',
+      text: expect.any(String),
+      html: expect.any(String),
+      links: [link],
+      createdAt: expect.any(String),
+    });
     expect(json.messages[1]).toMatchObject({ to: a });
     const page = await call(t, '/dev/outbox');
     const html = await page.text();
@@ -125,7 +146,10 @@ describe('demo seed', () => {
       expect(await seedDemo(fresh.db, fresh.app.auth, systemClock, fresh.logger)).toBe(true);
       expect(await seedDemo(fresh.db, fresh.app.auth, systemClock, fresh.logger)).toBe(false);
       const worker = await signIn(fresh, DEMO_WORKER_EMAIL);
-      expect(await (await call(fresh, '/api/me', { token: worker.token })).json()).toMatchObject({ preferredRole: 'worker', hasWorkerProfile: true });
+      expect(await (await call(fresh, '/api/me', { token: worker.token })).json()).toMatchObject({
+        preferredRole: 'worker',
+        hasWorkerProfile: true,
+      });
       const employer = await signIn(fresh, DEMO_EMPLOYER_EMAIL);
       expect(await (await call(fresh, '/api/me', { token: employer.token })).json()).toMatchObject({
         preferredRole: 'employer',

@@ -31,7 +31,9 @@ afterEach(() => {
 });
 
 async function sessionsOf(email: string): Promise<number> {
-  const row = await sql<{ n: number }>`select count(*) as n from "session" s join "user" u on u.id = s."userId" where u.email = ${email}`.execute(t.db);
+  const row = await sql<{
+    n: number;
+  }>`select count(*) as n from "session" s join "user" u on u.id = s."userId" where u.email = ${email}`.execute(t.db);
   return Number(row.rows[0]?.n ?? 0);
 }
 
@@ -64,7 +66,7 @@ describe('e-mail sign-in link', () => {
   it.each([
     ['et', undefined, 'Sisesta korrektne e-posti aadress.'],
     ['en', 'en-GB,en;q=0.9', 'Enter a valid email address.'],
-  ])('refuses a malformed address with a field error in the caller\'s language (%s)', async (_lang, acceptLanguage, text) => {
+  ])("refuses a malformed address with a field error in the caller's language (%s)", async (_lang, acceptLanguage, text) => {
     const res = await call(t, '/api/auth/sign-in/magic-link', {
       json: { email: '@', callbackURL: `${t.origin}/api/auth/native-bridge` },
       ip: nextIp(),
@@ -116,7 +118,11 @@ describe('e-mail sign-in link', () => {
     const link = await requestMagicLink(t, email);
     const answers = await Promise.all(Array.from({ length: 50 }, () => call(t, link, { ip: nextIp() })));
     expect(answers.every((r) => r.status === 302)).toBe(true);
-    const signedIn = answers.filter((r) => !(r.headers.get('location') ?? '').includes('error=') && r.headers.getSetCookie().some((c) => c.includes('session_token=')));
+    const signedIn = answers.filter(
+      (r) =>
+        !(r.headers.get('location') ?? '').includes('error=') &&
+        r.headers.getSetCookie().some((c) => c.includes('session_token=')),
+    );
     expect(signedIn).toHaveLength(1);
     expect(await sessionsOf(email)).toBe(1);
   });
@@ -176,7 +182,13 @@ describe('sessions', () => {
   ])('%s gives 401 with the error body', async (_label, authorization) => {
     const res = await call(t, '/api/me', { headers: authorization ? { authorization } : {} });
     expect(res.status).toBe(401);
-    expect(await res.json()).toEqual({ statusCode: 401, statusMessage: 'Unauthorized', message: expect.any(String), fieldErrors: {}, data: null });
+    expect(await res.json()).toEqual({
+      statusCode: 401,
+      statusMessage: 'Unauthorized',
+      message: expect.any(String),
+      fieldErrors: {},
+      data: null,
+    });
   });
 
   it('the raw session token without its signature is refused', async () => {
@@ -228,7 +240,11 @@ describe('rate limit', () => {
       Promise.resolve(
         app.request(
           `${t.origin}/api/auth/sign-in/magic-link`,
-          { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: uniqueEmail(), callbackURL: nativeBridgeUrl(t) }) },
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ email: uniqueEmail(), callbackURL: nativeBridgeUrl(t) }),
+          },
           { incoming: { socket: { remoteAddress: ip } } },
         ),
       );
@@ -240,7 +256,14 @@ describe('rate limit', () => {
     // A second instance on the same database sees the same counters.
     const other = openDatabase(t.settings);
     try {
-      const second = createApp({ db: other.db, settings: t.settings, providers: t.providers, clock: systemClock, logger: t.logger, dbKind: other.kind });
+      const second = createApp({
+        db: other.db,
+        settings: t.settings,
+        providers: t.providers,
+        clock: systemClock,
+        logger: t.logger,
+        dbKind: other.kind,
+      });
       expect((await ask(second)).status).toBe(429);
     } finally {
       await other.close();
@@ -249,7 +272,8 @@ describe('rate limit', () => {
 });
 
 describe('Google sign-in', () => {
-  const google = (idToken: unknown) => call(t, '/api/auth/sign-in/social', { json: { provider: 'google', idToken }, ip: nextIp() });
+  const google = (idToken: unknown) =>
+    call(t, '/api/auth/sign-in/social', { json: { provider: 'google', idToken }, ip: nextIp() });
 
   it('signs in with a Google ID token and keys the account by its subject', async () => {
     const email = uniqueEmail('g');
@@ -263,7 +287,10 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['signed by another key', async () => signGoogleIdToken({ sub: 's2', email: uniqueEmail() }, (await generateKeyPair('RS256')).privateKey)],
+    [
+      'signed by another key',
+      async () => signGoogleIdToken({ sub: 's2', email: uniqueEmail() }, (await generateKeyPair('RS256')).privateKey),
+    ],
     ['for another client', () => signGoogleIdToken({ sub: 's3', email: uniqueEmail(), aud: 'someone-else' })],
     ['from another issuer', () => signGoogleIdToken({ sub: 's4', email: uniqueEmail(), iss: 'https://evil.example' })],
     ['expired', () => signGoogleIdToken({ sub: 's5', email: uniqueEmail(), expiresInSeconds: -120 })],

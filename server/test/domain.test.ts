@@ -62,8 +62,13 @@ describe('pseudonym', () => {
 describe('completeness', () => {
   it('counts a worker’s basics', () => {
     expect(workerCompleteness(null)).toEqual({ percent: 0, blocksOrderCreation: false });
-    expect(workerCompleteness({ phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 0, hasAvatar: false })).toEqual({ percent: 75, blocksOrderCreation: false });
-    expect(workerCompleteness({ phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 25, hasAvatar: true }).percent).toBe(100);
+    expect(workerCompleteness({ phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 0, hasAvatar: false })).toEqual({
+      percent: 75,
+      blocksOrderCreation: false,
+    });
+    expect(workerCompleteness({ phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 25, hasAvatar: true }).percent).toBe(
+      100,
+    );
   });
 
   const company = {
@@ -80,12 +85,29 @@ describe('completeness', () => {
   };
 
   it.each([
-    [null, 0, ['legalName', 'registrationNumber', 'legalAddress', 'representative', 'contactEmail', 'contactPhone', 'defaultCurrency', 'timeZone']],
+    [
+      null,
+      0,
+      [
+        'legalName',
+        'registrationNumber',
+        'legalAddress',
+        'representative',
+        'contactEmail',
+        'contactPhone',
+        'defaultCurrency',
+        'timeZone',
+      ],
+    ],
     [company, 100, []],
     [{ ...company, registrationNumber: '' }, 87, ['registrationNumber']],
     [{ ...company, addressCity: ' ' }, 87, ['legalAddress']],
     [{ ...company, representativePosition: null }, 87, ['representative']],
-    [{ legalName: 'A OÜ', registrationNumber: '12345678', contactPhone: '+37255512345' }, 37, ['legalAddress', 'representative', 'contactEmail', 'defaultCurrency', 'timeZone']],
+    [
+      { legalName: 'A OÜ', registrationNumber: '12345678', contactPhone: '+37255512345' },
+      37,
+      ['legalAddress', 'representative', 'contactEmail', 'defaultCurrency', 'timeZone'],
+    ],
   ])('blocks orders until the company profile has every detail (%#)', (org, percent, missing) => {
     expect(organisationCompleteness(org)).toEqual({ percent, blocksOrderCreation: missing.length > 0 });
     expect(missingCompanyDetails(org)).toEqual(missing);
@@ -107,7 +129,9 @@ describe('log redaction', () => {
   it('keeps plain messages and ids readable, and hides sensitive detail keys', () => {
     expect(formatLine('http', 'GET /api/me 200 3ms')).toBe('[http] GET /api/me 200 3ms');
     expect(redact('user 0c5d8d8e-6c5b-4a39-9a57-0a3f9c1f2b7e')).toContain('0c5d8d8e-6c5b-4a39-9a57-0a3f9c1f2b7e');
-    expect(formatLine('auth', 'failed', { token: 'short', reason: 'expired' })).toBe('[auth] failed {token=[redacted] reason=expired}');
+    expect(formatLine('auth', 'failed', { token: 'short', reason: 'expired' })).toBe(
+      '[auth] failed {token=[redacted] reason=expired}',
+    );
   });
 });
 
@@ -139,13 +163,21 @@ describe('settings', () => {
   it.each([
     [{ PUBLIC_WEB_URL: 'http://127.0.0.1:9000' }, 'http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
     [{ BETTER_AUTH_URL: 'https://api.velmora.ee/' }, 'https://api.velmora.ee', 'https://api.velmora.ee'],
-    [{ BETTER_AUTH_URL: 'https://api.velmora.ee', PUBLIC_WEB_URL: 'https://velmora.ee' }, 'https://api.velmora.ee', 'https://velmora.ee'],
+    [
+      { BETTER_AUTH_URL: 'https://api.velmora.ee', PUBLIC_WEB_URL: 'https://velmora.ee' },
+      'https://api.velmora.ee',
+      'https://velmora.ee',
+    ],
   ])('derives the service and web addresses from %j', (env, serviceUrl, publicWebUrl) => {
     expect(parseSettings(env)).toMatchObject({ serviceUrl, publicWebUrl });
   });
 
   it('follows PORT into the default addresses and reads the seed switch', () => {
-    expect(parseSettings({ PORT: '8099', VELMORA_SEED: '0' })).toMatchObject({ serviceUrl: 'http://localhost:8099', publicWebUrl: 'http://localhost:8099', seed: false });
+    expect(parseSettings({ PORT: '8099', VELMORA_SEED: '0' })).toMatchObject({
+      serviceUrl: 'http://localhost:8099',
+      publicWebUrl: 'http://localhost:8099',
+      seed: false,
+    });
   });
 
   it.each([
@@ -165,6 +197,8 @@ describe('settings', () => {
   });
 
   it('turns the seed off by default in production', () => {
-    expect(parseSettings({ NODE_ENV: 'production', BETTER_AUTH_SECRET: 'x'.repeat(32), SMTP_URL: 'smtp://mail' }).seed).toBe(false);
+    expect(parseSettings({ NODE_ENV: 'production', BETTER_AUTH_SECRET: 'x'.repeat(32), SMTP_URL: 'smtp://mail' }).seed).toBe(
+      false,
+    );
   });
 });

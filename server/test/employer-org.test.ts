@@ -20,7 +20,14 @@ const COMPANY_PROFILE = {
   contactPhone: '+37255598765',
   defaultCurrency: 'EUR',
   timeZone: 'Europe/Tallinn',
-  legalAddress: { line1: 'Riia 24', line2: 'II korrus', postalCode: '51010', cityText: 'Tartu', country: 'EE', regionCode: 'EE-79' },
+  legalAddress: {
+    line1: 'Riia 24',
+    line2: 'II korrus',
+    postalCode: '51010',
+    cityText: 'Tartu',
+    country: 'EE',
+    regionCode: 'EE-79',
+  },
   representative: { fullName: 'Jaan Kask', position: 'Juhatuse liige', email: 'jaan@acme.ee', phone: '+37255512345' },
 };
 
@@ -95,7 +102,12 @@ describe('PATCH /api/me/employer-org', () => {
     });
     expect(res.status).toBe(200);
     const body = (await res.json()) as Answer;
-    expect(body.organization).toMatchObject({ registrationNumber: '12345678', contactPhone: '+37255598765', vatNumber: 'EE123456789', defaultCurrency: 'EUR' });
+    expect(body.organization).toMatchObject({
+      registrationNumber: '12345678',
+      contactPhone: '+37255598765',
+      vatNumber: 'EE123456789',
+      defaultCurrency: 'EUR',
+    });
     expect(body.organization).not.toHaveProperty('contactEmail');
     expect(body.legalAddress).toEqual({ line1: 'Riia 24', cityText: 'Tartu', country: 'EE' });
     expect(body.representative).toEqual({ fullName: 'Jaan Kask', position: 'CEO', phone: '+37255512345' });
@@ -152,12 +164,15 @@ describe('PATCH /api/me/employer-org', () => {
     expect(((await et.json()) as { fieldErrors: { timeZone: string } }).fieldErrors.timeZone).toMatch(/ajavöönd/i);
   });
 
-  it.each(['UTC', 'Asia/Kolkata', 'America/Sao_Paulo', 'Europe/Kyiv'])('accepts the time zone %s of the app’s list', async (timeZone) => {
-    const token = await employer();
-    const res = await patch(token, { ...COMPANY_PROFILE, timeZone });
-    expect(res.status).toBe(200);
-    expect(((await res.json()) as Answer).organization.timeZone).toBe(timeZone);
-  });
+  it.each(['UTC', 'Asia/Kolkata', 'America/Sao_Paulo', 'Europe/Kyiv'])(
+    'accepts the time zone %s of the app’s list',
+    async (timeZone) => {
+      const token = await employer();
+      const res = await patch(token, { ...COMPANY_PROFILE, timeZone });
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as Answer).organization.timeZone).toBe(timeZone);
+    },
+  );
 
   it('needs an organisation and a session; another employer’s save never touches it', async () => {
     const { token } = await signIn(t, uniqueEmail());
@@ -169,7 +184,9 @@ describe('PATCH /api/me/employer-org', () => {
     const first = await employer();
     const second = await employer();
     await patch(second, { ...COMPANY_PROFILE, legalName: 'Teine OÜ' });
-    expect(((await (await call(t, '/api/me/employer-org', { token: first })).json()) as Answer).organization.legalName).toBe('Acme Ehitus OÜ');
+    expect(((await (await call(t, '/api/me/employer-org', { token: first })).json()) as Answer).organization.legalName).toBe(
+      'Acme Ehitus OÜ',
+    );
   });
 });
 

@@ -46,13 +46,33 @@ describe('ESCO import', () => {
     const concepts = new Map((await snapshot(t)).concepts.map((c) => [c.uri, c]));
     expect(concepts.has(WITHDRAWN)).toBe(false);
     // v1.0.8 placed it in 7113; v1.1.1 moved it to 7112.
-    expect(concepts.get(BRICKLAYER)).toMatchObject({ kind: 'occupation', code: '7112.1', parent_uri: 'http://data.europa.eu/esco/isco/C7112', child_count: 0 });
-    expect(concepts.get(BUILDING_ELECTRICIAN)).toMatchObject({ parent_uri: ELECTRICIAN, group_uri: 'http://data.europa.eu/esco/isco/C7411', child_count: 1 });
+    expect(concepts.get(BRICKLAYER)).toMatchObject({
+      kind: 'occupation',
+      code: '7112.1',
+      parent_uri: 'http://data.europa.eu/esco/isco/C7112',
+      child_count: 0,
+    });
+    expect(concepts.get(BUILDING_ELECTRICIAN)).toMatchObject({
+      parent_uri: ELECTRICIAN,
+      group_uri: 'http://data.europa.eu/esco/isco/C7411',
+      child_count: 1,
+    });
     expect(concepts.get(DOMESTIC_ELECTRICIAN)?.parent_uri).toBe(BUILDING_ELECTRICIAN);
-    expect(concepts.get('http://data.europa.eu/esco/isco/C711')).toMatchObject({ kind: 'group', code: '711', parent_uri: 'http://data.europa.eu/esco/isco/C71', child_count: 2 });
+    expect(concepts.get('http://data.europa.eu/esco/isco/C711')).toMatchObject({
+      kind: 'group',
+      code: '711',
+      parent_uri: 'http://data.europa.eu/esco/isco/C71',
+      child_count: 2,
+    });
     expect(concepts.get('http://data.europa.eu/esco/isco/C7')?.parent_uri).toBeNull();
 
-    const labels = await t.db.selectFrom('esco_labels').selectAll().where('uri', 'in', [BRICKLAYER, FIREPLACE_INSTALLER]).orderBy('uri').orderBy('lang').execute();
+    const labels = await t.db
+      .selectFrom('esco_labels')
+      .selectAll()
+      .where('uri', 'in', [BRICKLAYER, FIREPLACE_INSTALLER])
+      .orderBy('uri')
+      .orderBy('lang')
+      .execute();
     expect(labels).toEqual([
       { uri: BRICKLAYER, lang: 'en', label: 'bricklayer', alt_labels: 'specialist brick layer\nbrick laying labourer' },
       { uri: BRICKLAYER, lang: 'et', label: 'müüriladuja', alt_labels: '' },
@@ -81,14 +101,23 @@ describe('GET /api/esco on the fixture', () => {
 
   const get = async (path: string, headers: Record<string, string> = {}) => {
     const res = await call(t, path, { token, headers });
-    return { status: res.status, body: (await res.json()) as { hits?: EscoHit[]; nodes?: EscoTreeNode[]; fieldErrors?: Record<string, string> } };
+    return {
+      status: res.status,
+      body: (await res.json()) as { hits?: EscoHit[]; nodes?: EscoTreeNode[]; fieldErrors?: Record<string, string> },
+    };
   };
-  const search = async (q: string, locale = 'et') => (await get(`/api/esco/search?q=${encodeURIComponent(q)}&locale=${locale}`)).body.hits ?? [];
-  const tree = async (parent: string | undefined, locale = 'et') => (await get(`/api/esco/tree?locale=${locale}${parent ? `&parent=${encodeURIComponent(parent)}` : ''}`)).body.nodes;
+  const search = async (q: string, locale = 'et') =>
+    (await get(`/api/esco/search?q=${encodeURIComponent(q)}&locale=${locale}`)).body.hits ?? [];
+  const tree = async (parent: string | undefined, locale = 'et') =>
+    (await get(`/api/esco/tree?locale=${locale}${parent ? `&parent=${encodeURIComponent(parent)}` : ''}`)).body.nodes;
 
   it('answers a hit with its URI, label, ESCO code and ISCO group in the asked language', async () => {
-    expect(await search('müüriladuja')).toEqual([{ uri: BRICKLAYER, label: 'müüriladuja', code: '7112.1', group: 'Müürsepad jms töölised' }]);
-    expect(await search('bricklayer', 'en')).toEqual([{ uri: BRICKLAYER, label: 'bricklayer', code: '7112.1', group: 'Bricklayers and related workers' }]);
+    expect(await search('müüriladuja')).toEqual([
+      { uri: BRICKLAYER, label: 'müüriladuja', code: '7112.1', group: 'Müürsepad jms töölised' },
+    ]);
+    expect(await search('bricklayer', 'en')).toEqual([
+      { uri: BRICKLAYER, label: 'bricklayer', code: '7112.1', group: 'Bricklayers and related workers' },
+    ]);
   });
 
   it.each([
@@ -105,13 +134,20 @@ describe('GET /api/esco on the fixture', () => {
     ['et', 'elektrik', ['elektrik', 'ürituste elektrik', 'olmeelektrik', 'ehituselektrik']],
     ['en', 'electric', ['electrician', 'event electrician', 'building electrician', 'domestic electrician']],
     ['en', 'install', ['fireplace installer', 'electrician', 'building electrician']],
-  ])('ranks the whole label, its start, a word start, alternative labels, text inside a word: %s "%s"', async (locale, q, labels) => {
-    expect((await search(q, locale)).map((h) => h.label)).toEqual(labels);
-  });
+  ])(
+    'ranks the whole label, its start, a word start, alternative labels, text inside a word: %s "%s"',
+    async (locale, q, labels) => {
+      expect((await search(q, locale)).map((h) => h.label)).toEqual(labels);
+    },
+  );
 
   it('names an occupation without an Estonian label in English, in search and in the tree', async () => {
-    expect(await search('fireplace')).toEqual([{ uri: FIREPLACE_INSTALLER, label: 'fireplace installer', code: '7115.3', group: 'Puusepad' }]);
-    expect(await tree('isco/C7115')).toEqual([{ kind: 'leaf', uri: FIREPLACE_INSTALLER, label: 'fireplace installer', code: '7115.3' }]);
+    expect(await search('fireplace')).toEqual([
+      { uri: FIREPLACE_INSTALLER, label: 'fireplace installer', code: '7115.3', group: 'Puusepad' },
+    ]);
+    expect(await tree('isco/C7115')).toEqual([
+      { kind: 'leaf', uri: FIREPLACE_INSTALLER, label: 'fireplace installer', code: '7115.3' },
+    ]);
   });
 
   it('walks the tree from the major groups down to the occupations under an occupation', async () => {
@@ -135,20 +171,28 @@ describe('GET /api/esco on the fixture', () => {
       { kind: 'leaf', uri: BUILDING_ELECTRICIAN, key: key(BUILDING_ELECTRICIAN), code: '7411.1.1', label: 'ehituselektrik' },
       { kind: 'leaf', uri: EVENT_ELECTRICIAN, code: '7411.1.3', label: 'ürituste elektrik' },
     ]);
-    expect(await tree(key(BUILDING_ELECTRICIAN), 'en')).toEqual([{ kind: 'leaf', uri: DOMESTIC_ELECTRICIAN, code: '7411.1.1.1', label: 'domestic electrician' }]);
+    expect(await tree(key(BUILDING_ELECTRICIAN), 'en')).toEqual([
+      { kind: 'leaf', uri: DOMESTIC_ELECTRICIAN, code: '7411.1.1.1', label: 'domestic electrician' },
+    ]);
     // A whole URI works as a key; a leaf has no children.
     expect(await tree(DOMESTIC_ELECTRICIAN)).toEqual([]);
   });
 
-  it.each(['', 'q=', 'q=a', 'q=%20a%20', 'q=%25', 'q=%22%22', 'q=*', 'q=-%20-', 'q=a%20b'])('gives no hits for a query too short to search: ?%s', async (query) => {
-    expect(await get(`/api/esco/search?${query}`)).toEqual({ status: 200, body: { hits: [] } });
-  });
+  it.each(['', 'q=', 'q=a', 'q=%20a%20', 'q=%25', 'q=%22%22', 'q=*', 'q=-%20-', 'q=a%20b'])(
+    'gives no hits for a query too short to search: ?%s',
+    async (query) => {
+      expect(await get(`/api/esco/search?${query}`)).toEqual({ status: 200, body: { hits: [] } });
+    },
+  );
 
-  it.each(['elektrik" OR "x', 'NEAR(elektrik', 'elektrik*', "el'ektrik", 'e l e k'])('reads full-text syntax as plain text: "%s"', async (q) => {
-    const { status, body } = await get(`/api/esco/search?q=${encodeURIComponent(q)}`);
-    expect(status).toBe(200);
-    expect(Array.isArray(body.hits)).toBe(true);
-  });
+  it.each(['elektrik" OR "x', 'NEAR(elektrik', 'elektrik*', "el'ektrik", 'e l e k'])(
+    'reads full-text syntax as plain text: "%s"',
+    async (q) => {
+      const { status, body } = await get(`/api/esco/search?q=${encodeURIComponent(q)}`);
+      expect(status).toBe(200);
+      expect(Array.isArray(body.hits)).toBe(true);
+    },
+  );
 
   it('takes an unknown locale as the request language, then Estonian', async () => {
     expect((await search('müüriladuja', 'xx'))[0]?.label).toBe('müüriladuja');
@@ -212,7 +256,13 @@ describe.skipIf(!REAL)('ESCO search on the full classification', () => {
   it('gives at most 20 hits, each with a code and an ISCO group', async () => {
     const hits = await search('el', 'en');
     expect(hits).toHaveLength(20);
-    for (const h of hits) expect(h).toEqual({ uri: expect.stringMatching(/^http:\/\/data\.europa\.eu\/esco\/occupation\//), label: expect.any(String), code: expect.any(String), group: expect.any(String) });
+    for (const h of hits)
+      expect(h).toEqual({
+        uri: expect.stringMatching(/^http:\/\/data\.europa\.eu\/esco\/occupation\//),
+        label: expect.any(String),
+        code: expect.any(String),
+        group: expect.any(String),
+      });
   });
 
   it('roots the tree in the ten ISCO major groups', async () => {

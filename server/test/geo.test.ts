@@ -124,13 +124,23 @@ describe('cities', () => {
 });
 
 describe('city index', () => {
-  const source = (over: Partial<SourceCity>): SourceCity => ({ name: 'X', country: 'EE', adminCode: '01', featureCode: 'PPL', population: 1000, ...over });
-  const geo = buildCountries([{ iso2: 'EE', nameEn: 'Estonia', nameLocal: 'Eesti' }], [
-    { code: 'EE-37', name: 'Harjumaa', parent: 'EE' },
-    { code: 'EE-79', name: 'Tartumaa', parent: 'EE' },
-    // A municipality: not a county, so not a region.
-    { code: 'EE-784', name: 'Tallinn', parent: 'EE' },
-  ]);
+  const source = (over: Partial<SourceCity>): SourceCity => ({
+    name: 'X',
+    country: 'EE',
+    adminCode: '01',
+    featureCode: 'PPL',
+    population: 1000,
+    ...over,
+  });
+  const geo = buildCountries(
+    [{ iso2: 'EE', nameEn: 'Estonia', nameLocal: 'Eesti' }],
+    [
+      { code: 'EE-37', name: 'Harjumaa', parent: 'EE' },
+      { code: 'EE-79', name: 'Tartumaa', parent: 'EE' },
+      // A municipality: not a county, so not a region.
+      { code: 'EE-784', name: 'Tallinn', parent: 'EE' },
+    ],
+  );
 
   it('keeps the largest of two same-named places in a region and drops city sections', () => {
     const index = buildCityIndex(

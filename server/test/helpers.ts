@@ -155,16 +155,24 @@ export function call(t: TestApp, path: string, opts: CallOptions = {}): Promise<
   }
   const url = path.startsWith('http') ? path : `${t.origin}${path}`;
   return Promise.resolve(
-    t.app.request(url, { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body }, {
-      incoming: { socket: { remoteAddress: opts.ip ?? '127.0.0.1' } },
-    }),
+    t.app.request(
+      url,
+      { method: opts.method ?? (body === undefined ? 'GET' : 'POST'), headers, body },
+      {
+        incoming: { socket: { remoteAddress: opts.ip ?? '127.0.0.1' } },
+      },
+    ),
   );
 }
 
 export const nativeBridgeUrl = (t: TestApp) => `${t.origin}/api/auth/native-bridge`;
 
 /** Asks for a sign-in link and returns the link as e-mailed. */
-export async function requestMagicLink(t: TestApp, email: string, opts: { ip?: string; headers?: Record<string, string> } = {}): Promise<string> {
+export async function requestMagicLink(
+  t: TestApp,
+  email: string,
+  opts: { ip?: string; headers?: Record<string, string> } = {},
+): Promise<string> {
   const res = await call(t, '/api/auth/sign-in/magic-link', {
     json: { email, callbackURL: nativeBridgeUrl(t) },
     ip: opts.ip ?? nextIp(),

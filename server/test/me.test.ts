@@ -34,9 +34,12 @@ describe('GET /api/me', () => {
     });
   });
 
-  it.each(['/api/me', '/api/me/worker-profile/details', '/api/me/employer-org', '/api/me/avatar', '/api/me/org-logo'])('%s needs a session', async (path) => {
-    expect((await call(t, path)).status).toBe(401);
-  });
+  it.each(['/api/me', '/api/me/worker-profile/details', '/api/me/employer-org', '/api/me/avatar', '/api/me/org-logo'])(
+    '%s needs a session',
+    async (path) => {
+      expect((await call(t, path)).status).toBe(401);
+    },
+  );
 
   it.each([
     ['/api/me/role', { role: 'worker' }],
@@ -57,7 +60,11 @@ describe('role and onboarding', () => {
     expect((await me(token)).profileCompleteness).toEqual({ percent: 0, blocksOrderCreation: true });
 
     // An empty body with a JSON content type is fine.
-    const first = await call(t, '/api/me/onboarding-complete', { token, method: 'POST', headers: { 'content-type': 'application/json' } });
+    const first = await call(t, '/api/me/onboarding-complete', {
+      token,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(first.status).toBe(200);
     const { onboardingCompletedAt } = (await first.json()) as { onboardingCompletedAt: string };
     expect(new Date(onboardingCompletedAt).toISOString()).toBe(onboardingCompletedAt);
@@ -79,19 +86,32 @@ describe('worker profile', () => {
   it('creates the profile with a handle; a repeat updates it and keeps the handle', async () => {
     const { token } = await signIn(t, uniqueEmail());
     await call(t, '/api/me/role', { token, json: { role: 'worker' } });
-    const res = await call(t, '/api/me/worker-profile', { token, json: { ...WORKER, phone: ' +37255512345 ', city: ' Tallinn ' } });
+    const res = await call(t, '/api/me/worker-profile', {
+      token,
+      json: { ...WORKER, phone: ' +37255512345 ', city: ' Tallinn ' },
+    });
     expect(res.status).toBe(200);
-    const first = (await res.json()) as { ok: boolean; workerProfile: { id: string; handle: string; phone: string; city: string } };
+    const first = (await res.json()) as {
+      ok: boolean;
+      workerProfile: { id: string; handle: string; phone: string; city: string };
+    };
     expect(first.ok).toBe(true);
     expect(first.workerProfile).toMatchObject({ phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 25 });
     expect(first.workerProfile.handle).toMatch(/^[A-Z][a-z]+ [A-Z][a-z]+ \d{3}$/);
 
     const repeat = await call(t, '/api/me/worker-profile', { token, json: { ...WORKER, city: 'Tartu', willingToTravelKm: 0 } });
     const second = (await repeat.json()) as typeof first;
-    expect(second.workerProfile).toMatchObject({ id: first.workerProfile.id, handle: first.workerProfile.handle, city: 'Tartu', willingToTravelKm: 0 });
+    expect(second.workerProfile).toMatchObject({
+      id: first.workerProfile.id,
+      handle: first.workerProfile.handle,
+      city: 'Tartu',
+      willingToTravelKm: 0,
+    });
 
     const details = await call(t, '/api/me/worker-profile/details', { token });
-    expect(await details.json()).toMatchObject({ worker: { id: first.workerProfile.id, handle: first.workerProfile.handle, city: 'Tartu' } });
+    expect(await details.json()).toMatchObject({
+      worker: { id: first.workerProfile.id, handle: first.workerProfile.handle, city: 'Tartu' },
+    });
     const rows = await t.db.selectFrom('worker_profiles').select('id').where('handle', '=', first.workerProfile.handle).execute();
     expect(rows).toHaveLength(1);
 
@@ -101,7 +121,9 @@ describe('worker profile', () => {
 
   it('concurrent repeats still leave one profile', async () => {
     const { token, userId } = await signIn(t, uniqueEmail());
-    const answers = await Promise.all(Array.from({ length: 5 }, () => call(t, '/api/me/worker-profile', { token, json: WORKER })));
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => call(t, '/api/me/worker-profile', { token, json: WORKER })),
+    );
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
     const rows = await t.db.selectFrom('worker_profiles').select('id').where('user_id', '=', userId).execute();
     expect(rows).toHaveLength(1);
@@ -138,14 +160,23 @@ describe('worker profile', () => {
   it('answers field errors in English when asked', async () => {
     const { token } = await signIn(t, uniqueEmail());
     const et = await call(t, '/api/me/worker-profile', { token, json: { ...WORKER, phone: '+1' } });
-    const en = await call(t, '/api/me/worker-profile', { token, json: { ...WORKER, phone: '+1' }, headers: { 'accept-language': 'en' } });
+    const en = await call(t, '/api/me/worker-profile', {
+      token,
+      json: { ...WORKER, phone: '+1' },
+      headers: { 'accept-language': 'en' },
+    });
     expect(((await et.json()) as { fieldErrors: { phone: string } }).fieldErrors.phone).toMatch(/telefoninumber/);
     expect(((await en.json()) as { fieldErrors: { phone: string } }).fieldErrors.phone).toMatch(/phone number/);
   });
 
   it('accepts the edges: 0 km and 200 km, 8 and 15 digits', async () => {
     const { token } = await signIn(t, uniqueEmail());
-    for (const change of [{ willingToTravelKm: 0 }, { willingToTravelKm: 200 }, { phone: '+12345678' }, { phone: '+123456789012345' }]) {
+    for (const change of [
+      { willingToTravelKm: 0 },
+      { willingToTravelKm: 200 },
+      { phone: '+12345678' },
+      { phone: '+123456789012345' },
+    ]) {
       expect((await call(t, '/api/me/worker-profile', { token, json: { ...WORKER, ...change } })).status).toBe(200);
     }
   });
@@ -160,7 +191,10 @@ describe('employer organisation', () => {
     const res = await call(t, '/api/me/employer-org', { token, json: { ...ORG, legalName: '  Acme Ehitus OÜ ' } });
     expect(res.status).toBe(200);
     const first = (await res.json()) as { ok: boolean; organization: { id: string } };
-    expect(first).toMatchObject({ ok: true, organization: { legalName: 'Acme Ehitus OÜ', registrationNumber: '12345678', contactPhone: ORG.phone, city: 'Tartu' } });
+    expect(first).toMatchObject({
+      ok: true,
+      organization: { legalName: 'Acme Ehitus OÜ', registrationNumber: '12345678', contactPhone: ORG.phone, city: 'Tartu' },
+    });
 
     const repeat = await call(t, '/api/me/employer-org', { token, json: { ...ORG, city: 'Pärnu' } });
     expect(((await repeat.json()) as typeof first).organization.id).toBe(first.organization.id);
@@ -170,14 +204,19 @@ describe('employer organisation', () => {
     const read = await call(t, '/api/me/employer-org', { token });
     expect(await read.json()).toMatchObject({ organization: { id: first.organization.id, city: 'Pärnu' } });
     // Name, registry code and phone are three of the company profile's eight details.
-    expect(await me(token)).toMatchObject({ hasOrgMembership: true, profileCompleteness: { percent: 37, blocksOrderCreation: true } });
+    expect(await me(token)).toMatchObject({
+      hasOrgMembership: true,
+      profileCompleteness: { percent: 37, blocksOrderCreation: true },
+    });
   });
 
   it('concurrent first set-ups still leave one organisation', async () => {
     const { token, userId } = await signIn(t, uniqueEmail());
     const answers = await Promise.all(Array.from({ length: 5 }, () => call(t, '/api/me/employer-org', { token, json: ORG })));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
-    const ids = new Set(await Promise.all(answers.map(async (a) => ((await a.json()) as { organization: { id: string } }).organization.id)));
+    const ids = new Set(
+      await Promise.all(answers.map(async (a) => ((await a.json()) as { organization: { id: string } }).organization.id)),
+    );
     expect(ids.size).toBe(1);
     expect(await t.db.selectFrom('organization_members').selectAll().where('user_id', '=', userId).execute()).toHaveLength(1);
   });
@@ -213,7 +252,9 @@ describe('ownership', () => {
 
     // A body naming the other user changes nothing about whose record is written.
     await call(t, '/api/me/worker-profile', { token: second.token, json: { ...WORKER, userId: first.userId, city: 'Narva' } });
-    const firstDetails = (await (await call(t, '/api/me/worker-profile/details', { token: first.token })).json()) as { worker: { city: string } };
+    const firstDetails = (await (await call(t, '/api/me/worker-profile/details', { token: first.token })).json()) as {
+      worker: { city: string };
+    };
     expect(firstDetails.worker.city).toBe('Tallinn');
   });
 });

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, createTestApp, nativeBridgeUrl, openLinkInBrowser, requestMagicLink, uniqueEmail, type TestApp } from './helpers.js';
+import {
+  call,
+  createTestApp,
+  nativeBridgeUrl,
+  openLinkInBrowser,
+  requestMagicLink,
+  uniqueEmail,
+  type TestApp,
+} from './helpers.js';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 
 let t: TestApp;
@@ -25,7 +34,10 @@ describe('native-bridge page', () => {
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(ott).toBeTruthy();
     const encoded = encodeURIComponent(ott ?? '');
-    expect(hrefs(html)).toEqual([`velmora://auth/callback?ott=${encoded}`, `https://app.velmora.test/auth/callback?ott=${encoded}`]);
+    expect(hrefs(html)).toEqual([
+      `velmora://auth/callback?ott=${encoded}`,
+      `https://app.velmora.test/auth/callback?ott=${encoded}`,
+    ]);
     // The browser keeps no session after this page.
     const cleared = page.headers.getSetCookie().filter((c) => c.includes('session_token='));
     expect(cleared.length).toBeGreaterThan(0);
@@ -37,7 +49,9 @@ describe('native-bridge page', () => {
   it('tries the app at once on a phone, without inline script', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
     const { html, ott } = await openLinkInBrowser(t, link, { headers: { 'user-agent': IPHONE } });
-    expect(html).toContain(`<meta http-equiv="refresh" content="0;url=velmora://auth/callback?ott=${encodeURIComponent(ott ?? '')}">`);
+    expect(html).toContain(
+      `<meta http-equiv="refresh" content="0;url=velmora://auth/callback?ott=${encodeURIComponent(ott ?? '')}">`,
+    );
     expect(html).not.toMatch(/<script/i);
   });
 
@@ -77,7 +91,10 @@ describe('native-bridge page', () => {
   it('shows the expired page for an error even with a valid cookie', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
     const verify = await call(t, link);
-    const cookie = verify.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+    const cookie = verify.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
     const res = await call(t, '/api/auth/native-bridge?error=INVALID_TOKEN', { headers: { cookie } });
     expect(res.status).toBe(400);
   });
@@ -85,15 +102,26 @@ describe('native-bridge page', () => {
   it('takes no target from the request: links stay on the configured addresses', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
     const verify = await call(t, link);
-    const cookie = verify.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
-    const res = await call(t, '/api/auth/native-bridge?callbackURL=https://evil.example&redirect=https://evil.example&next=//evil.example', {
-      headers: { cookie, host: 'evil.example' },
-    });
+    const cookie = verify.headers
+      .getSetCookie()
+      .map((c) => c.split(';')[0])
+      .join('; ');
+    const res = await call(
+      t,
+      '/api/auth/native-bridge?callbackURL=https://evil.example&redirect=https://evil.example&next=//evil.example',
+      {
+        headers: { cookie, host: 'evil.example' },
+      },
+    );
     const html = await res.text();
     expect(res.status).toBe(200);
     expect(res.headers.get('location')).toBeNull();
     expect(html).not.toContain('evil.example');
-    expect(hrefs(html).every((h) => h.startsWith('velmora://auth/callback?ott=') || h.startsWith('https://app.velmora.test/auth/callback?ott='))).toBe(true);
+    expect(
+      hrefs(html).every(
+        (h) => h.startsWith('velmora://auth/callback?ott=') || h.startsWith('https://app.velmora.test/auth/callback?ott='),
+      ),
+    ).toBe(true);
   });
 
   it('is served under the strict content security policy', async () => {

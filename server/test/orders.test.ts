@@ -54,7 +54,8 @@ async function employer(opts: { complete?: boolean } = {}) {
   const { token } = await signIn(t, uniqueEmail('employer'));
   await call(t, '/api/me/role', { token, json: { role: 'employer' } });
   await call(t, '/api/me/employer-org', { token, json: SETUP });
-  if (opts.complete ?? true) expect((await call(t, '/api/me/employer-org', { token, method: 'PATCH', json: COMPANY_PROFILE })).status).toBe(200);
+  if (opts.complete ?? true)
+    expect((await call(t, '/api/me/employer-org', { token, method: 'PATCH', json: COMPANY_PROFILE })).status).toBe(200);
   return token;
 }
 
@@ -110,7 +111,10 @@ describe('creating an order', () => {
     expect(order.draft?.site).toEqual(DRAFT.site);
     expect(order.draft?.roles).toEqual([DRAFT.roles[0]]);
     expect(order.draft?.skillRequirements).toEqual([{ label: 'Tellingud', required: false }]);
-    expect(order.draft?.demographicPreference).toEqual({ minAge: 25, justification: 'Töö nõuab füüsilist vastupidavust ja tõstmist.' });
+    expect(order.draft?.demographicPreference).toEqual({
+      minAge: 25,
+      justification: 'Töö nõuab füüsilist vastupidavust ja tõstmist.',
+    });
     expect(order.draft).not.toHaveProperty('status');
   });
 
@@ -141,7 +145,10 @@ describe('creating an order', () => {
     ['skillRequirements.0.label', (d) => ({ ...d, skillRequirements: [{ label: '' }] })],
     ['skillRequirements', (d) => ({ ...d, skillRequirements: Array.from({ length: 41 }, () => ({ label: 'x' })) })],
     ['certificationRequirements.0.label', (d) => ({ ...d, certificationRequirements: [{ label: 'A' }] })],
-    ['certificationRequirements.0.validUntil', (d) => ({ ...d, certificationRequirements: [{ label: 'AB', validUntil: '2027-01-01' }] })],
+    [
+      'certificationRequirements.0.validUntil',
+      (d) => ({ ...d, certificationRequirements: [{ label: 'AB', validUntil: '2027-01-01' }] }),
+    ],
     ['languageRequirements.0.code', (d) => ({ ...d, languageRequirements: [{ code: 'est' }] })],
     ['languageRequirements.0.cefr', (d) => ({ ...d, languageRequirements: [{ code: 'et', cefr: 'D1' }] })],
     ['minExperienceYears', (d) => ({ ...d, minExperienceYears: 61 })],
@@ -149,10 +156,19 @@ describe('creating an order', () => {
     ['demographicPreference.justification', (d) => ({ ...d, demographicPreference: { justification: '' } })],
     ['demographicPreference.justification', (d) => ({ ...d, demographicPreference: { justification: ' '.repeat(30) } })],
     // 20 characters as typed, 19 once trimmed.
-    ['demographicPreference.justification', (d) => ({ ...d, demographicPreference: { justification: `${justification20.slice(0, 19)} ` } })],
-    ['demographicPreference.maxAge', (d) => ({ ...d, demographicPreference: { minAge: 30, maxAge: 20, justification: justification20 } })],
+    [
+      'demographicPreference.justification',
+      (d) => ({ ...d, demographicPreference: { justification: `${justification20.slice(0, 19)} ` } }),
+    ],
+    [
+      'demographicPreference.maxAge',
+      (d) => ({ ...d, demographicPreference: { minAge: 30, maxAge: 20, justification: justification20 } }),
+    ],
     ['demographicPreference.minAge', (d) => ({ ...d, demographicPreference: { minAge: 15, justification: justification20 } })],
-    ['demographicPreference.preferredGenders.0', (d) => ({ ...d, demographicPreference: { preferredGenders: ['robot'], justification: justification20 } })],
+    [
+      'demographicPreference.preferredGenders.0',
+      (d) => ({ ...d, demographicPreference: { preferredGenders: ['robot'], justification: justification20 } }),
+    ],
     ['notes', (d) => ({ ...d, notes: 'x'.repeat(2001) })],
   ];
 
@@ -176,7 +192,9 @@ describe('creating an order', () => {
   it('says what is wrong in the caller’s language', async () => {
     const draft = { ...DRAFT, requestedEndAt: '2026-05-01T00:00:00.000Z' };
     const en = await call(t, '/api/me/employer/orders', { token: owner, json: draft, headers: { 'accept-language': 'en' } });
-    expect(((await en.json()) as { fieldErrors: Record<string, string> }).fieldErrors.requestedEndAt).toBe("The end can't be before the start.");
+    expect(((await en.json()) as { fieldErrors: Record<string, string> }).fieldErrors.requestedEndAt).toBe(
+      "The end can't be before the start.",
+    );
     const et = await call(t, '/api/me/employer/orders', { token: owner, json: { ...DRAFT, title: 'abc' } });
     expect(((await et.json()) as { fieldErrors: Record<string, string> }).fieldErrors.title).toBe('Vähemalt 4 märki.');
   });
@@ -193,15 +211,23 @@ describe('the company profile gate', () => {
     );
     expect(body.data.missing).toEqual(['legalAddress', 'representative', 'contactEmail', 'defaultCurrency', 'timeZone']);
     const inEstonian = await call(t, '/api/me/employer/orders', { token, json: DRAFT });
-    expect(((await inEstonian.json()) as { message: string }).message).toMatch(/^Enne tellimuse loomist täida ettevõtte profiil\. Puudu: juriidiline aadress/);
+    expect(((await inEstonian.json()) as { message: string }).message).toMatch(
+      /^Enne tellimuse loomist täida ettevõtte profiil\. Puudu: juriidiline aadress/,
+    );
 
     const { representative: _rep, ...withoutRepresentative } = COMPANY_PROFILE;
     const partial = await call(t, '/api/me/employer-org', { token, method: 'PATCH', json: withoutRepresentative });
-    expect(((await partial.json()) as { profileCompleteness: unknown }).profileCompleteness).toEqual({ percent: 87, blocksOrderCreation: true });
+    expect(((await partial.json()) as { profileCompleteness: unknown }).profileCompleteness).toEqual({
+      percent: 87,
+      blocksOrderCreation: true,
+    });
     expect((await call(t, '/api/me/employer/orders', { token, json: DRAFT })).status).toBe(409);
 
     const full = await call(t, '/api/me/employer-org', { token, method: 'PATCH', json: COMPANY_PROFILE });
-    expect(((await full.json()) as { profileCompleteness: unknown }).profileCompleteness).toEqual({ percent: 100, blocksOrderCreation: false });
+    expect(((await full.json()) as { profileCompleteness: unknown }).profileCompleteness).toEqual({
+      percent: 100,
+      blocksOrderCreation: false,
+    });
     await create(token);
   });
 });
@@ -221,11 +247,23 @@ describe('reading, changing and deleting', () => {
   it('PATCH stores the new draft, re-derives the fields and sets the asked status', async () => {
     const token = await employer();
     const order = await create(token);
-    const draft = { ...DRAFT, title: 'Uus pealkiri', roles: [{ skillSlug: 'carpenter', count: 7, minProficiency: 'expert' }], requestedEndAt: undefined };
+    const draft = {
+      ...DRAFT,
+      title: 'Uus pealkiri',
+      roles: [{ skillSlug: 'carpenter', count: 7, minProficiency: 'expert' }],
+      requestedEndAt: undefined,
+    };
     const res = await call(t, orderPath(order.id), { token, method: 'PATCH', json: { draft, status: 'published' } });
     expect(res.status).toBe(200);
     const changed = ((await res.json()) as { order: Order }).order;
-    expect(changed).toMatchObject({ id: order.id, title: 'Uus pealkiri', headcount: 7, status: 'published', source: 'manual', createdAt: order.createdAt });
+    expect(changed).toMatchObject({
+      id: order.id,
+      title: 'Uus pealkiri',
+      headcount: 7,
+      status: 'published',
+      source: 'manual',
+      createdAt: order.createdAt,
+    });
     expect(changed).not.toHaveProperty('requestedEndAt');
 
     // Without a status the status stays; "draft" takes a published order back.
@@ -292,7 +330,12 @@ describe('who reaches orders', () => {
       [orderPath('x'), 'GET'],
       [orderPath('x'), 'DELETE'],
     ] as const) {
-      const res = await call(t, path, { token, method, ...(method === 'POST' ? { json: DRAFT } : {}), headers: { 'accept-language': 'en' } });
+      const res = await call(t, path, {
+        token,
+        method,
+        ...(method === 'POST' ? { json: DRAFT } : {}),
+        headers: { 'accept-language': 'en' },
+      });
       expect(res.status).toBe(403);
       expect(((await res.json()) as { message: string }).message).toBe('Set up your organisation first.');
     }
@@ -326,7 +369,9 @@ describe('demo seed', () => {
       const org = (await (await call(fresh, '/api/me/employer-org', { token })).json()) as { profileCompleteness: unknown };
       expect(org.profileCompleteness).toEqual({ percent: 100, blocksOrderCreation: false });
       const { orders } = (await (await call(fresh, '/api/me/employer/orders', { token })).json()) as { orders: Order[] };
-      expect(new Set(orders.map((o) => o.status))).toEqual(new Set(['draft', 'analyzing', 'ready', 'published', 'filled', 'cancelled']));
+      expect(new Set(orders.map((o) => o.status))).toEqual(
+        new Set(['draft', 'analyzing', 'ready', 'published', 'filled', 'cancelled']),
+      );
       expect(new Set(orders.map((o) => o.source))).toEqual(new Set(['ai_architect', 'manual', 'api', 'recurring']));
       // Every seeded draft passes as it stands, so the detail screen can publish it again.
       for (const order of orders) expect(orderDraftSchema.safeParse(order.draft).success).toBe(true);

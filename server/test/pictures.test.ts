@@ -43,15 +43,29 @@ describe('avatar', () => {
   it('replaces the previous picture and removes its file', async () => {
     const { token, userId } = await signIn(t, uniqueEmail());
     await upload('/api/me/avatar', token, PNG_BYTES);
-    const before = await t.db.selectFrom('user_profiles').select('avatar_file_key').where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const before = await t.db
+      .selectFrom('user_profiles')
+      .select('avatar_file_key')
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     const filesBefore = await storedFiles('avatars');
     await upload('/api/me/avatar', token, JPEG_BYTES, 'image/jpeg');
-    const after = await t.db.selectFrom('user_profiles').select('avatar_file_key').where('user_id', '=', userId).executeTakeFirstOrThrow();
+    const after = await t.db
+      .selectFrom('user_profiles')
+      .select('avatar_file_key')
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
     expect(after.avatar_file_key).not.toBe(before.avatar_file_key);
     const filesAfter = await storedFiles('avatars');
     expect(filesAfter).toHaveLength(filesBefore.length);
     expect(filesAfter).not.toContain((before.avatar_file_key ?? '').split('/')[1]);
-    expect(await t.db.selectFrom('stored_files').select('key').where('key', '=', before.avatar_file_key ?? '').execute()).toEqual([]);
+    expect(
+      await t.db
+        .selectFrom('stored_files')
+        .select('key')
+        .where('key', '=', before.avatar_file_key ?? '')
+        .execute(),
+    ).toEqual([]);
     const got = await call(t, '/api/me/avatar', { token });
     expect(got.headers.get('content-type')).toBe('image/jpeg');
   });
@@ -74,7 +88,12 @@ describe('avatar', () => {
     ['a picture over the size cap', new Uint8Array(4096).fill(0xff), 'image/jpeg', 413],
   ])('refuses %s', async (_label, bytes, type, status) => {
     const { token } = await signIn(t, uniqueEmail());
-    const res = await call(t, '/api/me/avatar', { token, method: 'POST', body: bytes, headers: type ? { 'content-type': type } : {} });
+    const res = await call(t, '/api/me/avatar', {
+      token,
+      method: 'POST',
+      body: bytes,
+      headers: type ? { 'content-type': type } : {},
+    });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ statusCode: status, message: expect.any(String), fieldErrors: {} });
   });
@@ -100,7 +119,10 @@ describe('organisation logo', () => {
     expect(await (await call(t, '/api/me', { token })).json()).toMatchObject({ hasOrgLogo: true, hasOrgMembership: false });
     expect((await call(t, '/api/me/org-logo', { token })).headers.get('content-type')).toBe('image/png');
 
-    await call(t, '/api/me/employer-org', { token, json: { phone: '+37255598765', legalName: 'Ootel OÜ', registrationNumber: '11223344', city: 'Tartu' } });
+    await call(t, '/api/me/employer-org', {
+      token,
+      json: { phone: '+37255598765', legalName: 'Ootel OÜ', registrationNumber: '11223344', city: 'Tartu' },
+    });
     expect(await (await call(t, '/api/me', { token })).json()).toMatchObject({ hasOrgLogo: true, hasOrgMembership: true });
     const got = await call(t, '/api/me/org-logo', { token });
     expect(got.status).toBe(200);
@@ -110,7 +132,10 @@ describe('organisation logo', () => {
   it('stores, replaces and serves the logo of the member’s organisation', async () => {
     const { token } = await signIn(t, uniqueEmail());
     await call(t, '/api/me/role', { token, json: { role: 'employer' } });
-    await call(t, '/api/me/employer-org', { token, json: { phone: '+37255598765', legalName: 'Logo OÜ', registrationNumber: '87654321', city: 'Tallinn' } });
+    await call(t, '/api/me/employer-org', {
+      token,
+      json: { phone: '+37255598765', legalName: 'Logo OÜ', registrationNumber: '87654321', city: 'Tallinn' },
+    });
     expect((await call(t, '/api/me/org-logo', { token })).status).toBe(404);
     expect((await upload('/api/me/org-logo', token, PNG_BYTES)).status).toBe(200);
     const filesBefore = await storedFiles('org-logos');

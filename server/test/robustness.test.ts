@@ -14,10 +14,20 @@ afterAll(async () => {
   await t.close();
 });
 
-const ERROR_BODY = { statusCode: expect.any(Number), statusMessage: expect.any(String), message: expect.any(String), fieldErrors: expect.any(Object) };
+const ERROR_BODY = {
+  statusCode: expect.any(Number),
+  statusMessage: expect.any(String),
+  message: expect.any(String),
+  fieldErrors: expect.any(Object),
+};
 
 const ME_ENDPOINTS = ['/api/me/role', '/api/me/onboarding-complete', '/api/me/worker-profile', '/api/me/employer-org'];
-const AUTH_ENDPOINTS = ['/api/auth/sign-in/magic-link', '/api/auth/one-time-token/verify', '/api/auth/sign-in/social', '/api/auth/sign-out'];
+const AUTH_ENDPOINTS = [
+  '/api/auth/sign-in/magic-link',
+  '/api/auth/one-time-token/verify',
+  '/api/auth/sign-in/social',
+  '/api/auth/sign-out',
+];
 
 // Values shaped like the real bodies, with every field free to be anything.
 const nearBody = fc.record(
@@ -41,7 +51,12 @@ describe('random bodies never give a 500', () => {
   it.each(ME_ENDPOINTS)('%s', async (path) => {
     await fc.assert(
       fc.asyncProperty(anyJson, async (body) => {
-        const res = await call(t, path, { token, method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+        const res = await call(t, path, {
+          token,
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        });
         expect(res.status).toBeLessThan(500);
         if (res.status >= 400) expect(await res.json()).toMatchObject(ERROR_BODY);
       }),
@@ -52,7 +67,12 @@ describe('random bodies never give a 500', () => {
   it.each(AUTH_ENDPOINTS)('%s', async (path) => {
     await fc.assert(
       fc.asyncProperty(anyJson, async (body) => {
-        const res = await call(t, path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' }, ip: nextIp() });
+        const res = await call(t, path, {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+          ip: nextIp(),
+        });
         expect(res.status).toBeLessThan(500);
         if (res.status >= 400) expect(await res.json()).toMatchObject({ message: expect.any(String) });
       }),
@@ -63,7 +83,13 @@ describe('random bodies never give a 500', () => {
   it.each([...ME_ENDPOINTS, ...AUTH_ENDPOINTS])('%s with text that is not JSON', async (path) => {
     await fc.assert(
       fc.asyncProperty(fc.string({ minLength: 1 }), async (text) => {
-        const res = await call(t, path, { token, method: 'POST', body: `{${text}`, headers: { 'content-type': 'application/json' }, ip: nextIp() });
+        const res = await call(t, path, {
+          token,
+          method: 'POST',
+          body: `{${text}`,
+          headers: { 'content-type': 'application/json' },
+          ip: nextIp(),
+        });
         expect(res.status).toBeLessThan(500);
       }),
       { numRuns: 25 },
@@ -73,7 +99,12 @@ describe('random bodies never give a 500', () => {
 
 describe('bad input', () => {
   it('malformed JSON gives 400 with the error body', async () => {
-    const res = await call(t, '/api/me/worker-profile', { token, method: 'POST', body: '{"phone": ', headers: { 'content-type': 'application/json' } });
+    const res = await call(t, '/api/me/worker-profile', {
+      token,
+      method: 'POST',
+      body: '{"phone": ',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ ...ERROR_BODY, fieldErrors: {}, data: null });
   });
@@ -90,14 +121,20 @@ describe('bad input', () => {
   });
 
   it('wrong types give 400 with a field error per field', async () => {
-    const res = await call(t, '/api/me/employer-org', { token, json: { phone: 1, legalName: [], registrationNumber: {}, city: true } });
+    const res = await call(t, '/api/me/employer-org', {
+      token,
+      json: { phone: 1, legalName: [], registrationNumber: {}, city: true },
+    });
     expect(res.status).toBe(400);
     const { fieldErrors } = (await res.json()) as { fieldErrors: Record<string, string> };
     expect(Object.keys(fieldErrors).sort()).toEqual(['city', 'legalName', 'phone', 'registrationNumber']);
   });
 
   it('field paths are dotted with list positions from 0', () => {
-    const schema = z.object({ certifications: z.array(z.object({ label: z.string().min(1) })), address: z.object({ line1: z.string() }) });
+    const schema = z.object({
+      certifications: z.array(z.object({ label: z.string().min(1) })),
+      address: z.object({ line1: z.string() }),
+    });
     const parsed = schema.safeParse({ certifications: [{ label: 'ok' }, { label: '' }], address: {} });
     expect(parsed.success).toBe(false);
     const { fieldErrors } = fieldErrorsFromIssues(parsed.error?.issues ?? [], (i) => i.code);

@@ -102,8 +102,27 @@ describe('specialty records', () => {
       summary: 'Plaatin vannitube ja köökide tööpindu.',
       rateExpectation: { currency: 'EUR', hourlyMinCents: 1800, hourlyMaxCents: 2500 },
       extendedProfile: {
-        personalInfo: { firstName: 'Mari', lastName: 'Maasikas', email: '', phone: '+37255512345', dateOfBirth: '1992-02-29', gender: 'female', countryCode: 'EE', county: 'Harjumaa', city: 'Tallinn' },
-        experience: [{ title: 'Plaatija', employer: 'Ehitus OÜ', startDate: '2019', endDate: '2021-05', current: false, description: 'Vannitoad.' }],
+        personalInfo: {
+          firstName: 'Mari',
+          lastName: 'Maasikas',
+          email: '',
+          phone: '+37255512345',
+          dateOfBirth: '1992-02-29',
+          gender: 'female',
+          countryCode: 'EE',
+          county: 'Harjumaa',
+          city: 'Tallinn',
+        },
+        experience: [
+          {
+            title: 'Plaatija',
+            employer: 'Ehitus OÜ',
+            startDate: '2019',
+            endDate: '2021-05',
+            current: false,
+            description: 'Vannitoad.',
+          },
+        ],
         education: [{ school: 'Tallinna Ehituskool', startDate: '2015-09-01', endDate: '2018' }],
         licenses: [{ label: 'B-kategooria', validUntil: '2030-01-01T00:00:00+02:00', fileUrl: 'https://example.com/b.pdf' }],
         skills: ['Hüdroisolatsioon', 'Mosaiik'],
@@ -132,26 +151,76 @@ describe('specialty records', () => {
     ['a transport flag missing', { transport: { ownCar: true, publicTransport: false } }, 'transport.willingToRelocate'],
     ['21 certifications', { certifications: Array.from({ length: 21 }, () => ({ label: 'Tööohutus' })) }, 'certifications'],
     ['an unnamed certification', { certifications: [{ label: 'Ok label' }, { label: '' }] }, 'certifications.1.label'],
-    ['a certificate date without time', { certifications: [{ label: 'Tööohutus', validUntil: '2027-06-30' }] }, 'certifications.0.validUntil'],
+    [
+      'a certificate date without time',
+      { certifications: [{ label: 'Tööohutus', validUntil: '2027-06-30' }] },
+      'certifications.0.validUntil',
+    ],
     ['a three-letter language', { languages: [{ code: 'est', cefr: 'B1' }] }, 'languages.0.code'],
     ['an unknown level', { languages: [{ code: 'et', cefr: 'B3' }] }, 'languages.0.cefr'],
     ['11 languages', { languages: Array.from({ length: 11 }, () => ({ code: 'et', cefr: 'B1' })) }, 'languages'],
-    ['a lower-case currency', { rateExpectation: { currency: 'eur' } }, 'rateExpectation.currency', 'ISO-4217 uppercase, e.g. EUR.'],
-    ['a rate over the bound', { rateExpectation: { currency: 'EUR', hourlyMinCents: 1_000_001 } }, 'rateExpectation.hourlyMinCents'],
-    ['a lowest rate above the highest', { rateExpectation: { currency: 'EUR', hourlyMinCents: 3000, hourlyMaxCents: 2000 } }, 'rateExpectation.hourlyMaxCents'],
-    ['a day that does not exist', personal({ dateOfBirth: '1990-02-31' }), 'extendedProfile.personalInfo.dateOfBirth', 'ISO date YYYY-MM-DD'],
-    ['a date as shown, not as stored', personal({ dateOfBirth: '31.12.1990' }), 'extendedProfile.personalInfo.dateOfBirth', 'ISO date YYYY-MM-DD'],
-    ['an incomplete date', personal({ dateOfBirth: '12.03.199' }), 'extendedProfile.personalInfo.dateOfBirth', 'ISO date YYYY-MM-DD'],
+    [
+      'a lower-case currency',
+      { rateExpectation: { currency: 'eur' } },
+      'rateExpectation.currency',
+      'ISO-4217 uppercase, e.g. EUR.',
+    ],
+    [
+      'a rate over the bound',
+      { rateExpectation: { currency: 'EUR', hourlyMinCents: 1_000_001 } },
+      'rateExpectation.hourlyMinCents',
+    ],
+    [
+      'a lowest rate above the highest',
+      { rateExpectation: { currency: 'EUR', hourlyMinCents: 3000, hourlyMaxCents: 2000 } },
+      'rateExpectation.hourlyMaxCents',
+    ],
+    [
+      'a day that does not exist',
+      personal({ dateOfBirth: '1990-02-31' }),
+      'extendedProfile.personalInfo.dateOfBirth',
+      'ISO date YYYY-MM-DD',
+    ],
+    [
+      'a date as shown, not as stored',
+      personal({ dateOfBirth: '31.12.1990' }),
+      'extendedProfile.personalInfo.dateOfBirth',
+      'ISO date YYYY-MM-DD',
+    ],
+    [
+      'an incomplete date',
+      personal({ dateOfBirth: '12.03.199' }),
+      'extendedProfile.personalInfo.dateOfBirth',
+      'ISO date YYYY-MM-DD',
+    ],
     ['a bad e-mail', personal({ email: 'mari.example.com' }), 'extendedProfile.personalInfo.email'],
     ['a lower-case country', personal({ countryCode: 'ee' }), 'extendedProfile.personalInfo.countryCode'],
     ['an unknown gender', personal({ gender: 'unknown' }), 'extendedProfile.personalInfo.gender'],
     ['a script as photo link', personal({ photoUrl: 'javascript:alert(1)' }), 'extendedProfile.personalInfo.photoUrl'],
     ['a first name of 81', personal({ firstName: long(81) }), 'extendedProfile.personalInfo.firstName'],
-    ['month 13', { extendedProfile: { experience: [{ title: 'Plaatija', startDate: '2020-13' }] } }, 'extendedProfile.experience.0.startDate', 'YYYY, YYYY-MM, or YYYY-MM-DD'],
-    ['a two-digit year', { extendedProfile: { education: [{ school: 'Kool', endDate: '20' }] } }, 'extendedProfile.education.0.endDate', 'YYYY, YYYY-MM, or YYYY-MM-DD'],
+    [
+      'month 13',
+      { extendedProfile: { experience: [{ title: 'Plaatija', startDate: '2020-13' }] } },
+      'extendedProfile.experience.0.startDate',
+      'YYYY, YYYY-MM, or YYYY-MM-DD',
+    ],
+    [
+      'a two-digit year',
+      { extendedProfile: { education: [{ school: 'Kool', endDate: '20' }] } },
+      'extendedProfile.education.0.endDate',
+      'YYYY, YYYY-MM, or YYYY-MM-DD',
+    ],
     ['an untitled job', { extendedProfile: { experience: [{ title: '' }] } }, 'extendedProfile.experience.0.title'],
-    ['31 jobs', { extendedProfile: { experience: Array.from({ length: 31 }, () => ({ title: 'Plaatija' })) } }, 'extendedProfile.experience'],
-    ['an ftp licence link', { extendedProfile: { licenses: [{ label: 'B', fileUrl: 'ftp://example.com/b.pdf' }] } }, 'extendedProfile.licenses.0.fileUrl'],
+    [
+      '31 jobs',
+      { extendedProfile: { experience: Array.from({ length: 31 }, () => ({ title: 'Plaatija' })) } },
+      'extendedProfile.experience',
+    ],
+    [
+      'an ftp licence link',
+      { extendedProfile: { licenses: [{ label: 'B', fileUrl: 'ftp://example.com/b.pdf' }] } },
+      'extendedProfile.licenses.0.fileUrl',
+    ],
     ['61 skills', { extendedProfile: { skills: Array.from({ length: 61 }, (_, i) => `oskus ${i}`) } }, 'extendedProfile.skills'],
     ['a skill of 81', { extendedProfile: { skills: ['ok', long(81)] } }, 'extendedProfile.skills.1'],
   ])('refuses %s, naming %s', async (_label, over, path, text) => {
@@ -165,14 +234,22 @@ describe('specialty records', () => {
     // The same value refused in a patch of its own key.
     const existing = await create(token);
     const key = Object.keys(over)[0] ?? '';
-    const patched = await call(t, `${BASE}/${existing.id}`, { token, method: 'PATCH', headers: EN, json: { [key]: over[key] ?? null } });
+    const patched = await call(t, `${BASE}/${existing.id}`, {
+      token,
+      method: 'PATCH',
+      headers: EN,
+      json: { [key]: over[key] ?? null },
+    });
     expect(patched.status).toBe(400);
     expect(Object.keys((await json<{ fieldErrors: Record<string, string> }>(patched)).fieldErrors)).toContain(path);
   });
 
   it('patches only the keys it is given, and null clears the rate and the CV', async () => {
     const { token } = await signIn(t, uniqueEmail());
-    const s = await create(token, { rateExpectation: { currency: 'EUR', hourlyMinCents: 1500 }, extendedProfile: { skills: ['Mosaiik'] } });
+    const s = await create(token, {
+      rateExpectation: { currency: 'EUR', hourlyMinCents: 1500 },
+      extendedProfile: { skills: ['Mosaiik'] },
+    });
     const res = await call(t, `${BASE}/${s.id}`, { token, method: 'PATCH', json: { workRadiusKm: 80, isActive: false } });
     expect(res.status).toBe(200);
     const { specialty } = await json<{ specialty: SpecialtyJson }>(res);
@@ -189,18 +266,20 @@ describe('specialty records', () => {
     expect(await json(unchanged)).toEqual(cleared);
   });
 
-  it.each([['attachments', []], ['id', 'other'], ['createdAt', '2026-01-01T00:00:00.000Z'], ['colour', 'blue']])(
-    'refuses a patch of %s by name',
-    async (key, value) => {
-      const { token } = await signIn(t, uniqueEmail());
-      const s = await create(token);
-      const res = await call(t, `${BASE}/${s.id}`, { token, method: 'PATCH', json: { summary: 'Uus', [key]: value } });
-      expect(res.status).toBe(400);
-      expect((await json<{ fieldErrors: Record<string, string> }>(res)).fieldErrors).toEqual({ [key]: expect.any(String) });
-      const list = await json<{ specialties: SpecialtyJson[] }>(await call(t, BASE, { token }));
-      expect(list.specialties[0]?.summary).toBe('');
-    },
-  );
+  it.each([
+    ['attachments', []],
+    ['id', 'other'],
+    ['createdAt', '2026-01-01T00:00:00.000Z'],
+    ['colour', 'blue'],
+  ])('refuses a patch of %s by name', async (key, value) => {
+    const { token } = await signIn(t, uniqueEmail());
+    const s = await create(token);
+    const res = await call(t, `${BASE}/${s.id}`, { token, method: 'PATCH', json: { summary: 'Uus', [key]: value } });
+    expect(res.status).toBe(400);
+    expect((await json<{ fieldErrors: Record<string, string> }>(res)).fieldErrors).toEqual({ [key]: expect.any(String) });
+    const list = await json<{ specialties: SpecialtyJson[] }>(await call(t, BASE, { token }));
+    expect(list.specialties[0]?.summary).toBe('');
+  });
 
   it('answers 404 for another user’s profile and its photos, and leaves them as they were', async () => {
     const owner = await signIn(t, uniqueEmail());
@@ -221,7 +300,9 @@ describe('specialty records', () => {
       expect(await json(res)).toMatchObject({ statusCode: 404, message: expect.any(String) });
     }
     const mine = await json<{ specialties: SpecialtyJson[] }>(await call(t, BASE, { token: owner.token }));
-    expect(mine.specialties).toEqual([{ ...s, attachments: [expect.objectContaining({ contentType: 'image/png' })], updatedAt: expect.any(String) }]);
+    expect(mine.specialties).toEqual([
+      { ...s, attachments: [expect.objectContaining({ contentType: 'image/png' })], updatedAt: expect.any(String) },
+    ]);
   });
 
   it('needs a session', async () => {
@@ -242,20 +323,37 @@ describe('specialty photos', () => {
     const res = await upload(token, s.id, bytes, 'image/jpeg');
     expect(res.status).toBe(200);
     const { specialty } = await json<{ specialty: SpecialtyJson }>(res);
-    expect(specialty.attachments).toEqual([{ r2Key: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/), contentType: type, size: bytes.length, uploadedAt: expect.any(String) }]);
+    expect(specialty.attachments).toEqual([
+      {
+        r2Key: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/),
+        contentType: type,
+        size: bytes.length,
+        uploadedAt: expect.any(String),
+      },
+    ]);
     expect(await storedKeys()).toContain(specialty.attachments[0]?.r2Key);
     const got = await call(t, `${BASE}/${s.id}/attachments/0`, { token });
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe(type);
     expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
-    for (const index of ['1', '-1', 'abc']) expect((await call(t, `${BASE}/${s.id}/attachments/${index}`, { token })).status).toBe(404);
+    for (const index of ['1', '-1', 'abc'])
+      expect((await call(t, `${BASE}/${s.id}/attachments/${index}`, { token })).status).toBe(404);
   });
 
   it.each([
     ['text behind a PNG type', new TextEncoder().encode('just some text, not a picture'), 'image/png', 415],
     ['a PNG declared as text', PNG_BYTES, 'text/plain', 415],
     ['an empty body', new Uint8Array(0), 'image/png', 400],
-    ['a photo over 4 MB', (() => { const b = new Uint8Array(4 * 1024 * 1024 + 1); b.set(JPEG_BYTES); return b; })(), 'image/jpeg', 413],
+    [
+      'a photo over 4 MB',
+      (() => {
+        const b = new Uint8Array(4 * 1024 * 1024 + 1);
+        b.set(JPEG_BYTES);
+        return b;
+      })(),
+      'image/jpeg',
+      413,
+    ],
   ])('refuses %s and stores nothing', async (_label, bytes, type, status) => {
     const { token } = await signIn(t, uniqueEmail());
     const s = await create(token);
@@ -283,9 +381,16 @@ describe('specialty photos', () => {
     const s = await create(token);
     for (let i = 0; i < 10; i++) expect((await upload(token, s.id, PNG_BYTES)).status).toBe(200);
     const before = await storedKeys();
-    const res = await call(t, `${BASE}/${s.id}/attachments`, { token, method: 'POST', body: PNG_BYTES, headers: { 'content-type': 'image/png', ...EN } });
+    const res = await call(t, `${BASE}/${s.id}/attachments`, {
+      token,
+      method: 'POST',
+      body: PNG_BYTES,
+      headers: { 'content-type': 'image/png', ...EN },
+    });
     expect(res.status).toBe(409);
-    expect((await json<{ message: string }>(res)).message).toBe('This specialty already has 10 photos. Remove one to add another.');
+    expect((await json<{ message: string }>(res)).message).toBe(
+      'This specialty already has 10 photos. Remove one to add another.',
+    );
     expect(await storedKeys()).toEqual(before);
   });
 
@@ -301,7 +406,13 @@ describe('specialty photos', () => {
     const keys = await storedKeys();
     expect(keys).not.toContain(first?.r2Key);
     expect(keys).toContain(second?.r2Key);
-    expect(await t.db.selectFrom('stored_files').select('key').where('key', '=', first?.r2Key ?? '').execute()).toEqual([]);
+    expect(
+      await t.db
+        .selectFrom('stored_files')
+        .select('key')
+        .where('key', '=', first?.r2Key ?? '')
+        .execute(),
+    ).toEqual([]);
     expect((await call(t, `${BASE}/${s.id}/attachments/0`, { token })).headers.get('content-type')).toBe('image/jpeg');
     expect((await call(t, `${BASE}/${s.id}/attachments/1`, { token, method: 'DELETE' })).status).toBe(404);
   });

@@ -88,7 +88,12 @@ describe('FloatingTabBar', () => {
   ] as const)('role %s shows %j', async (role, labels) => {
     const { wrapper } = await bar(role, '/tabs/home');
 
-    expect(wrapper.get('[role="tablist"]').findAll('[role="tab"]').map((tab) => tab.text())).toEqual(labels);
+    expect(
+      wrapper
+        .get('[role="tablist"]')
+        .findAll('[role="tab"]')
+        .map((tab) => tab.text()),
+    ).toEqual(labels);
   });
 
   it('follows a role switch', async () => {

@@ -155,7 +155,16 @@ describe('VMField', () => {
 
   it('passes input settings and other attributes to the input, and class to the field', () => {
     const wrapper = mount(VMField, {
-      props: { modelValue: 'x', type: 'email', inputmode: 'email', autocapitalize: 'off', autocomplete: 'email', maxlength: 80, name: 'email', required: true },
+      props: {
+        modelValue: 'x',
+        type: 'email',
+        inputmode: 'email',
+        autocapitalize: 'off',
+        autocomplete: 'email',
+        maxlength: 80,
+        name: 'email',
+        required: true,
+      },
       attrs: { class: 'sign-in__email', enterkeyhint: 'go' },
     });
     const input = wrapper.get('input');

@@ -19,10 +19,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
-type Block =
-  | { kind: 'p'; lines: string[] }
-  | { kind: 'h'; level: number; text: string }
-  | { kind: 'ul' | 'ol'; items: string[] };
+type Block = { kind: 'p'; lines: string[] } | { kind: 'h'; level: number; text: string } | { kind: 'ul' | 'ol'; items: string[] };
 
 const BULLET = /^\s*[-*+]\s+/;
 const NUMBERED = /^\s*\d+\.\s+/;

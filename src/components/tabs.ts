@@ -29,8 +29,7 @@ const TAB: Record<TabId, TabDef> = {
 
 /** The tabs of the bar, in order, for the account's role. */
 export function tabsForRole(role: Role | null | undefined): TabDef[] {
-  const middle =
-    role === 'worker' ? [TAB.profiles] : role === 'employer' ? [TAB.orders, TAB.workers] : [];
+  const middle = role === 'worker' ? [TAB.profiles] : role === 'employer' ? [TAB.orders, TAB.workers] : [];
   return [TAB.home, TAB.shifts, ...middle, TAB.profile];
 }
 

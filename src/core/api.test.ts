@@ -133,11 +133,7 @@ describe('requests', () => {
     expect(await apiRequest('/api/a', { method: 'POST', body: '{}' })).toEqual({ ok: 1 });
     await apiRequest('/api/b', { method: 'POST', body: 'x', headers: { 'content-type': 'image/png' } });
     await apiFetch('/api/c', { method: 'POST', body: new Blob(['x']), headers: { 'Content-Type': 'image/webp' } });
-    expect(service.calls.map((c) => c.headers.get('content-type'))).toEqual([
-      'application/json',
-      'image/png',
-      'image/webp',
-    ]);
+    expect(service.calls.map((c) => c.headers.get('content-type'))).toEqual(['application/json', 'image/png', 'image/webp']);
   });
 
   it('lets a caller replace the Authorization header', async () => {

@@ -82,8 +82,7 @@ export function buildApiError(status: number, statusText: string, bodyText: stri
   }
   const top = isObject(body) ? body : {};
   const topMessage = typeof top.message === 'string' ? top.message : '';
-  const message =
-    findNestedMessage(body, 0) || topMessage || `${status} ${statusText}`;
+  const message = findNestedMessage(body, 0) || topMessage || `${status} ${statusText}`;
   return new ApiError({
     message,
     statusCode: typeof top.statusCode === 'number' ? top.statusCode : status,

@@ -20,8 +20,14 @@ function me(over: Partial<MeProfile> = {}): MeProfile {
 
 const answers = {
   session: (): Response => json({ user: ana, session: { id: 's1' } }),
-  me: (over: Partial<MeProfile> = {}): ServiceHandler => () => json(me(over)),
-  fail: (status = 500, body: object = { message: 'Broken' }): ServiceHandler => () => json(body, status),
+  me:
+    (over: Partial<MeProfile> = {}): ServiceHandler =>
+    () =>
+      json(me(over)),
+  fail:
+    (status = 500, body: object = { message: 'Broken' }): ServiceHandler =>
+    () =>
+      json(body, status),
 };
 
 function route(): string {
@@ -190,7 +196,10 @@ describe('account operations', () => {
     { op: 'setupEmployerOrg', path: '/api/me/employer-org', flag: 'hasOrgMembership' },
   ] as const)('$op creates, then re-reads the account', async ({ op, path, flag }) => {
     const store = await signedIn(me());
-    const service = fakeService({ [`POST ${path}`]: () => json({ ok: true }), 'GET /api/me': answers.me({ [flag]: true, hasAvatar: true }) });
+    const service = fakeService({
+      [`POST ${path}`]: () => json({ ok: true }),
+      'GET /api/me': answers.me({ [flag]: true, hasAvatar: true }),
+    });
     await store[op]({ name: 'x' });
     expect(bodyOf(service.callsTo(`POST ${path}`)[0])).toEqual({ name: 'x' });
     expect(store.profile).toMatchObject({ [flag]: true, hasAvatar: true });
@@ -310,7 +319,9 @@ describe('signInMagicLink', () => {
 });
 
 describe('signInWithGoogle', () => {
-  function googleService(social: ServiceHandler = () => json({ redirect: false, token: 't', user: ana }, 200, { 'set-auth-token': 'g-tok' })) {
+  function googleService(
+    social: ServiceHandler = () => json({ redirect: false, token: 't', user: ana }, 200, { 'set-auth-token': 'g-tok' }),
+  ) {
     return fakeService({
       'POST /api/auth/sign-in/social': social,
       'GET /api/auth/get-session': answers.session,
@@ -338,8 +349,16 @@ describe('signInWithGoogle', () => {
   });
 
   it.each([
-    { name: 'another provider', login: { provider: 'apple', idToken: 'x', accessToken: null }, error: 'Unexpected provider response.' },
-    { name: 'no ID token', login: { provider: 'google', idToken: null, accessToken: null }, error: 'Google did not return an ID token.' },
+    {
+      name: 'another provider',
+      login: { provider: 'apple', idToken: 'x', accessToken: null },
+      error: 'Unexpected provider response.',
+    },
+    {
+      name: 'no ID token',
+      login: { provider: 'google', idToken: null, accessToken: null },
+      error: 'Google did not return an ID token.',
+    },
   ])('refuses $name without asking the service', async ({ login, error }) => {
     vi.mocked(googleLogin).mockResolvedValue(login);
     const service = googleService();
@@ -403,7 +422,10 @@ describe('completeNativeBridge', () => {
 
   it('empties the account when GET /api/me fails, so onboarding starts at the role', async () => {
     await signedIn(me());
-    fakeService({ 'POST /api/auth/one-time-token/verify': () => json({ user: ana, session: {} }), 'GET /api/me': answers.fail() });
+    fakeService({
+      'POST /api/auth/one-time-token/verify': () => json({ user: ana, session: {} }),
+      'GET /api/me': answers.fail(),
+    });
     const store = useAuthStore();
     expect(await store.completeNativeBridge('ott-1')).toBe(true);
     expect(store.profile).toBeNull();

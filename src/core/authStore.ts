@@ -151,10 +151,7 @@ export const useAuthStore = defineStore('auth', () => {
   async function markOnboardingComplete(): Promise<void> {
     const current = session();
     try {
-      const answer = await apiRequest<{ onboardingCompletedAt: string | null }>(
-        '/api/me/onboarding-complete',
-        jsonBody('POST'),
-      );
+      const answer = await apiRequest<{ onboardingCompletedAt: string | null }>('/api/me/onboarding-complete', jsonBody('POST'));
       if (current() && profile.value) profile.value.onboardingCompletedAt = answer.onboardingCompletedAt;
     } catch {
       // Unreachable service: the device clock keeps the onboarding rules moving.
@@ -272,9 +269,7 @@ export const useAuthStore = defineStore('auth', () => {
         error.value = SIGN_IN_FAILURES.noIdToken;
         return false;
       }
-      const idToken = google.accessToken
-        ? { token: google.idToken, accessToken: google.accessToken }
-        : { token: google.idToken };
+      const idToken = google.accessToken ? { token: google.idToken, accessToken: google.accessToken } : { token: google.idToken };
       const answer = await useAuthClient().signIn.social({ provider: 'google', idToken });
       if (answer.error) {
         error.value = answer.error.message || SIGN_IN_FAILURES.google;

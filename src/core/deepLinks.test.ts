@@ -33,10 +33,7 @@ describe('sign-in callback', () => {
   it('signs in with the one-time token and lands on the onboarding route', async () => {
     const service = bridgeService();
     await handleUrlOpen('velmora://auth/callback?ott=abc&x=1');
-    expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
-      'POST /api/auth/one-time-token/verify',
-      'GET /api/me',
-    ]);
+    expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /api/auth/one-time-token/verify', 'GET /api/me']);
     expect(useAuthStore().user?.id).toBe('u1');
     expect(router.currentRoute.value.fullPath).toBe('/onboarding/role');
   });

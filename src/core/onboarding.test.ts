@@ -8,9 +8,19 @@ describe('onboardingRoute', () => {
   it.each([
     { name: 'no profile', p: null, seen: true, route: '/onboarding/role' },
     { name: 'no role', p: meProfile({ onboardingCompletedAt: done }), seen: true, route: '/onboarding/role' },
-    { name: 'complete', p: meProfile({ preferredRole: 'worker', onboardingCompletedAt: done }), seen: false, route: '/tabs/home' },
+    {
+      name: 'complete',
+      p: meProfile({ preferredRole: 'worker', onboardingCompletedAt: done }),
+      seen: false,
+      route: '/tabs/home',
+    },
     { name: 'worker, swiper seen', p: meProfile({ preferredRole: 'worker' }), seen: true, route: '/onboarding/profile/worker' },
-    { name: 'employer, swiper seen', p: meProfile({ preferredRole: 'employer' }), seen: true, route: '/onboarding/profile/employer' },
+    {
+      name: 'employer, swiper seen',
+      p: meProfile({ preferredRole: 'employer' }),
+      seen: true,
+      route: '/onboarding/profile/employer',
+    },
     { name: 'swiper not seen', p: meProfile({ preferredRole: 'employer' }), seen: false, route: '/onboarding/swiper' },
   ])('$name → $route', ({ p, seen, route }) => {
     expect(onboardingRoute(p, seen)).toBe(route);

@@ -32,7 +32,15 @@ const outside = [
   '/chat/t1',
   '/referrals',
 ];
-const tabs = ['/tabs/home', '/tabs/shifts', '/tabs/shifts/x1', '/tabs/profiles', '/tabs/orders', '/tabs/workers', '/tabs/profile?section=company'];
+const tabs = [
+  '/tabs/home',
+  '/tabs/shifts',
+  '/tabs/shifts/x1',
+  '/tabs/profiles',
+  '/tabs/orders',
+  '/tabs/workers',
+  '/tabs/profile?section=company',
+];
 
 describe('navigation map', () => {
   it.each([...outside, ...tabs])('%s is a screen of its own', async (path) => {
@@ -63,11 +71,14 @@ describe('navigation map', () => {
     expect(router.resolve('/orders/o1/candidates/s9').params).toEqual({ id: 'o1', specialtyId: 's9' });
   });
 
-  it.each(['/nowhere', '/tabs/unknown/deep', '/auth/callback?ott=abc', '/join?ref=ABC'])('%s goes to the splash', async (path) => {
-    const router = testRouter();
-    await router.push(path);
-    expect(router.currentRoute.value.path).toBe('/');
-  });
+  it.each(['/nowhere', '/tabs/unknown/deep', '/auth/callback?ott=abc', '/join?ref=ABC'])(
+    '%s goes to the splash',
+    async (path) => {
+      const router = testRouter();
+      await router.push(path);
+      expect(router.currentRoute.value.path).toBe('/');
+    },
+  );
 
   it('opens the tab layout at home', async () => {
     const router = testRouter();

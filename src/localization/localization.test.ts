@@ -99,9 +99,23 @@ describe('catalog texts', () => {
   it('reads the shared texts of both languages', async () => {
     const { i18n, locale } = await start('et');
     const shared = ['common.back', 'common.pricingPending', 'actions.accept', 'actions.decline', 'tabs.profiles', 'tabs.workers'];
-    expect(shared.map((k) => i18n.global.t(k))).toEqual(['Tagasi', '— hind selgub', 'Võta vastu', 'Keeldu', 'Erialad', 'Töötajad']);
+    expect(shared.map((k) => i18n.global.t(k))).toEqual([
+      'Tagasi',
+      '— hind selgub',
+      'Võta vastu',
+      'Keeldu',
+      'Erialad',
+      'Töötajad',
+    ]);
     locale.setLocale('en');
-    expect(shared.map((k) => i18n.global.t(k))).toEqual(['Back', '— pricing pending', 'Accept', 'Decline', 'Profiles', 'Workers']);
+    expect(shared.map((k) => i18n.global.t(k))).toEqual([
+      'Back',
+      '— pricing pending',
+      'Accept',
+      'Decline',
+      'Profiles',
+      'Workers',
+    ]);
   });
 
   it('joins the agreement namespace under "nda" in both languages', async () => {

@@ -102,7 +102,11 @@ describe('the AI Architect conversation', () => {
   });
 
   it.each([
-    ['the service’s message', () => fakeService({ [ARCHITECT]: () => json({ message: 'Too many requests' }, 429) }), 'Too many requests'],
+    [
+      'the service’s message',
+      () => fakeService({ [ARCHITECT]: () => json({ message: 'Too many requests' }, 429) }),
+      'Too many requests',
+    ],
     ['the catalog text when the network fails', () => unreachableService(), "Couldn't reach the Architect. Try again."],
   ])('a failed send shows %s, removes exactly its own turn and gives the text back', async (_case, failing, message) => {
     fakeService({ [ARCHITECT]: () => json({ reply: 'Which city?', draft: { title: 'Kept' } }) });

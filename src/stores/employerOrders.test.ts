@@ -34,11 +34,7 @@ describe('useEmployerOrders.load', () => {
   });
 
   it('never fails: a refusal empties the list and keeps its message until the next load succeeds', async () => {
-    const answers = [
-      json({ orders: [order('a')] }),
-      json({ message: 'Sign in first.' }, 401),
-      json({ orders: [order('b')] }),
-    ];
+    const answers = [json({ orders: [order('a')] }), json({ message: 'Sign in first.' }, 401), json({ orders: [order('b')] })];
     fakeService({ [`GET ${BASE}`]: () => answers.shift()! });
     const store = useEmployerOrders();
     await store.load();
@@ -99,7 +95,10 @@ describe('useEmployerOrders changes', () => {
     ]);
     expect(store.orders.map((o) => o.id)).toEqual(['published', 'drafted', 'old']);
     // Only a draft from the Architect's chat carries its signature.
-    expect(service.calls.filter((c) => c.method === 'POST').map((c) => c.headers.get('X-Velmora-Draft-Token'))).toEqual([null, null]);
+    expect(service.calls.filter((c) => c.method === 'POST').map((c) => c.headers.get('X-Velmora-Draft-Token'))).toEqual([
+      null,
+      null,
+    ]);
     await store.create(draft, { draftToken: 'signed-draft' });
     expect(service.calls.at(-1)?.headers.get('X-Velmora-Draft-Token')).toBe('signed-draft');
   });
@@ -118,10 +117,7 @@ describe('useEmployerOrders changes', () => {
 
     expect(bodyOf(service.callsTo(`PATCH ${BASE}/a`)[0])).toEqual({ draft, status: 'published' });
     expect(bodyOf(service.callsTo(`PATCH ${BASE}/elsewhere`)[0])).toEqual({ draft });
-    expect(store.orders).toEqual([
-      { ...order('a', { summary: 'kept' }), status: 'published', title: 'Renamed' },
-      order('b'),
-    ]);
+    expect(store.orders).toEqual([{ ...order('a', { summary: 'kept' }), status: 'published', title: 'Renamed' }, order('b')]);
   });
 
   it('removes every entry with the id', async () => {

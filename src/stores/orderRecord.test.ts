@@ -77,7 +77,12 @@ describe('local date-and-time in Europe/Tallinn', () => {
     ['before the spring change (UTC+2)', '2026-03-29T02:30', '2026-03-29T00:30:00.000Z', '2026-03-29T02:30'],
     ['a time the spring change skips moves on by the hour', '2026-03-29T03:30', '2026-03-29T01:30:00.000Z', '2026-03-29T04:30'],
     ['after the spring change (UTC+3)', '2026-03-29T07:00', '2026-03-29T04:00:00.000Z', '2026-03-29T07:00'],
-    ['a time the autumn change repeats is its first occurrence', '2026-10-25T03:30', '2026-10-25T00:30:00.000Z', '2026-10-25T03:30'],
+    [
+      'a time the autumn change repeats is its first occurrence',
+      '2026-10-25T03:30',
+      '2026-10-25T00:30:00.000Z',
+      '2026-10-25T03:30',
+    ],
     ['after the autumn change (UTC+2)', '2026-10-25T07:00', '2026-10-25T05:00:00.000Z', '2026-10-25T07:00'],
     ['the evening before the autumn change', '2026-10-24T23:15', '2026-10-24T20:15:00.000Z', '2026-10-24T23:15'],
   ])('%s', (_name, local, utc, shownAgain) => {
@@ -89,12 +94,9 @@ describe('local date-and-time in Europe/Tallinn', () => {
     expect(utcToLocal('2026-10-25T01:30:00.000Z', TALLINN)).toBe('2026-10-25T03:30');
   });
 
-  it.each(['', '   ', 'tomorrow', '2026-02-30T07:00', '2026-05-04T24:00', '2026-05-04'])(
-    'cannot read %j',
-    (local) => {
-      expect(localToUtc(local, TALLINN)).toBeUndefined();
-    },
-  );
+  it.each(['', '   ', 'tomorrow', '2026-02-30T07:00', '2026-05-04T24:00', '2026-05-04'])('cannot read %j', (local) => {
+    expect(localToUtc(local, TALLINN)).toBeUndefined();
+  });
 
   it.each([undefined, '', 'not a date'])('shows %j as an empty field', (stored) => {
     expect(utcToLocal(stored, TALLINN)).toBe('');
@@ -200,13 +202,41 @@ describe('validateOrderDraft', () => {
     ['an unknown CEFR level', (d) => Object.assign(d.languageRequirements![0]!, { cefr: 'B3' }), 'languageRequirements.0.cefr'],
     ['61 years of experience', (d) => (d.minExperienceYears = 61), 'minExperienceYears'],
     ['negative experience', (d) => (d.minExperienceYears = -1), 'minExperienceYears'],
-    ['a preference switched on and left empty', (d) => (d.demographicPreference = { preferredGenders: [], justification: '' }), 'demographicPreference.justification'],
-    ['a justification of blanks', (d) => (d.demographicPreference = { justification: ' '.repeat(30) }), 'demographicPreference.justification'],
-    ['19 letters and a space', (d) => (d.demographicPreference = { justification: `${'a'.repeat(19)} ` }), 'demographicPreference.justification'],
-    ['a minimum age of 15', (d) => (d.demographicPreference = { minAge: 15, justification: 'a'.repeat(20) }), 'demographicPreference.minAge'],
-    ['a maximum age of 100', (d) => (d.demographicPreference = { maxAge: 100, justification: 'a'.repeat(20) }), 'demographicPreference.maxAge'],
-    ['a minimum age above the maximum', (d) => (d.demographicPreference = { minAge: 30, maxAge: 20, justification: 'a'.repeat(20) }), 'demographicPreference.maxAge'],
-    ['an unknown gender', (d) => (d.demographicPreference = { preferredGenders: ['robot' as never], justification: 'a'.repeat(20) }), 'demographicPreference.preferredGenders.0'],
+    [
+      'a preference switched on and left empty',
+      (d) => (d.demographicPreference = { preferredGenders: [], justification: '' }),
+      'demographicPreference.justification',
+    ],
+    [
+      'a justification of blanks',
+      (d) => (d.demographicPreference = { justification: ' '.repeat(30) }),
+      'demographicPreference.justification',
+    ],
+    [
+      '19 letters and a space',
+      (d) => (d.demographicPreference = { justification: `${'a'.repeat(19)} ` }),
+      'demographicPreference.justification',
+    ],
+    [
+      'a minimum age of 15',
+      (d) => (d.demographicPreference = { minAge: 15, justification: 'a'.repeat(20) }),
+      'demographicPreference.minAge',
+    ],
+    [
+      'a maximum age of 100',
+      (d) => (d.demographicPreference = { maxAge: 100, justification: 'a'.repeat(20) }),
+      'demographicPreference.maxAge',
+    ],
+    [
+      'a minimum age above the maximum',
+      (d) => (d.demographicPreference = { minAge: 30, maxAge: 20, justification: 'a'.repeat(20) }),
+      'demographicPreference.maxAge',
+    ],
+    [
+      'an unknown gender',
+      (d) => (d.demographicPreference = { preferredGenders: ['robot' as never], justification: 'a'.repeat(20) }),
+      'demographicPreference.preferredGenders.0',
+    ],
     ['notes over 2000 characters', (d) => (d.notes = 'n'.repeat(2001)), 'notes'],
   ])('%s names %s', (_name, change, path) => {
     expect(pathsOf(broken(change))).toEqual([path]);
@@ -218,7 +248,12 @@ describe('validateOrderDraft', () => {
       d.roles[0]!.count = 500;
       d.requestedEndAt = d.requestedStartAt;
       d.minExperienceYears = 0;
-      d.demographicPreference = { minAge: 16, maxAge: 16, preferredGenders: ['female', 'male'], justification: ` ${'a'.repeat(20)} ` };
+      d.demographicPreference = {
+        minAge: 16,
+        maxAge: 16,
+        preferredGenders: ['female', 'male'],
+        justification: ` ${'a'.repeat(20)} `,
+      };
     });
     expect(pathsOf(edge)).toEqual([]);
   });

@@ -157,9 +157,7 @@ const orderDraftSchema = z.object({
   title: text(4, 120),
   summary: text(10, 2000),
   industrySlug: text(2, 60),
-  occupation: z.optional(
-    z.object({ label: text(2, 160), escoUri: z.optional(z.url()), group: upTo(120) }),
-  ),
+  occupation: z.optional(z.object({ label: text(2, 160), escoUri: z.optional(z.url()), group: upTo(120) })),
   requestedStartAt: instant(),
   requestedEndAt: z.optional(instant()),
   estimatedHoursPerWorker: z.optional(whole(1, 2000)),
@@ -189,14 +187,10 @@ const orderDraftSchema = z.object({
       }),
     )
     .check(z.minLength(1), z.maxLength(20)),
-  skillRequirements: z.optional(
-    z.array(z.object({ label: text(1, 120), required: flag() })).check(z.maxLength(40)),
-  ),
+  skillRequirements: z.optional(z.array(z.object({ label: text(1, 120), required: flag() })).check(z.maxLength(40))),
   certificationRequirements: z.optional(
     z
-      .array(
-        z.object({ label: text(2, 160), issuer: upTo(160), validUntil: z.optional(instant()), required: flag() }),
-      )
+      .array(z.object({ label: text(2, 160), issuer: upTo(160), validUntil: z.optional(instant()), required: flag() }))
       .check(z.maxLength(20)),
   ),
   languageRequirements: z.optional(
@@ -212,12 +206,10 @@ const orderDraftSchema = z.object({
       maxAge: z.optional(whole(16, 99)),
       // Counted without surrounding blanks: spaces alone are no reason.
       justification: z.optional(
-        z
-          .string()
-          .check(
-            z.refine((value) => value.trim().length >= JUSTIFICATION_MIN, 'justificationShort'),
-            z.maxLength(800),
-          ),
+        z.string().check(
+          z.refine((value) => value.trim().length >= JUSTIFICATION_MIN, 'justificationShort'),
+          z.maxLength(800),
+        ),
       ),
     }),
   ),

@@ -37,7 +37,14 @@ afterEach(() => {
 
 describe.each([
   { name: 'useAvatar', use: useAvatar, endpoint: '/api/me/avatar', flag: 'hasAvatar', counter: 'avatarVersion', tag: '[avatar]' },
-  { name: 'useOrgLogo', use: useOrgLogo, endpoint: '/api/me/org-logo', flag: 'hasOrgLogo', counter: 'orgLogoVersion', tag: '[org-logo]' },
+  {
+    name: 'useOrgLogo',
+    use: useOrgLogo,
+    endpoint: '/api/me/org-logo',
+    flag: 'hasOrgLogo',
+    counter: 'orgLogoVersion',
+    tag: '[org-logo]',
+  },
 ] as const)('$name', ({ use, endpoint, flag, counter, tag }) => {
   it('loads nothing without a user, or while the flag is not set', async () => {
     const loader = use();

@@ -73,7 +73,12 @@ describe('emptySpecialty', () => {
 });
 
 describe('normalizeSpecialty', () => {
-  it.each<{ name: string; input: SpecialtyInput | undefined; pick: (r: ReturnType<typeof normalizeSpecialty>) => unknown; expected: unknown }>([
+  it.each<{
+    name: string;
+    input: SpecialtyInput | undefined;
+    pick: (r: ReturnType<typeof normalizeSpecialty>) => unknown;
+    expected: unknown;
+  }>([
     { name: 'no record gives the empty one', input: undefined, pick: (r) => r, expected: emptySpecialty() },
     {
       name: 'a language ET-ee without level becomes et at B1',

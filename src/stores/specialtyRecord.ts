@@ -268,7 +268,11 @@ export function normalizeSpecialty(record?: SpecialtyInput | null): EditableSpec
   if (Array.isArray(source.certifications)) {
     result.certifications = source.certifications.map((entry) => {
       const { issuer, validUntil } = given(entry ?? {});
-      return { label: entry?.label ?? '', ...(issuer !== undefined && { issuer }), ...(validUntil !== undefined && { validUntil }) };
+      return {
+        label: entry?.label ?? '',
+        ...(issuer !== undefined && { issuer }),
+        ...(validUntil !== undefined && { validUntil }),
+      };
     });
   }
   if (Array.isArray(source.languages)) {
@@ -296,11 +300,13 @@ export function normalizeSpecialty(record?: SpecialtyInput | null): EditableSpec
 // Serialised with sorted object keys, so that the same content written in another key
 // order (a re-picked occupation, a re-added field) does not count as a change.
 function canonical(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) =>
-    v !== null && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : v,
-  ) ?? 'undefined';
+  return (
+    JSON.stringify(value, (_key, v: unknown) =>
+      v !== null && typeof v === 'object' && !Array.isArray(v)
+        ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+        : v,
+    ) ?? 'undefined'
+  );
 }
 
 /** The patchable keys whose values differ between the two records, with the current values. */

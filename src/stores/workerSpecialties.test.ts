@@ -103,7 +103,10 @@ describe('changing operations', () => {
     const answer = await store.update('b', { workRadiusKm: 90 });
     expect(answer.workRadiusKm).toBe(90);
     expect(bodyOf(service.calls[0])).toEqual({ workRadiusKm: 90 });
-    expect(store.specialties.map((s) => [s.id, s.workRadiusKm])).toEqual([['a', 25], ['b', 90]]);
+    expect(store.specialties.map((s) => [s.id, s.workRadiusKm])).toEqual([
+      ['a', 25],
+      ['b', 90],
+    ]);
 
     await store.update('zz', { summary: 'x' });
     expect(service.callsTo(`PATCH ${BASE}/zz`)).toHaveLength(1);

@@ -22,7 +22,16 @@ import {
 } from './draft.js';
 import type { IndustrySlug } from './industry.js';
 import { displayName } from './places.js';
-import { extractSlots, missingBasics, type ArchitectMode, type Basic, type ConversationTurn, type Extraction, type SlotDeps, type Slots } from './slots.js';
+import {
+  extractSlots,
+  missingBasics,
+  type ArchitectMode,
+  type Basic,
+  type ConversationTurn,
+  type Extraction,
+  type SlotDeps,
+  type Slots,
+} from './slots.js';
 import { plainForMarkdown } from './text.js';
 
 export type { ArchitectMode, ConversationTurn } from './slots.js';
@@ -65,8 +74,23 @@ interface Texts {
   freeTrade: (words: string) => string;
   ask: Record<Basic | 'trade_profile' | 'city', string>;
   label: Record<
-    | 'occupation' | 'headcount' | 'start' | 'end' | 'duration' | 'hours' | 'place' | 'address' | 'languages'
-    | 'certificates' | 'minExperience' | 'proficiency' | 'rate' | 'experience' | 'transport' | 'radius' | 'abroad'
+    | 'occupation'
+    | 'headcount'
+    | 'start'
+    | 'end'
+    | 'duration'
+    | 'hours'
+    | 'place'
+    | 'address'
+    | 'languages'
+    | 'certificates'
+    | 'minExperience'
+    | 'proficiency'
+    | 'rate'
+    | 'experience'
+    | 'transport'
+    | 'radius'
+    | 'abroad'
     | 'home',
     string
   >;
@@ -116,16 +140,36 @@ const TEXTS: Record<Locale, Texts> = {
       transport: 'Kuidas sa tööle liigud: kas sul on oma auto või kasutad ühistransporti?',
     },
     label: {
-      occupation: 'Amet', headcount: 'Inimesi', start: 'Algus', end: 'Lõpp', duration: 'Kestus', hours: 'Tööaeg',
-      place: 'Koht', address: 'Aadress', languages: 'Keeled', certificates: 'Sertifikaadid',
-      minExperience: 'Kogemus vähemalt', proficiency: 'Oskustase', rate: 'Tunnitasu', experience: 'Kogemus',
-      transport: 'Liikumine', radius: 'Sõiduraadius', abroad: 'Töö välismaal', home: 'Elukoht',
+      occupation: 'Amet',
+      headcount: 'Inimesi',
+      start: 'Algus',
+      end: 'Lõpp',
+      duration: 'Kestus',
+      hours: 'Tööaeg',
+      place: 'Koht',
+      address: 'Aadress',
+      languages: 'Keeled',
+      certificates: 'Sertifikaadid',
+      minExperience: 'Kogemus vähemalt',
+      proficiency: 'Oskustase',
+      rate: 'Tunnitasu',
+      experience: 'Kogemus',
+      transport: 'Liikumine',
+      radius: 'Sõiduraadius',
+      abroad: 'Töö välismaal',
+      home: 'Elukoht',
     },
     yes: 'jah',
     no: 'ei',
     industry: {
-      construction: 'ehitus', logistics: 'logistika', manufacturing: 'tootmine', hospitality: 'majutus ja toitlustus',
-      event: 'üritused', cleaning: 'koristus', agriculture: 'põllumajandus', other: 'muu',
+      construction: 'ehitus',
+      logistics: 'logistika',
+      manufacturing: 'tootmine',
+      hospitality: 'majutus ja toitlustus',
+      event: 'üritused',
+      cleaning: 'koristus',
+      agriculture: 'põllumajandus',
+      other: 'muu',
     },
     proficiency: { novice: 'algaja', intermediate: 'keskmine', advanced: 'edasijõudnud', expert: 'ekspert' },
     inferred: {
@@ -168,16 +212,36 @@ const TEXTS: Record<Locale, Texts> = {
       transport: 'How do you get to work: do you have your own car, or do you use public transport?',
     },
     label: {
-      occupation: 'Occupation', headcount: 'People', start: 'Start', end: 'End', duration: 'Duration', hours: 'Hours',
-      place: 'Place', address: 'Address', languages: 'Languages', certificates: 'Certificates',
-      minExperience: 'Min. experience', proficiency: 'Proficiency', rate: 'Hourly rate', experience: 'Experience',
-      transport: 'Getting to work', radius: 'Travel radius', abroad: 'Work abroad', home: 'Home',
+      occupation: 'Occupation',
+      headcount: 'People',
+      start: 'Start',
+      end: 'End',
+      duration: 'Duration',
+      hours: 'Hours',
+      place: 'Place',
+      address: 'Address',
+      languages: 'Languages',
+      certificates: 'Certificates',
+      minExperience: 'Min. experience',
+      proficiency: 'Proficiency',
+      rate: 'Hourly rate',
+      experience: 'Experience',
+      transport: 'Getting to work',
+      radius: 'Travel radius',
+      abroad: 'Work abroad',
+      home: 'Home',
     },
     yes: 'yes',
     no: 'no',
     industry: {
-      construction: 'construction', logistics: 'logistics', manufacturing: 'manufacturing', hospitality: 'hospitality',
-      event: 'event', cleaning: 'cleaning', agriculture: 'agriculture', other: 'other',
+      construction: 'construction',
+      logistics: 'logistics',
+      manufacturing: 'manufacturing',
+      hospitality: 'hospitality',
+      event: 'event',
+      cleaning: 'cleaning',
+      agriculture: 'agriculture',
+      other: 'other',
     },
     proficiency: { novice: 'novice', intermediate: 'intermediate', advanced: 'advanced', expert: 'expert' },
     inferred: {
@@ -224,8 +288,10 @@ function shiftLines(built: Built<ShiftDraft>, slots: Slots, locale: Locale, time
   if (slots.headcount) lines.push(bullet(t.label.headcount, String(d.roles?.[0]?.count ?? slots.headcount.value)));
   if (d.requestedStartAt) lines.push(bullet(t.label.start, formatDateTime(d.requestedStartAt, locale, timeZone)));
   if (d.requestedEndAt) lines.push(bullet(t.label.end, formatDateTime(d.requestedEndAt, locale, timeZone)));
-  else if (slots.end?.value.kind === 'duration') lines.push(bullet(t.label.duration, formatDuration(slots.end.value.duration, locale)));
-  if (slots.shift) lines.push(bullet(t.label.hours, `${formatClock(slots.shift.value.from)}–${formatClock(slots.shift.value.to)}`));
+  else if (slots.end?.value.kind === 'duration')
+    lines.push(bullet(t.label.duration, formatDuration(slots.end.value.duration, locale)));
+  if (slots.shift)
+    lines.push(bullet(t.label.hours, `${formatClock(slots.shift.value.from)}–${formatClock(slots.shift.value.to)}`));
   const where = placeWords(slots);
   if (where) lines.push(bullet(t.label.place, where));
   if (slots.street) lines.push(bullet(t.label.address, slots.street.value));
@@ -336,14 +402,17 @@ function compose(
  * with the new user message last; nothing is remembered between calls.
  */
 export function runBuiltInArchitect(request: ArchitectRequest & { mode: 'shift_request' }): Promise<ArchitectAnswer<ShiftDraft>>;
-export function runBuiltInArchitect(request: ArchitectRequest & { mode: 'worker_profile' }): Promise<ArchitectAnswer<ProfileDraft>>;
+export function runBuiltInArchitect(
+  request: ArchitectRequest & { mode: 'worker_profile' },
+): Promise<ArchitectAnswer<ProfileDraft>>;
 export function runBuiltInArchitect(request: ArchitectRequest): Promise<ArchitectAnswer>;
 export async function runBuiltInArchitect(request: ArchitectRequest): Promise<ArchitectAnswer> {
   const { mode, locale, messages, now, deps } = request;
   const timeZone = deps.timeZone ?? DEFAULT_TIME_ZONE;
   const extraction = await extractSlots({ mode, locale, messages, now, timeZone, deps });
   const context = { locale, timeZone, skillSlugFor: deps.skillSlugFor };
-  const built = mode === 'shift_request' ? await buildShiftDraft(extraction.slots, context) : buildProfileDraft(extraction.slots, context);
+  const built =
+    mode === 'shift_request' ? await buildShiftDraft(extraction.slots, context) : buildProfileDraft(extraction.slots, context);
   const first = !messages.some((m) => m.role === 'assistant');
   const reply = compose(mode, built, extraction, locale, timeZone, first);
   return {

@@ -221,22 +221,76 @@ function unitOf(token: Token | undefined): { unit: DurationUnit; ending: string 
 }
 
 const RELATIVE_DAYS: Readonly<Record<string, number>> = {
-  tana: 0, tanasest: 0, tanaseks: 0, today: 0, tonight: 0,
-  homme: 1, homsest: 1, homseks: 1, homne: 1, tomorrow: 1,
-  ulehomme: 2, ulehomsest: 2, ulehomseks: 2,
+  tana: 0,
+  tanasest: 0,
+  tanaseks: 0,
+  today: 0,
+  tonight: 0,
+  homme: 1,
+  homsest: 1,
+  homseks: 1,
+  homne: 1,
+  tomorrow: 1,
+  ulehomme: 2,
+  ulehomsest: 2,
+  ulehomseks: 2,
 };
 
-const START_WORDS = new Set(['alates', 'alatest', 'from', 'starting', 'start', 'starts', 'since', 'algab', 'algusega', 'beginning', 'on']);
+const START_WORDS = new Set([
+  'alates',
+  'alatest',
+  'from',
+  'starting',
+  'start',
+  'starts',
+  'since',
+  'algab',
+  'algusega',
+  'beginning',
+  'on',
+]);
 const END_WORDS = new Set(['kuni', 'until', 'till', 'til', 'to', 'through', 'thru', 'lopeb', 'ending', 'ends']);
-const NEXT_WORDS = new Set(['jargmisel', 'jargmise', 'jargmisest', 'jargmiseks', 'jargmine', 'tuleval', 'tuleva', 'tulevast', 'next', 'coming']);
+const NEXT_WORDS = new Set([
+  'jargmisel',
+  'jargmise',
+  'jargmisest',
+  'jargmiseks',
+  'jargmine',
+  'tuleval',
+  'tuleva',
+  'tulevast',
+  'next',
+  'coming',
+]);
 const THIS_WORDS = new Set(['sel', 'selle', 'sellel', 'this']);
 const AFTER_NEXT_WORDS = new Set(['ulejargmisel', 'ulejargmise', 'ulejargmisest']);
 const EVENING_WORDS = new Set(['pm', 'ohtul', 'ohtuni', 'ohtust', 'evening', 'parastlounal']);
 const MORNING_WORDS = new Set(['am', 'hommikul', 'hommikust', 'morning']);
 // Words that may follow a bare "8-17" without making it a count of something.
 const AFTER_HOURS_OK = new Set([
-  'iga', 'igal', 'paeviti', 'toopaeviti', 'tooaeg', 'tooajaga', 'vahetus', 'vahetustega', 'ja', 'ning', 'and',
-  'daily', 'every', 'each', 'weekdays', 'kell', 'e-r', 'mon-fri', 'shift', 'shifts', 'hours', 'tundi', 'h',
+  'iga',
+  'igal',
+  'paeviti',
+  'toopaeviti',
+  'tooaeg',
+  'tooajaga',
+  'vahetus',
+  'vahetustega',
+  'ja',
+  'ning',
+  'and',
+  'daily',
+  'every',
+  'each',
+  'weekdays',
+  'kell',
+  'e-r',
+  'mon-fri',
+  'shift',
+  'shifts',
+  'hours',
+  'tundi',
+  'h',
 ]);
 
 // ---------------------------------------------------------------------------
@@ -304,7 +358,14 @@ function readClock(tokens: readonly Token[], i: number): ClockRead | undefined {
   let explicit = ampm !== undefined;
   const sep = tokens[next];
   const mm = tokens[next + 1];
-  if (sep && mm && (sep.norm === ':' || sep.norm === '.') && /^\d{2}$/.test(mm.norm) && sep.start === head.end && mm.start === sep.end) {
+  if (
+    sep &&
+    mm &&
+    (sep.norm === ':' || sep.norm === '.') &&
+    /^\d{2}$/.test(mm.norm) &&
+    sep.start === head.end &&
+    mm.start === sep.end
+  ) {
     const m = Number(mm.norm);
     if (m > 59) return undefined;
     minute = m;
@@ -482,7 +543,7 @@ function readRelativeDate(r: Reader, i: number): DateRead | undefined {
   const from = pair ? lookupWeekday(pair[1] ?? '') : undefined;
   const to = pair ? lookupWeekday(pair[2] ?? '') : undefined;
   if (from && to) {
-    const start = addDays(today, ((from.value - isoWeekday(today) + 7) % 7) || 7);
+    const start = addDays(today, (from.value - isoWeekday(today) + 7) % 7 || 7);
     const until = addDays(start, (to.value - from.value + 7) % 7);
     return { date: start, role: 'start', next: at + 1, until };
   }
@@ -764,7 +825,11 @@ export function resolveSchedule(s: Schedule, timeZone: string): ResolvedSchedule
 }
 
 /** Reads a whole text and resolves it: the convenience the tests and callers without token work use. */
-export function parseSchedule(text: string, now: Date, timeZone = DEFAULT_TIME_ZONE): ResolvedSchedule & { shift?: ShiftHours; duration?: Duration } {
+export function parseSchedule(
+  text: string,
+  now: Date,
+  timeZone = DEFAULT_TIME_ZONE,
+): ResolvedSchedule & { shift?: ShiftHours; duration?: Duration } {
   const found = readWhen(tokenize(text), now, timeZone);
   const resolved = resolveSchedule(found, timeZone);
   return { ...resolved, ...(found.shift ? { shift: found.shift } : {}), ...(found.duration ? { duration: found.duration } : {}) };

@@ -128,12 +128,20 @@ export function slugify(label: string): string {
 // Words of the composed texts
 
 const dateFormat = (locale: Locale, timeZone: string) =>
-  new Intl.DateTimeFormat(locale === 'et' ? 'et-EE' : 'en-GB', locale === 'et'
-    ? { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }
-    : { timeZone, day: 'numeric', month: 'short', year: 'numeric' });
+  new Intl.DateTimeFormat(
+    locale === 'et' ? 'et-EE' : 'en-GB',
+    locale === 'et'
+      ? { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }
+      : { timeZone, day: 'numeric', month: 'short', year: 'numeric' },
+  );
 
 const timeFormat = (locale: Locale, timeZone: string) =>
-  new Intl.DateTimeFormat(locale === 'et' ? 'et-EE' : 'en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  new Intl.DateTimeFormat(locale === 'et' ? 'et-EE' : 'en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
 
 export function formatDate(iso: string, locale: Locale, timeZone: string): string {
   return dateFormat(locale, timeZone).format(new Date(iso));
@@ -221,7 +229,9 @@ export function languageList(
     .map((l) => {
       const name = LANGUAGE_NAMES[l.code]?.[locale] ?? l.code;
       const level = l.cefr ? ` ${l.cefr === 'native' ? (locale === 'et' ? 'emakeelena' : 'native') : l.cefr}` : '';
-      const req = withRequirement ? ` (${l.required ? (locale === 'et' ? 'nõutud' : 'required') : (locale === 'et' ? 'soovitav' : 'preferred')})` : '';
+      const req = withRequirement
+        ? ` (${l.required ? (locale === 'et' ? 'nõutud' : 'required') : locale === 'et' ? 'soovitav' : 'preferred'})`
+        : '';
       return `${name}${level}${req}`;
     })
     .join(', ');
@@ -302,7 +312,9 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
 
   if (slots.headcount) {
     const count = clampInt(slots.headcount.value, 1, 500);
-    const minProficiency = slots.proficiency ? PROFICIENCY_FROM_WORD[slots.proficiency.value] ?? 'intermediate' : 'intermediate';
+    const minProficiency = slots.proficiency
+      ? (PROFICIENCY_FROM_WORD[slots.proficiency.value] ?? 'intermediate')
+      : 'intermediate';
     let skillSlug: string | undefined;
     const hit = slots.occupation?.value.hit;
     if (hit && ctx.skillSlugFor) skillSlug = within(await ctx.skillSlugFor(hit), 2, 80);
@@ -317,7 +329,11 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
 
   const langs = (slots.languages?.value ?? []).slice(0, 10);
   if (langs.length) {
-    partial.languageRequirements = langs.map((l) => ({ code: l.code, ...(l.cefr ? { cefr: l.cefr } : {}), required: l.required ?? true }));
+    partial.languageRequirements = langs.map((l) => ({
+      code: l.code,
+      ...(l.cefr ? { cefr: l.cefr } : {}),
+      required: l.required ?? true,
+    }));
     mark('languageRequirements', slots.languages?.source);
     langs.forEach((l, i) => {
       if (!l.requiredStated) inferred.push(`languageRequirements.${i}.required`);
@@ -376,7 +392,8 @@ function shiftTitle(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, timeZo
   if (d.site) parts.push(d.site.cityName);
   const end = slots.end?.value;
   if (end?.kind === 'duration') parts.push(formatDuration(end.duration, locale));
-  else if (d.requestedStartAt) parts.push(`${locale === 'et' ? 'alates' : 'from'} ${formatDate(d.requestedStartAt, locale, timeZone)}`);
+  else if (d.requestedStartAt)
+    parts.push(`${locale === 'et' ? 'alates' : 'from'} ${formatDate(d.requestedStartAt, locale, timeZone)}`);
   let title = clampText(parts.join(' · '), 120);
   if (title.length < 4) title = clampText(`${title} · ${locale === 'et' ? 'tellimus' : 'order'}`, 120);
   return title;
@@ -395,7 +412,8 @@ function shiftSummary(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, time
     const where = [slots.street ? d.site.line1 : undefined, d.site.cityName, d.site.regionName].filter(Boolean).join(', ');
     lines.push(`${et ? 'Koht' : 'Place'}: ${where}.`);
   }
-  if (d.languageRequirements?.length) lines.push(`${et ? 'Keeled' : 'Languages'}: ${languageList(d.languageRequirements, locale, true)}.`);
+  if (d.languageRequirements?.length)
+    lines.push(`${et ? 'Keeled' : 'Languages'}: ${languageList(d.languageRequirements, locale, true)}.`);
   if (d.certificationRequirements?.length) {
     lines.push(`${et ? 'Sertifikaadid' : 'Certificates'}: ${certificateList(d.certificationRequirements, locale)}.`);
   }
@@ -510,8 +528,10 @@ export function transportWords(t: ProfileDraft['transport'], slots: Slots, local
   const et = locale === 'et';
   const words: string[] = [];
   if (slots.ownCar) words.push(t.ownCar ? (et ? 'oma auto' : 'own car') : et ? 'autot pole' : 'no car');
-  if (slots.publicTransport) words.push(t.publicTransport ? (et ? 'ühistransport' : 'public transport') : et ? 'ühistranspordita' : 'no public transport');
-  if (slots.willingToRelocate) words.push(t.willingToRelocate ? (et ? 'valmis kolima' : 'willing to relocate') : et ? 'ei koli' : 'not relocating');
+  if (slots.publicTransport)
+    words.push(t.publicTransport ? (et ? 'ühistransport' : 'public transport') : et ? 'ühistranspordita' : 'no public transport');
+  if (slots.willingToRelocate)
+    words.push(t.willingToRelocate ? (et ? 'valmis kolima' : 'willing to relocate') : et ? 'ei koli' : 'not relocating');
   return words.join(', ');
 }
 
@@ -521,7 +541,8 @@ function profileSummary(d: Partial<ProfileDraft>, slots: Slots, locale: Locale):
   const head = label.charAt(0).toUpperCase() + label.slice(1);
   const parts = [`${head}, ${formatYears(d.yearsExperience ?? 0, locale)} ${et ? 'kogemust' : 'of experience'}.`];
   if (d.languages?.length) parts.push(`${et ? 'Keeled' : 'Languages'}: ${languageList(d.languages, locale, false)}.`);
-  if (d.certifications?.length) parts.push(`${et ? 'Sertifikaadid' : 'Certificates'}: ${d.certifications.map((c) => c.label).join(', ')}.`);
+  if (d.certifications?.length)
+    parts.push(`${et ? 'Sertifikaadid' : 'Certificates'}: ${d.certifications.map((c) => c.label).join(', ')}.`);
   if (d.transport) {
     const words = transportWords(d.transport, slots, locale);
     if (words) parts.push(`${words.charAt(0).toUpperCase()}${words.slice(1)}.`);

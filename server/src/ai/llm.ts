@@ -6,7 +6,15 @@ import { readFileSync } from 'node:fs';
 import { z } from 'zod';
 import type { Locale } from '../domain/locale.js';
 import type { Logger } from '../log.js';
-import { DraftRejectedError, provenanceSchema, requireValidDraft, type ArchitectMode, type ArchitectProvider, type ArchitectTurn, type CheckedAnswer } from './provider.js';
+import {
+  DraftRejectedError,
+  provenanceSchema,
+  requireValidDraft,
+  type ArchitectMode,
+  type ArchitectProvider,
+  type ArchitectTurn,
+  type CheckedAnswer,
+} from './provider.js';
 
 export interface LlmOptions {
   /** Up to the version, e.g. https://api.example.com/v1 or http://127.0.0.1:11434/v1. */
@@ -38,7 +46,10 @@ const ANSWER_JSON_SCHEMA = {
     draft: { type: ['object', 'null'] },
     provenance: {
       type: 'object',
-      properties: { stated: { type: 'array', items: { type: 'string' } }, inferred: { type: 'array', items: { type: 'string' } } },
+      properties: {
+        stated: { type: 'array', items: { type: 'string' } },
+        inferred: { type: 'array', items: { type: 'string' } },
+      },
       required: ['stated', 'inferred'],
     },
   },
@@ -66,7 +77,10 @@ function context(turn: ArchitectTurn): string {
 export function createLlmProvider(options: LlmOptions): ArchitectProvider {
   // Read once at start: a missing prompt stops the service rather than every turn.
   const common = prompt('common');
-  const modes: Record<ArchitectMode, string> = { shift_request: prompt('shift_request'), worker_profile: prompt('worker_profile') };
+  const modes: Record<ArchitectMode, string> = {
+    shift_request: prompt('shift_request'),
+    worker_profile: prompt('worker_profile'),
+  };
   const endpoint = `${options.baseUrl.replace(/\/+$/, '')}/chat/completions`;
 
   async function ask(turn: ArchitectTurn): Promise<CheckedAnswer> {

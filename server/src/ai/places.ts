@@ -82,7 +82,8 @@ export function createPlaceFinder(areas: readonly PlaceArea[]): FindPlace {
     const words = phrase.trim().replace(/\s+/g, ' ');
     if (words.length < 2) return undefined;
     const city = findCity(words);
-    if (city) return { country: city.value.area.country, region: city.value.area.region, city: city.value.city, ending: city.ending };
+    if (city)
+      return { country: city.value.area.country, region: city.value.area.region, city: city.value.city, ending: city.ending };
     const region = findRegion(words);
     if (region) return { country: region.value.country, region: region.value.region, ending: region.ending };
     return undefined;

@@ -38,7 +38,10 @@ export interface ArchitectProvider {
  */
 export const profileDraftSchema = specialtyBody.partial().extend({
   certifications: z.array(certification).max(20).optional(),
-  languages: z.array(languageEntry.extend({ cefr: languageEntry.shape.cefr.optional() })).max(10).optional(),
+  languages: z
+    .array(languageEntry.extend({ cefr: languageEntry.shape.cefr.optional() }))
+    .max(10)
+    .optional(),
 });
 
 export const provenanceSchema = z.object({
@@ -51,7 +54,10 @@ export function draftSchemaFor(mode: ArchitectMode): z.ZodType<Record<string, un
 }
 
 export class DraftRejectedError extends Error {
-  constructor(mode: ArchitectMode, public readonly issues: string) {
+  constructor(
+    mode: ArchitectMode,
+    public readonly issues: string,
+  ) {
     super(`the ${mode} draft failed its schema: ${issues}`);
     this.name = 'DraftRejectedError';
   }

@@ -2,13 +2,7 @@
 // draft. Later statements override earlier ones; each slot remembers whether
 // the user said it or the assistant worked it out.
 import type { Locale } from '../domain/locale.js';
-import {
-  readWhen,
-  type Duration,
-  type LocalDate,
-  type LocalTime,
-  type ShiftHours,
-} from './dates.js';
+import { readWhen, type Duration, type LocalDate, type LocalTime, type ShiftHours } from './dates.js';
 import { numberWordValue, readNumber } from './numbers.js';
 import type { FindPlace, GeoCityRef, GeoRegionRef, PlaceMatch } from './places.js';
 import { adjacent, fold, isCapitalised, tokenize, type Token } from './text.js';
@@ -166,7 +160,8 @@ const MAX_HISTORY_QUERIES = 60;
 // ---------------------------------------------------------------------------
 // One message
 
-type Owner = 'street' | 'rate' | 'radius' | 'transport' | 'years' | 'date' | 'lang' | 'cert' | 'certmod' | 'place' | 'count' | 'prof';
+type Owner =
+  'street' | 'rate' | 'radius' | 'transport' | 'years' | 'date' | 'lang' | 'cert' | 'certmod' | 'place' | 'count' | 'prof';
 
 const BOUNDARY = new Set(['.', ',', ';', '!', '?', ':', '(', ')']);
 
@@ -308,7 +303,20 @@ function isCorrection(turn: Turn): boolean {
 /** "mitte kaks", "not Tallinn", "kahe asemel", "instead of two": words the user takes back. */
 function markExclusions(turn: Turn): void {
   const { tokens } = turn;
-  const keepAfterNot = new Set(['hiljem', 'varem', 'rohkem', 'vahem', 'later', 'earlier', 'more', 'less', 'than', 'kui', 'only', 'ainult']);
+  const keepAfterNot = new Set([
+    'hiljem',
+    'varem',
+    'rohkem',
+    'vahem',
+    'later',
+    'earlier',
+    'more',
+    'less',
+    'than',
+    'kui',
+    'only',
+    'ainult',
+  ]);
   tokens.forEach((t, i) => {
     const openNot = t.norm === 'mitte' || t.norm === 'not' || (t.norm === 'instead' && turn.norm(i + 1) === 'of');
     if (openNot && !keepAfterNot.has(turn.norm(i + 1))) {
@@ -339,7 +347,10 @@ const BOUND = String.raw`(?:(alates|vahemalt|from|at\s+least|min(?:imum)?|kuni|u
 const RATE_PATTERNS = [
   new RegExp(String.raw`${BOUND}${NUM}(?:\s*(?:-|kuni|to)\s*${NUM})?\s*${CUR}${PER_HOUR}`, 'g'),
   new RegExp(String.raw`${BOUND}€\s*${NUM}(?:\s*(?:-|to)\s*€?\s*${NUM})?${PER_HOUR}`, 'g'),
-  new RegExp(String.raw`(?:tunnitasu|tunnihind|hourly\s+rate|rate)\s*(?:on|is|of|:|-)?\s*${BOUND}€?\s*${NUM}(?:\s*(?:-|kuni|to)\s*€?\s*${NUM})?(?:\s*${CUR})?`, 'g'),
+  new RegExp(
+    String.raw`(?:tunnitasu|tunnihind|hourly\s+rate|rate)\s*(?:on|is|of|:|-)?\s*${BOUND}€?\s*${NUM}(?:\s*(?:-|kuni|to)\s*€?\s*${NUM})?(?:\s*${CUR})?`,
+    'g',
+  ),
 ];
 
 function readRate(turn: Turn): RateValue | undefined {
@@ -363,7 +374,8 @@ function readRate(turn: Turn): RateValue | undefined {
   return found;
 }
 
-const RADIUS = /(?:\b(kuni|within|up\s+to|max(?:imum)?|maksimaalselt)\s+)?(\d{1,4})\s*(?:km|kilomee?t[a-z]*|kilometr[a-z]*)(?![a-z])(?:\s+(?:raadiuses|radius|kaugusel|away|kaugusele))?/g;
+const RADIUS =
+  /(?:\b(kuni|within|up\s+to|max(?:imum)?|maksimaalselt)\s+)?(\d{1,4})\s*(?:km|kilomee?t[a-z]*|kilometr[a-z]*)(?![a-z])(?:\s+(?:raadiuses|radius|kaugusel|away|kaugusele))?/g;
 
 function readRadius(turn: Turn): number | undefined {
   let found: number | undefined;
@@ -377,7 +389,8 @@ function readRadius(turn: Turn): number | undefined {
   return found;
 }
 
-const STREET = /(?<![a-z0-9-])(?<first>[a-z][a-z'-]*\s+)?(?<name>[a-z][a-z'-]*)\s+(?:tn|tanav|mnt|maantee|pst|puiestee|tee|poik|street|st|road|rd|avenue|ave)\.?\s+\d{1,4}[a-z]?(?:[-/]\d{1,4}[a-z]?)?(?![a-z0-9])/dg;
+const STREET =
+  /(?<![a-z0-9-])(?<first>[a-z][a-z'-]*\s+)?(?<name>[a-z][a-z'-]*)\s+(?:tn|tanav|mnt|maantee|pst|puiestee|tee|poik|street|st|road|rd|avenue|ave)\.?\s+\d{1,4}[a-z]?(?:[-/]\d{1,4}[a-z]?)?(?![a-z0-9])/dg;
 
 /** "Pärnu mnt 10", "Ahtri tn 12a", "Vana Tartu mnt 5", "Main Street 5". */
 function readStreet(turn: Turn): string | undefined {
@@ -388,7 +401,8 @@ function readStreet(turn: Turn): string | undefined {
     if (!name || STOPWORDS.has(m.groups?.name ?? '')) continue;
     let start = name[0];
     // The word before belongs to the name only when written as a name ("Vana Tartu mnt").
-    if (first && isCapitalised(turn.text.slice(first[0], first[1])) && !STOPWORDS.has((m.groups?.first ?? '').trim())) start = first[0];
+    if (first && isCapitalised(turn.text.slice(first[0], first[1])) && !STOPWORDS.has((m.groups?.first ?? '').trim()))
+      start = first[0];
     const end = m.index + m[0].length;
     if (!turn.spanFree(start, end)) continue;
     turn.takeSpan(start, end, 'street');
@@ -406,11 +420,38 @@ interface FlagPattern {
 }
 
 const FLAG_PATTERNS: readonly FlagPattern[] = [
-  { flag: 'ownCar', value: false, negatable: false, pattern: /\b(?:pole|ei\s+ole|puudub)\s+(?:mul\s+)?(?:oma\s+)?(?:soidu)?autot?\b|\bilma\s+(?:oma\s+)?autota\b|\bautot\s+(?:mul\s+)?(?:ei\s+ole|pole)\b|\bno\s+(?:own\s+)?car\b|\b(?:don'?t|do\s+not)\s+(?:have|own)\s+a\s+car\b|\bwithout\s+a\s+car\b/g },
-  { flag: 'ownCar', value: true, negatable: true, pattern: /\boma\s+(?:soidu)?auto(?:ga|t)?\b|\b(?:mul|meil)\s+on\s+(?:ka\s+)?(?:oma\s+)?(?:soidu)?auto\b|\bautoga\b|\bown\s+(?:a\s+)?(?:car|vehicle)\b|\bhave\s+a\s+car\b|\bby\s+car\b/g },
-  { flag: 'publicTransport', value: true, negatable: true, pattern: /\buhistransp[a-z]*|\bbussiga\b|\brongiga\b|\btrammiga\b|\bpublic\s+transport\b|\bby\s+(?:bus|train|tram)\b/g },
-  { flag: 'willingToRelocate', value: true, negatable: true, pattern: /\bkoli(?:ma|da|mis[a-z]*|mas)\b|\brelocat[a-z]*|\bmove\s+for\s+(?:work|the\s+job)\b/g },
-  { flag: 'workAbroad', value: true, negatable: true, pattern: /\bvalismaa[a-z]*|\babroad\b|\bvaljaspool\s+eestit?\b|\boutside\s+(?:of\s+)?estonia\b/g },
+  {
+    flag: 'ownCar',
+    value: false,
+    negatable: false,
+    pattern:
+      /\b(?:pole|ei\s+ole|puudub)\s+(?:mul\s+)?(?:oma\s+)?(?:soidu)?autot?\b|\bilma\s+(?:oma\s+)?autota\b|\bautot\s+(?:mul\s+)?(?:ei\s+ole|pole)\b|\bno\s+(?:own\s+)?car\b|\b(?:don'?t|do\s+not)\s+(?:have|own)\s+a\s+car\b|\bwithout\s+a\s+car\b/g,
+  },
+  {
+    flag: 'ownCar',
+    value: true,
+    negatable: true,
+    pattern:
+      /\boma\s+(?:soidu)?auto(?:ga|t)?\b|\b(?:mul|meil)\s+on\s+(?:ka\s+)?(?:oma\s+)?(?:soidu)?auto\b|\bautoga\b|\bown\s+(?:a\s+)?(?:car|vehicle)\b|\bhave\s+a\s+car\b|\bby\s+car\b/g,
+  },
+  {
+    flag: 'publicTransport',
+    value: true,
+    negatable: true,
+    pattern: /\buhistransp[a-z]*|\bbussiga\b|\brongiga\b|\btrammiga\b|\bpublic\s+transport\b|\bby\s+(?:bus|train|tram)\b/g,
+  },
+  {
+    flag: 'willingToRelocate',
+    value: true,
+    negatable: true,
+    pattern: /\bkoli(?:ma|da|mis[a-z]*|mas)\b|\brelocat[a-z]*|\bmove\s+for\s+(?:work|the\s+job)\b/g,
+  },
+  {
+    flag: 'workAbroad',
+    value: true,
+    negatable: true,
+    pattern: /\bvalismaa[a-z]*|\babroad\b|\bvaljaspool\s+eestit?\b|\boutside\s+(?:of\s+)?estonia\b/g,
+  },
 ];
 
 function readFlags(turn: Turn, out: TurnFindings): void {
@@ -443,7 +484,8 @@ function readYears(turn: Turn, ctx: TurnContext): Slot<number> | undefined {
     const [from, to] = turn.clause(i);
     const around = tokens.slice(from, to).map((t) => t.norm);
     const after = [turn.norm(j + 1), turn.norm(j + 2)];
-    const age = after.some((w) => AGE_WORDS.has(w)) || (turn.norm(j) === 'aastane' && !around.some((w) => EXPERIENCE_WORDS.test(w)));
+    const age =
+      after.some((w) => AGE_WORDS.has(w)) || (turn.norm(j) === 'aastane' && !around.some((w) => EXPERIENCE_WORDS.test(w)));
     turn.take(i, j + 1, 'years');
     if (age) continue;
     const min = MIN_WORDS.has(turn.norm(i - 1));
@@ -617,7 +659,14 @@ function readCertifications(turn: Turn, ctx: TurnContext, out: TurnFindings): vo
       while (from > 0 && i - from < 3) {
         const k = from - 1;
         const prev = tokens[k];
-        if (!prev || prev.kind === 'symbol' || !turn.free(k) || STOPWORDS.has(prev.norm) || !adjacent(turn.text, prev, tokens[from]!)) break;
+        if (
+          !prev ||
+          prev.kind === 'symbol' ||
+          !turn.free(k) ||
+          STOPWORDS.has(prev.norm) ||
+          !adjacent(turn.text, prev, tokens[from]!)
+        )
+          break;
         if (prev.kind === 'word' && numberWordValue(prev.norm) !== undefined) break;
         from = k;
       }
@@ -651,7 +700,11 @@ function readPlace(turn: Turn, ctx: TurnContext): PlaceValue | undefined {
     if (!t || t.kind !== 'word' || !turn.free(i) || STOPWORDS.has(t.norm)) continue;
     for (let n = 3; n >= 1; n -= 1) {
       const span = tokens.slice(i, i + n);
-      if (span.length < n || span.some((s, k) => s.kind !== 'word' || !turn.free(i + k) || (k > 0 && !adjacent(turn.text, span[k - 1]!, s)))) continue;
+      if (
+        span.length < n ||
+        span.some((s, k) => s.kind !== 'word' || !turn.free(i + k) || (k > 0 && !adjacent(turn.text, span[k - 1]!, s)))
+      )
+        continue;
       const phrase = span.map((s) => s.raw).join(' ');
       const match = ctx.deps.findPlace(phrase);
       if (!match) continue;
@@ -716,7 +769,27 @@ function readProficiency(turn: Turn, out: TurnFindings): void {
 // --- occupation ---------------------------------------------------------------
 
 // Plural and case endings of Estonian nouns, longest first.
-const ET_ENDINGS = ['sid', 'tele', 'tega', 'id', 'te', 'de', 'ga', 'le', 'lt', 'ks', 'st', 'sse', 'na', 'ta', 'ni', 't', 'd', 'l', 's'];
+const ET_ENDINGS = [
+  'sid',
+  'tele',
+  'tega',
+  'id',
+  'te',
+  'de',
+  'ga',
+  'le',
+  'lt',
+  'ks',
+  'st',
+  'sse',
+  'na',
+  'ta',
+  'ni',
+  't',
+  'd',
+  'l',
+  's',
+];
 
 /** The forms to search for: the word as written, then with plural or case endings taken off. */
 function queryVariants(phrase: string, lang: Locale): string[] {
@@ -785,7 +858,11 @@ async function readOccupation(turn: Turn, ctx: TurnContext): Promise<{ found?: O
     for (let k = 0; k + 1 < run.length; k += 1) {
       const a = run[k]!;
       const b = run[k + 1]!;
-      candidates.push({ text: `${tokens[a]!.raw} ${tokens[b]!.raw}`.toLowerCase(), at: a, penalty: turn.owner[a] || turn.owner[b] ? 30 : 0 });
+      candidates.push({
+        text: `${tokens[a]!.raw} ${tokens[b]!.raw}`.toLowerCase(),
+        at: a,
+        penalty: turn.owner[a] || turn.owner[b] ? 30 : 0,
+      });
     }
     for (const i of run) candidates.push({ text: tokens[i]!.raw.toLowerCase(), at: i, penalty: turn.owner[i] ? 30 : 0 });
   }
@@ -819,7 +896,13 @@ async function readOccupation(turn: Turn, ctx: TurnContext): Promise<{ found?: O
 
 async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
   const turn = new Turn(text.slice(0, MAX_TURN_CHARS));
-  const out: TurnFindings = { correction: isCorrection(turn), languages: [], languagesRemoved: [], certifications: [], leftover: '' };
+  const out: TurnFindings = {
+    correction: isCorrection(turn),
+    languages: [],
+    languagesRemoved: [],
+    certifications: [],
+    leftover: '',
+  };
   markExclusions(turn);
   out.street = readStreet(turn);
   out.rate = readRate(turn);
@@ -853,7 +936,8 @@ async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
   out.leftover = content.map((i) => turn.tokens[i]!.raw).join(' ');
 
   if (out.bareNumber !== undefined && out.bareNumber >= 1) {
-    const wantsCount = ctx.mode === 'shift_request' && out.headcount === undefined && (ctx.expected === 'headcount' || out.correction);
+    const wantsCount =
+      ctx.mode === 'shift_request' && out.headcount === undefined && (ctx.expected === 'headcount' || out.correction);
     const wantsYears = ctx.mode === 'worker_profile' && !out.experienceYears && (ctx.expected === 'experience' || out.correction);
     if (wantsCount) out.headcount = out.bareNumber;
     if (wantsYears) out.experienceYears = { value: Math.min(60, out.bareNumber), source: 'stated' };
@@ -926,7 +1010,14 @@ export async function extractSlots(options: ExtractOptions): Promise<Extraction>
     const expected = messages[m - 1]?.role === 'assistant' ? missingBasics(mode, slots)[0] : undefined;
     const last = m === messages.length - 1;
     const findings = await readTurn(message.content, {
-      mode, locale, now, timeZone, deps, expected, hasOccupation: !!slots.occupation, queries,
+      mode,
+      locale,
+      now,
+      timeZone,
+      deps,
+      expected,
+      hasOccupation: !!slots.occupation,
+      queries,
       budget: last ? { left: MAX_QUERIES_PER_TURN } : budget,
     });
     const leftover = findings.leftover.trim();

@@ -177,5 +177,8 @@ export function isCapitalised(raw: string): boolean {
 
 /** The characters the Markdown subset reads as formatting, taken out of text that came from the user. */
 export function plainForMarkdown(text: string): string {
-  return text.replace(/[*_`#]/g, '').replace(/\s+/g, ' ').trim();
+  return text
+    .replace(/[*_`#]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }

@@ -130,7 +130,9 @@ export function mountNativeBridge(app: Hono<AppEnv>, auth: Auth, settings: Setti
     // The browser keeps no session: the token carries it to where the user continues.
     for (const { name, attributes } of cookieNames) {
       const secure = attributes.secure ? '; Secure' : '';
-      c.header('Set-Cookie', `${name}=; Path=${attributes.path ?? '/'}; Max-Age=0; HttpOnly; SameSite=Lax${secure}`, { append: true });
+      c.header('Set-Cookie', `${name}=; Path=${attributes.path ?? '/'}; Max-Age=0; HttpOnly; SameSite=Lax${secure}`, {
+        append: true,
+      });
     }
     c.header('Cache-Control', 'no-store');
 

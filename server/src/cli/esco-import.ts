@@ -38,7 +38,14 @@ async function main(): Promise<number> {
   try {
     // The same migrations as at start, so the CLI works on a database the service has never opened.
     const logger = createConsoleLogger();
-    const app = createApp({ db: database.db, settings, providers: createProviders(settings, database.db, systemClock), clock: systemClock, logger, dbKind: database.kind });
+    const app = createApp({
+      db: database.db,
+      settings,
+      providers: createProviders(settings, database.db, systemClock),
+      clock: systemClock,
+      logger,
+      dbKind: database.kind,
+    });
     await migrate(database.db, app.auth.options);
     const summary = await importEsco(database.db, database.kind, dir);
     console.log(`[esco] imported ${describeImport(summary)}`);

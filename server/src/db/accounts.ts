@@ -64,7 +64,12 @@ export interface WorkerBasicsInput {
  * One worker profile per user: a repeat (say after a lost answer) updates it.
  * The handle is fixed when the profile is created.
  */
-export async function upsertWorkerProfile(db: Db, userId: string, input: WorkerBasicsInput, now: string): Promise<WorkerProfileRow> {
+export async function upsertWorkerProfile(
+  db: Db,
+  userId: string,
+  input: WorkerBasicsInput,
+  now: string,
+): Promise<WorkerProfileRow> {
   const existing = await getWorkerProfile(db, userId);
   if (!existing) {
     const id = randomUUID();
@@ -123,7 +128,12 @@ export interface OrganisationBasicsInput {
 }
 
 /** One organisation membership per user: a repeat updates the user's organisation. */
-export async function upsertOrganisation(db: Db, userId: string, input: OrganisationBasicsInput, now: string): Promise<OrganizationRow> {
+export async function upsertOrganisation(
+  db: Db,
+  userId: string,
+  input: OrganisationBasicsInput,
+  now: string,
+): Promise<OrganizationRow> {
   const values = {
     legal_name: input.legalName,
     registration_number: input.registrationNumber,
@@ -137,11 +147,26 @@ export async function upsertOrganisation(db: Db, userId: string, input: Organisa
     try {
       await db.transaction().execute(async (trx) => {
         // A logo picked on the set-up screen before saving becomes the organisation's.
-        const pending = await trx.selectFrom('user_profiles').select('pending_logo_file_key as key').where('user_id', '=', userId).executeTakeFirst();
+        const pending = await trx
+          .selectFrom('user_profiles')
+          .select('pending_logo_file_key as key')
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         const logo = pending?.key ?? null;
-        await trx.insertInto('organizations').values({ id, ...values, logo_file_key: logo, created_at: now }).execute();
-        await trx.insertInto('organization_members').values({ organization_id: id, user_id: userId, role: 'owner', created_at: now }).execute();
-        if (logo) await trx.updateTable('user_profiles').set({ pending_logo_file_key: null, updated_at: now }).where('user_id', '=', userId).execute();
+        await trx
+          .insertInto('organizations')
+          .values({ id, ...values, logo_file_key: logo, created_at: now })
+          .execute();
+        await trx
+          .insertInto('organization_members')
+          .values({ organization_id: id, user_id: userId, role: 'owner', created_at: now })
+          .execute();
+        if (logo)
+          await trx
+            .updateTable('user_profiles')
+            .set({ pending_logo_file_key: null, updated_at: now })
+            .where('user_id', '=', userId)
+            .execute();
       });
     } catch (e) {
       // Another request of the same user created it first; update that one instead.
@@ -174,7 +199,12 @@ export function companyDetailsOf(row: OrganizationRow): CompanyDetails {
 }
 
 /** Replaces the company profile of an organisation: details left out are cleared. */
-export async function updateCompanyProfile(db: Db, organizationId: string, profile: CompanyProfile, now: string): Promise<OrganizationRow> {
+export async function updateCompanyProfile(
+  db: Db,
+  organizationId: string,
+  profile: CompanyProfile,
+  now: string,
+): Promise<OrganizationRow> {
   const address = profile.legalAddress;
   const rep = profile.representative;
   await db

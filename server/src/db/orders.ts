@@ -43,7 +43,12 @@ export async function listOrders(db: Db, organizationId: string): Promise<OrderR
 
 /** Only within the organisation: another organisation's order is as good as missing. */
 export async function getOrder(db: Db, organizationId: string, id: string): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).where('organization_id', '=', organizationId).executeTakeFirst();
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('organization_id', '=', organizationId)
+    .executeTakeFirst();
 }
 
 export interface NewOrder {
@@ -118,7 +123,12 @@ export const orderDeletion = {
 /** The one way an order is deleted; false when the organisation has no such order. */
 export async function deleteOrder(db: Db, organizationId: string, id: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const order = await trx.selectFrom('orders').select('id').where('id', '=', id).where('organization_id', '=', organizationId).executeTakeFirst();
+    const order = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('id', '=', id)
+      .where('organization_id', '=', organizationId)
+      .executeTakeFirst();
     if (!order) return false;
     await orderDeletion.cancelPendingHireRequests(trx, order.id);
     const result = await trx.deleteFrom('orders').where('id', '=', order.id).executeTakeFirst();

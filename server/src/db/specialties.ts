@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable, Updateable } from 'kysely';
-import { MAX_ATTACHMENTS, type Specialty, type SpecialtyAttachment, type SpecialtyFields, type SpecialtyPatch } from '../domain/specialty.js';
+import {
+  MAX_ATTACHMENTS,
+  type Specialty,
+  type SpecialtyAttachment,
+  type SpecialtyFields,
+  type SpecialtyPatch,
+} from '../domain/specialty.js';
 import { newStorageKey } from '../providers/storage/folder.js';
 import type { FileStorage } from '../providers/storage/types.js';
 import type { Db, WorkerSpecialtyTable } from './schema.js';
@@ -19,8 +25,10 @@ function attachmentsOf(row: SpecialtyRow): SpecialtyAttachment[] {
 }
 
 export function specialtyRecord(row: SpecialtyRow): Specialty {
-  const rate = row.rate_expectation === null ? undefined : fromJson<NonNullable<Specialty['rateExpectation']>>(row.rate_expectation);
-  const cv = row.extended_profile === null ? undefined : fromJson<NonNullable<Specialty['extendedProfile']>>(row.extended_profile);
+  const rate =
+    row.rate_expectation === null ? undefined : fromJson<NonNullable<Specialty['rateExpectation']>>(row.rate_expectation);
+  const cv =
+    row.extended_profile === null ? undefined : fromJson<NonNullable<Specialty['extendedProfile']>>(row.extended_profile);
   return {
     id: row.id,
     createdAt: row.created_at,
@@ -45,7 +53,10 @@ export function specialtyRecord(row: SpecialtyRow): Specialty {
   };
 }
 
-type Columns = Omit<Updateable<WorkerSpecialtyTable>, 'id' | 'user_id' | 'attachments' | 'revision' | 'created_at' | 'updated_at'>;
+type Columns = Omit<
+  Updateable<WorkerSpecialtyTable>,
+  'id' | 'user_id' | 'attachments' | 'revision' | 'created_at' | 'updated_at'
+>;
 
 function columnsOf(fields: Partial<SpecialtyFields>): Columns {
   const set: Columns = {};
@@ -62,8 +73,10 @@ function columnsOf(fields: Partial<SpecialtyFields>): Columns {
   if (fields.workRadiusKm !== undefined) set.work_radius_km = fields.workRadiusKm;
   if (fields.workAbroad !== undefined) set.work_abroad = fields.workAbroad ? 1 : 0;
   if (fields.summary !== undefined) set.summary = fields.summary;
-  if (fields.rateExpectation !== undefined) set.rate_expectation = fields.rateExpectation === null ? null : JSON.stringify(fields.rateExpectation);
-  if (fields.extendedProfile !== undefined) set.extended_profile = fields.extendedProfile === null ? null : JSON.stringify(fields.extendedProfile);
+  if (fields.rateExpectation !== undefined)
+    set.rate_expectation = fields.rateExpectation === null ? null : JSON.stringify(fields.rateExpectation);
+  if (fields.extendedProfile !== undefined)
+    set.extended_profile = fields.extendedProfile === null ? null : JSON.stringify(fields.extendedProfile);
   if (fields.isActive !== undefined) set.is_active = fields.isActive ? 1 : 0;
   return set;
 }
@@ -112,7 +125,13 @@ export async function createSpecialty(db: Db, userId: string, fields: SpecialtyF
 }
 
 /** The changed row, or undefined when the caller has no such profile. An empty patch changes nothing. */
-export async function updateSpecialty(db: Db, userId: string, id: string, patch: SpecialtyPatch, now: string): Promise<SpecialtyRow | undefined> {
+export async function updateSpecialty(
+  db: Db,
+  userId: string,
+  id: string,
+  patch: SpecialtyPatch,
+  now: string,
+): Promise<SpecialtyRow | undefined> {
   const set = columnsOf(patch);
   if (Object.keys(set).length === 0) return getSpecialty(db, userId, id);
   return db
@@ -148,7 +167,12 @@ export async function discardFiles(db: Db, files: FileStorage, keys: readonly st
 }
 
 /** Compare-and-swap on the revision, so two uploads or removals at once never lose one another's change. */
-async function swapAttachments(db: Db, row: SpecialtyRow, list: SpecialtyAttachment[], now: string): Promise<SpecialtyRow | undefined> {
+async function swapAttachments(
+  db: Db,
+  row: SpecialtyRow,
+  list: SpecialtyAttachment[],
+  now: string,
+): Promise<SpecialtyRow | undefined> {
   return db
     .updateTable('worker_specialties')
     .set({ attachments: JSON.stringify(list), revision: row.revision + 1, updated_at: now })
@@ -179,7 +203,10 @@ export async function addAttachment(
   let kept = false;
   try {
     await files.put(key, bytes);
-    await db.insertInto('stored_files').values({ key, content_type: contentType, byte_size: bytes.length, created_at: now }).execute();
+    await db
+      .insertInto('stored_files')
+      .values({ key, content_type: contentType, byte_size: bytes.length, created_at: now })
+      .execute();
     for (;;) {
       if (!row) return 'missing';
       const list = attachmentsOf(row);
@@ -210,7 +237,12 @@ export async function removeAttachment(
     const list = attachmentsOf(row);
     const removed = list[index];
     if (!removed) return undefined;
-    const updated = await swapAttachments(db, row, list.filter((_, i) => i !== index), now);
+    const updated = await swapAttachments(
+      db,
+      row,
+      list.filter((_, i) => i !== index),
+      now,
+    );
     if (updated) return { row: updated, key: removed.r2Key };
   }
 }

@@ -44,12 +44,7 @@ const share = (flags: boolean[]) => Math.round((100 * flags.filter(Boolean).leng
 export function workerCompleteness(basics: WorkerBasics | null): ProfileCompleteness {
   if (!basics) return { percent: 0, blocksOrderCreation: false };
   return {
-    percent: share([
-      filled(basics.phone),
-      filled(basics.city),
-      typeof basics.willingToTravelKm === 'number',
-      basics.hasAvatar,
-    ]),
+    percent: share([filled(basics.phone), filled(basics.city), typeof basics.willingToTravelKm === 'number', basics.hasAvatar]),
     blocksOrderCreation: false,
   };
 }

@@ -27,7 +27,10 @@ const instant = z.iso.datetime({ error: 'dateTime' });
 
 export const occupationRefSchema = z.object({
   label: text(2, 160),
-  escoUri: z.url({ protocol: /^https?$/, error: 'url' }).max(500).optional(),
+  escoUri: z
+    .url({ protocol: /^https?$/, error: 'url' })
+    .max(500)
+    .optional(),
   group: upTo(120).optional(),
 });
 
@@ -41,7 +44,10 @@ export const orderSiteSchema = z.object({
 });
 
 export const orderGeoSchema = z.object({
-  countryCode: z.string().regex(/^[A-Z]{2}$/, 'country').optional(),
+  countryCode: z
+    .string()
+    .regex(/^[A-Z]{2}$/, 'country')
+    .optional(),
   county: upTo(120).optional(),
   city: upTo(120).optional(),
 });

@@ -53,7 +53,8 @@ const withNormalised = (normalise: (s: string) => string) => (v: unknown) => {
 
 const text = (max: number, key: 'required' | 'legalName' = 'required', min = 1) =>
   z.preprocess(blankToUndefined, z.string({ error: key }).min(min, key).max(max, 'tooLong'));
-const optionalText = (max: number) => z.preprocess(blankToUndefined, z.string({ error: 'invalidType' }).max(max, 'tooLong').optional());
+const optionalText = (max: number) =>
+  z.preprocess(blankToUndefined, z.string({ error: 'invalidType' }).max(max, 'tooLong').optional());
 
 const phoneRule = z.string({ error: 'phone' }).regex(/^\+\d{8,15}$/, 'phone');
 const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
@@ -100,7 +101,10 @@ const timeZone = z.preprocess(
 
 const country = z.preprocess(
   withNormalised((s) => s.toUpperCase()),
-  z.string({ error: 'country' }).regex(/^[A-Z]{2}$/, 'country').optional(),
+  z
+    .string({ error: 'country' })
+    .regex(/^[A-Z]{2}$/, 'country')
+    .optional(),
 );
 
 /** Left out when absent or JSON null. */

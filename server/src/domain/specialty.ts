@@ -58,7 +58,8 @@ export function isHttpUrl(value: string): boolean {
 // Lengths, ranges and list sizes get the general texts that name the bound.
 const text = (max: number) => z.string().max(max);
 /** A required name: blanks alone don't count. */
-const label = (min: number, max: number) => (min === 1 ? z.string().trim().min(1, 'required') : z.string().trim().min(min)).max(max);
+const label = (min: number, max: number) =>
+  (min === 1 ? z.string().trim().min(1, 'required') : z.string().trim().min(min)).max(max);
 const whole = (min: number, max: number) => z.number().int('wholeNumber').min(min).max(max);
 const list = <T extends z.ZodType>(item: T, max: number) => z.array(item).max(max);
 const webUrl = z.string().max(2048).refine(isHttpUrl, 'url');
@@ -112,7 +113,10 @@ export const personalInfo = z.object({
     .refine((v) => v === '' || isIsoDate(v), 'isoDate')
     .optional(),
   gender: z.enum(GENDERS).optional(),
-  countryCode: z.string({ error: 'countryCode' }).regex(/^[A-Z]{2}$/, 'countryCode').optional(),
+  countryCode: z
+    .string({ error: 'countryCode' })
+    .regex(/^[A-Z]{2}$/, 'countryCode')
+    .optional(),
   county: text(120).optional(),
   city: text(120).optional(),
   photoUrl: webUrl.optional(),

@@ -22,9 +22,7 @@ const resource = z.object({
   uri: z.string().optional(),
   title: z.string().optional(),
   code: z.string().optional(),
-  _links: z
-    .object({ hasTopConcept: links, narrowerConcept: links, narrowerOccupation: links })
-    .optional(),
+  _links: z.object({ hasTopConcept: links, narrowerConcept: links, narrowerOccupation: links }).optional(),
 });
 type Resource = z.infer<typeof resource>;
 type Link = z.infer<typeof link>;
@@ -62,7 +60,10 @@ export function createApiEscoSource(options: ApiSourceOptions): EscoSource {
     const value = (async () => {
       let res: Response;
       try {
-        res = await doFetch(url, { headers: { accept: 'application/json' }, signal: AbortSignal.timeout(options.timeoutMs ?? 8000) });
+        res = await doFetch(url, {
+          headers: { accept: 'application/json' },
+          signal: AbortSignal.timeout(options.timeoutMs ?? 8000),
+        });
       } catch (e) {
         throw new EscoUnavailableError(`ESCO API unreachable: ${e instanceof Error ? e.message : String(e)}`);
       }
@@ -101,7 +102,13 @@ export function createApiEscoSource(options: ApiSourceOptions): EscoSource {
         const l = list[i] as Link;
         const r = await concept(l.uri, locale);
         const narrower = r._links?.narrowerOccupation ?? [];
-        const leaf: EscoTreeNode = { kind: 'leaf', uri: l.uri, label: r.title ?? l.title ?? l.uri, ...(r.code ? { code: r.code } : {}), ...(narrower.length ? { key: keyOf(l.uri) } : {}) };
+        const leaf: EscoTreeNode = {
+          kind: 'leaf',
+          uri: l.uri,
+          label: r.title ?? l.title ?? l.uri,
+          ...(r.code ? { code: r.code } : {}),
+          ...(narrower.length ? { key: keyOf(l.uri) } : {}),
+        };
         out[i] = { leaf, narrower };
       }
     };
@@ -116,7 +123,9 @@ export function createApiEscoSource(options: ApiSourceOptions): EscoSource {
       const text = query.trim();
       if (text.length < 2) return [];
       const answer = await get('/search', { text, language: locale, type: 'occupation', limit: String(limit) }, searchAnswer);
-      return (answer._embedded?.results ?? []).slice(0, limit).map((r): EscoHit => ({ uri: r.uri, label: r.title ?? r.uri, ...(r.code ? { code: r.code } : {}) }));
+      return (answer._embedded?.results ?? [])
+        .slice(0, limit)
+        .map((r): EscoHit => ({ uri: r.uri, label: r.title ?? r.uri, ...(r.code ? { code: r.code } : {}) }));
     },
 
     async roots(locale) {
@@ -128,7 +137,8 @@ export function createApiEscoSource(options: ApiSourceOptions): EscoSource {
       const uri = uriOfKey(key);
       const r = await concept(uri, locale);
       if (!r.uri && !r._links) return undefined;
-      if (!isIscoGroup(uri)) return (await describe(r._links?.narrowerOccupation ?? [], locale)).map((d) => d.leaf).sort(byLabel(locale));
+      if (!isIscoGroup(uri))
+        return (await describe(r._links?.narrowerOccupation ?? [], locale)).map((d) => d.leaf).sort(byLabel(locale));
       const groups = (r._links?.narrowerConcept ?? []).filter((l) => isIscoGroup(l.uri)).map(group);
       // As with our own copy, a unit group lists its narrower occupations too (see db-source.ts).
       const leaves: EscoTreeNode[] = [];

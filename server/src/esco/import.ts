@@ -107,7 +107,11 @@ async function* csvRows(file: string, required: readonly string[]): AsyncGenerat
   }
 }
 
-const lines = (text: string | undefined) => (text ?? '').split('\n').map((l) => l.trim()).filter(Boolean);
+const lines = (text: string | undefined) =>
+  (text ?? '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
 
 interface Labels {
   label: string;
@@ -164,7 +168,8 @@ export async function readEscoSets(sets: EscoCsvSet[]): Promise<EscoModel> {
       for await (const r of csvRows(file, ['conceptUri', 'iscoGroup', 'preferredLabel'])) {
         const uri = r.conceptUri?.trim();
         if (!uri) continue;
-        if (isStructural) concepts.set(uri, { uri, kind: 'occupation', code: (r.code ?? '').trim(), isco: (r.iscoGroup ?? '').trim() });
+        if (isStructural)
+          concepts.set(uri, { uri, kind: 'occupation', code: (r.code ?? '').trim(), isco: (r.iscoGroup ?? '').trim() });
         else older.add(uri);
         setLabels(uri, lang, { label: (r.preferredLabel ?? '').trim(), alt: lines(r.altLabels), hidden: lines(r.hiddenLabels) });
       }
@@ -322,7 +327,12 @@ async function inBatches<T>(rows: readonly T[], insert: (batch: T[]) => Promise<
  * readers see the old data or the new, never a half. With `onlyIfEmpty`,
  * leaves a database that already holds ESCO data as it is.
  */
-export async function importEsco(db: Db, kind: DatabaseKind, dir: string, options: { onlyIfEmpty?: boolean; now?: Date } = {}): Promise<EscoImportSummary> {
+export async function importEsco(
+  db: Db,
+  kind: DatabaseKind,
+  dir: string,
+  options: { onlyIfEmpty?: boolean; now?: Date } = {},
+): Promise<EscoImportSummary> {
   const started = performance.now();
   const sets = findEscoSets(dir);
   // Parsing happens before the transaction, so the write lock is held only for the inserts.
@@ -351,7 +361,10 @@ export async function importEsco(db: Db, kind: DatabaseKind, dir: string, option
     await inBatches(terms, (b) => trx.insertInto('esco_terms').values(b).execute());
     await rebuildSearchIndex(trx, kind);
     // Numbered by hand: the import lock makes max + 1 safe, and it works the same on both databases.
-    const last = await trx.selectFrom('esco_imports').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const last = await trx
+      .selectFrom('esco_imports')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
     await trx
       .insertInto('esco_imports')
       .values({

@@ -80,7 +80,11 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
     // Each trigram phrase costs; the two longest words find few enough rows, and the rest are checked on those.
     const matched = [...long].sort((a, b) => b.length - a.length).slice(0, 2);
     from = sql`esco_terms_trigram f join esco_terms t on t.id = f.rowid`;
-    filters.push(sql`esco_terms_trigram match ${column(matched.map(phrase).join(' AND '))}`, ...long.filter((w) => !matched.includes(w)).map(inside), ...starts.map(atWordStart));
+    filters.push(
+      sql`esco_terms_trigram match ${column(matched.map(phrase).join(' AND '))}`,
+      ...long.filter((w) => !matched.includes(w)).map(inside),
+      ...starts.map(atWordStart),
+    );
   } else if (kind === 'sqlite') {
     from = sql`esco_terms_words f join esco_terms t on t.id = f.rowid`;
     filters.push(sql`esco_terms_words match ${column(starts.map((w) => `${phrase(w)}*`).join(' AND '))}`);
@@ -149,7 +153,8 @@ export async function treeConcept(db: Q, locale: string, uri: string): Promise<T
  */
 export async function treeChildren(db: Q, locale: string, parent: TreeRow | null): Promise<TreeRow[]> {
   const q = treeQuery(db, locale);
-  if (parent === null) return q.where('c.parent_uri', 'is', null).where('c.kind', '=', 'group').where('c.child_count', '>', 0).execute();
+  if (parent === null)
+    return q.where('c.parent_uri', 'is', null).where('c.kind', '=', 'group').where('c.child_count', '>', 0).execute();
   if (parent.kind === 'occupation') return q.where('c.parent_uri', '=', parent.uri).where('c.kind', '=', 'occupation').execute();
   return q
     .where((eb) =>

@@ -12,7 +12,12 @@ export type { EscoHit, EscoSource, EscoTreeNode } from './types.js';
  * Our imported copy; with ESCO_API_URL, the web service for as long as the
  * database holds no import (an import made later takes over without a restart).
  */
-export function createEscoSource(options: { db: Db; kind: DatabaseKind; apiUrl?: string | undefined; logger?: Logger }): EscoSource {
+export function createEscoSource(options: {
+  db: Db;
+  kind: DatabaseKind;
+  apiUrl?: string | undefined;
+  logger?: Logger;
+}): EscoSource {
   const local = createDbEscoSource(options.db, options.kind);
   if (!options.apiUrl) return local;
   const remote = createApiEscoSource({ baseUrl: options.apiUrl, ...(options.logger ? { logger: options.logger } : {}) });

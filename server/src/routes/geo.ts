@@ -2,7 +2,16 @@ import { createRequire } from 'node:module';
 import { Hono } from 'hono';
 import { iso31661, iso31662 } from 'iso-3166';
 import { z } from 'zod';
-import { buildCityIndex, buildCountries, citiesOf, findRegion, type CityIndex, type GeoCity, type GeoCountry, type SourceCity } from '../domain/geo.js';
+import {
+  buildCityIndex,
+  buildCountries,
+  citiesOf,
+  findRegion,
+  type CityIndex,
+  type GeoCity,
+  type GeoCountry,
+  type SourceCity,
+} from '../domain/geo.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import type { AppEnv } from '../http.js';
 import { message, translateIssue } from '../messages.js';
@@ -30,7 +39,11 @@ function loadCountries(): GeoCountry[] {
     const en = require('i18n-iso-countries/langs/en.json') as CountryNames;
     const et = require('i18n-iso-countries/langs/et.json') as CountryNames;
     countries = buildCountries(
-      iso31661.map((c) => ({ iso2: c.alpha2, nameEn: firstName(en, c.alpha2) ?? c.name, nameLocal: firstName(et, c.alpha2) ?? '' })),
+      iso31661.map((c) => ({
+        iso2: c.alpha2,
+        nameEn: firstName(en, c.alpha2) ?? c.name,
+        nameLocal: firstName(et, c.alpha2) ?? '',
+      })),
       iso31662,
     );
   }

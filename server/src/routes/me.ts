@@ -27,7 +27,10 @@ import type { Providers } from '../providers/index.js';
 import type { Settings } from '../settings.js';
 
 // Rules of the set-up forms, on trimmed text.
-const phone = z.string().trim().regex(/^\+\d{8,15}$/, 'phone');
+const phone = z
+  .string()
+  .trim()
+  .regex(/^\+\d{8,15}$/, 'phone');
 const city = z.string().trim().min(1, 'city').max(120, 'tooLong');
 
 export const roleBody = z.object({ role: z.enum(['worker', 'employer'], { error: 'role' }) });
@@ -46,7 +49,10 @@ export const workerProfileBody = z.object({
 export const employerOrgBody = z.object({
   phone,
   legalName: z.string().trim().min(2, 'legalName').max(200, 'tooLong'),
-  registrationNumber: z.string().trim().regex(/^\d{8}$/, 'registrationNumber'),
+  registrationNumber: z
+    .string()
+    .trim()
+    .regex(/^\d{8}$/, 'registrationNumber'),
   city,
 });
 
@@ -125,7 +131,11 @@ export interface MeProfile {
 }
 
 export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> {
-  const [profile, worker, org] = await Promise.all([getUserProfile(db, userId), getWorkerProfile(db, userId), getMembership(db, userId)]);
+  const [profile, worker, org] = await Promise.all([
+    getUserProfile(db, userId),
+    getWorkerProfile(db, userId),
+    getMembership(db, userId),
+  ]);
   const hasAvatar = Boolean(profile?.avatar_file_key);
   const role = profile?.preferred_role ?? undefined;
   let profileCompleteness: ProfileCompleteness | null = null;

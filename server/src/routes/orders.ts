@@ -97,7 +97,11 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
     const existing = await callerOrder(c, org.id);
     const body = await readJson(c, patchBody);
     const draft = readDraft(c, body.draft);
-    const row = await updateOrder(db, org.id, existing.id, { draft, ...(body.status ? { status: body.status } : {}), now: now() });
+    const row = await updateOrder(db, org.id, existing.id, {
+      draft,
+      ...(body.status ? { status: body.status } : {}),
+      now: now(),
+    });
     // Deleted between the read and the write.
     if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
     return c.json({ order: toOrder(row) });

@@ -13,7 +13,13 @@ import {
 } from '../db/specialties.js';
 import type { Db } from '../db/schema.js';
 import { isImageContentType, sniffImageType } from '../domain/image-type.js';
-import { ATTACHMENT_MAX_BYTES, fieldsOfInput, SPECIALTY_BODY_LIMIT, specialtyBody, specialtyPatchBody } from '../domain/specialty.js';
+import {
+  ATTACHMENT_MAX_BYTES,
+  fieldsOfInput,
+  SPECIALTY_BODY_LIMIT,
+  specialtyBody,
+  specialtyPatchBody,
+} from '../domain/specialty.js';
 import { ApiError } from '../errors.js';
 import { limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';

@@ -15,7 +15,13 @@ async function converse(mode: ArchitectMode, locale: 'et' | 'en', turns: string[
   const answers: ArchitectAnswer[] = [];
   for (const content of turns) {
     messages.push({ role: 'user', content });
-    const answer = await runBuiltInArchitect({ mode, locale, messages: [...messages], now, deps: { searchOccupation: search.searchOccupation, findPlace } });
+    const answer = await runBuiltInArchitect({
+      mode,
+      locale,
+      messages: [...messages],
+      now,
+      deps: { searchOccupation: search.searchOccupation, findPlace },
+    });
     answers.push(answer);
     messages.push({ role: 'assistant', content: answer.reply });
   }
@@ -25,7 +31,9 @@ async function converse(mode: ArchitectMode, locale: 'et' | 'en', turns: string[
 }
 
 function at(value: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((v, key) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined), value);
+  return path
+    .split('.')
+    .reduce<unknown>((v, key) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined), value);
 }
 
 interface Case {
@@ -57,8 +65,16 @@ const CASES: Case[] = [
       languageRequirements: [{ code: 'et', required: true }],
     },
     absent: [
-      'languageRequirements.0.cefr', 'certificationRequirements', 'skillRequirements', 'minExperienceYears',
-      'demographicPreference', 'estimatedHoursPerWorker', 'ppeProvidedByClient', 'notes', 'site.line2', 'site.postalCode',
+      'languageRequirements.0.cefr',
+      'certificationRequirements',
+      'skillRequirements',
+      'minExperienceYears',
+      'demographicPreference',
+      'estimatedHoursPerWorker',
+      'ppeProvidedByClient',
+      'notes',
+      'site.line2',
+      'site.postalCode',
     ],
   },
   {
@@ -123,15 +139,24 @@ const CASES: Case[] = [
       transport: { ownCar: true, publicTransport: true, willingToRelocate: false },
     },
     absent: [
-      'languages.0.cefr', 'languages.1.cefr', 'certifications', 'rateExpectation', 'workRadiusKm', 'workAbroad',
-      'proficiencyLevel', 'extendedProfile', 'isActive',
+      'languages.0.cefr',
+      'languages.1.cefr',
+      'certifications',
+      'rateExpectation',
+      'workRadiusKm',
+      'workAbroad',
+      'proficiencyLevel',
+      'extendedProfile',
+      'isActive',
     ],
   },
   {
     name: 'a worker with a licence, a level, a radius, a rate and a home town',
     mode: 'worker_profile',
     locale: 'et',
-    turns: ['Olen elektrik, 5 aastat kogemust, B-kategooria juhiluba, inglise keel B2, ühistranspordiga, kuni 50 km, 15 eurot tunnis, elan Tartus'],
+    turns: [
+      'Olen elektrik, 5 aastat kogemust, B-kategooria juhiluba, inglise keel B2, ühistranspordiga, kuni 50 km, 15 eurot tunnis, elan Tartus',
+    ],
     draft: {
       occupation: { label: 'elektrik' },
       yearsExperience: 5,
@@ -148,7 +173,11 @@ const CASES: Case[] = [
     name: 'an English worker over three turns',
     mode: 'worker_profile',
     locale: 'en',
-    turns: ["I'm a welder", '8', "English and Russian. I don't have a car, I use public transport, within 30 km, €14–16 per hour, willing to relocate"],
+    turns: [
+      "I'm a welder",
+      '8',
+      "English and Russian. I don't have a car, I use public transport, within 30 km, €14–16 per hour, willing to relocate",
+    ],
     draft: {
       occupation: { label: 'welder' },
       yearsExperience: 8,
@@ -171,10 +200,25 @@ describe('conversations', () => {
   it('tells what the user said from what it worked out', async () => {
     const { last } = await converse('shift_request', 'et', [CASES[0]!.turns[0]!]);
     expect(last.provenance.stated).toEqual(
-      expect.arrayContaining(['occupation', 'roles.0.count', 'requestedStartAt', 'requestedEndAt', 'site.cityName', 'languageRequirements']),
+      expect.arrayContaining([
+        'occupation',
+        'roles.0.count',
+        'requestedStartAt',
+        'requestedEndAt',
+        'site.cityName',
+        'languageRequirements',
+      ]),
     );
     expect(last.provenance.inferred).toEqual(
-      expect.arrayContaining(['title', 'summary', 'industrySlug', 'site.line1', 'site.regionName', 'geo.county', 'roles.0.minProficiency']),
+      expect.arrayContaining([
+        'title',
+        'summary',
+        'industrySlug',
+        'site.line1',
+        'site.regionName',
+        'geo.county',
+        'roles.0.minProficiency',
+      ]),
     );
     expect(last.provenance.stated.filter((p) => last.provenance.inferred.includes(p))).toEqual([]);
     // Every path names a member the draft has.
@@ -200,21 +244,47 @@ describe('corrections in later turns', () => {
     ['shift_request', ['Vajan kahte keevitajat homme Tallinnas', 'mitte kaks, vaid neli'], 'roles.0.count', 4],
     ['shift_request', ['Vajan kahte keevitajat homme Tallinnas', 'mitte Tallinnas, vaid Pärnus'], 'site.cityName', 'Pärnu'],
     ['shift_request', ['Need two welders in Tartu tomorrow', 'no, in Narva'], 'site.cityName', 'Narva'],
-    ['shift_request', ['Vajan kahte keevitajat homme Tallinnas', 'ei, hoopis ülehomme'], 'requestedStartAt', '2027-03-05T05:00:00.000Z'],
-    ['shift_request', ['Vajan kahte keevitajat homme Tallinnas', 'tegelikult on vaja elektrikuid'], 'occupation.label', 'elektrik'],
-    ['worker_profile', ['Olen keevitaja, 10 aastat, räägin eesti keelt, mul on oma auto', 'ei, 12 aastat'], 'yearsExperience', 12],
-    ['worker_profile', ['Olen keevitaja, 10 aastat, räägin eesti keelt, mul on oma auto', 'ei, mul pole autot'], 'transport.ownCar', false],
+    [
+      'shift_request',
+      ['Vajan kahte keevitajat homme Tallinnas', 'ei, hoopis ülehomme'],
+      'requestedStartAt',
+      '2027-03-05T05:00:00.000Z',
+    ],
+    [
+      'shift_request',
+      ['Vajan kahte keevitajat homme Tallinnas', 'tegelikult on vaja elektrikuid'],
+      'occupation.label',
+      'elektrik',
+    ],
+    [
+      'worker_profile',
+      ['Olen keevitaja, 10 aastat, räägin eesti keelt, mul on oma auto', 'ei, 12 aastat'],
+      'yearsExperience',
+      12,
+    ],
+    [
+      'worker_profile',
+      ['Olen keevitaja, 10 aastat, räägin eesti keelt, mul on oma auto', 'ei, mul pole autot'],
+      'transport.ownCar',
+      false,
+    ],
   ] as const)('%s: %j → %s = %j', async (mode, turns, path, value) => {
     const { last } = await converse(mode, mode === 'worker_profile' || turns[0].startsWith('Vajan') ? 'et' : 'en', [...turns]);
     expect(at(last.draft, path)).toEqual(value);
   });
 
   it('replaces a language list named in a correction, adds to it otherwise', async () => {
-    const replaced = await converse('shift_request', 'en', ['Need 2 welders in Tartu tomorrow, Russian required', 'actually English instead of Russian']);
+    const replaced = await converse('shift_request', 'en', [
+      'Need 2 welders in Tartu tomorrow, Russian required',
+      'actually English instead of Russian',
+    ]);
     expect(at(replaced.last.draft, 'languageRequirements')).toEqual([{ code: 'en', required: true }]);
     const optional = await converse('shift_request', 'et', ['Vajan 2 keevitajat Tartusse homme, eesti keel pole kohustuslik']);
     expect(at(optional.last.draft, 'languageRequirements')).toEqual([{ code: 'et', required: false }]);
-    const added = await converse('shift_request', 'en', ['Need 2 welders in Tartu tomorrow, Russian required', 'English B1 is a plus']);
+    const added = await converse('shift_request', 'en', [
+      'Need 2 welders in Tartu tomorrow, Russian required',
+      'English B1 is a plus',
+    ]);
     expect(at(added.last.draft, 'languageRequirements')).toEqual([
       { code: 'ru', required: true },
       { code: 'en', cefr: 'B1', required: false },
@@ -236,7 +306,11 @@ describe('never inventing', () => {
     expect(last.draft).toBeUndefined();
     expect(last.reply).toContain(question);
     const known = [...last.provenance.stated, ...last.provenance.inferred];
-    for (const member of missing) expect(known.some((p) => p === member || p.startsWith(`${member}.`)), member).toBe(false);
+    for (const member of missing)
+      expect(
+        known.some((p) => p === member || p.startsWith(`${member}.`)),
+        member,
+      ).toBe(false);
   });
 
   it('asks for the one most useful thing only', async () => {
@@ -273,10 +347,14 @@ describe('never inventing', () => {
 describe('replies', () => {
   it('says once, first, that it is an automated assistant', async () => {
     const et = await converse('shift_request', 'et', ['Vajan kahte keevitajat', 'homme Tartus']);
-    expect(et.answers[0]!.reply.split('\n')[0]).toBe('*Olen automaatne assistent, mitte inimene: panen sinu sõnadest kokku mustandi.*');
+    expect(et.answers[0]!.reply.split('\n')[0]).toBe(
+      '*Olen automaatne assistent, mitte inimene: panen sinu sõnadest kokku mustandi.*',
+    );
     expect(et.answers[1]!.reply).not.toContain('automaatne');
     const en = await converse('worker_profile', 'en', ['hello']);
-    expect(en.last.reply.split('\n')[0]).toBe("*I'm an automated assistant, not a person: I put together a draft from what you write.*");
+    expect(en.last.reply.split('\n')[0]).toBe(
+      "*I'm an automated assistant, not a person: I put together a draft from what you write.*",
+    );
   });
 
   it('summarises a complete draft as a bullet list in the subset', async () => {
@@ -363,8 +441,16 @@ describe('bounds', () => {
   });
 
   it.each([
-    ['et', 'Olen keevitaja, 5 aastat, eesti keel, oma auto, juhiload olemas, keevitaja sertifikaat EN ISO 9606', ['juhiluba', 'keevitaja sertifikaat']],
-    ['en', 'I am a welder, 5 years, English, own car, forklift licence, first aid certificate, heavy workload', ['forklift licence', 'first aid certificate']],
+    [
+      'et',
+      'Olen keevitaja, 5 aastat, eesti keel, oma auto, juhiload olemas, keevitaja sertifikaat EN ISO 9606',
+      ['juhiluba', 'keevitaja sertifikaat'],
+    ],
+    [
+      'en',
+      'I am a welder, 5 years, English, own car, forklift licence, first aid certificate, heavy workload',
+      ['forklift licence', 'first aid certificate'],
+    ],
   ] as const)('reads certificates in %s: %s', async (locale, text, labels) => {
     const { last } = await converse('worker_profile', locale, [text]);
     expect(at(last.draft, 'certifications')).toEqual(labels.map((label) => ({ label })));
@@ -377,7 +463,11 @@ describe('bounds', () => {
       locale: 'et',
       messages: [{ role: 'user', content: 'Vajan kahte müüriladujat homme Tartusse' }],
       now: NOW,
-      deps: { searchOccupation: search.searchOccupation, findPlace, skillSlugFor: (hit) => (hit.uri.endsWith('bricklayer') ? 'bricklayer' : undefined) },
+      deps: {
+        searchOccupation: search.searchOccupation,
+        findPlace,
+        skillSlugFor: (hit) => (hit.uri.endsWith('bricklayer') ? 'bricklayer' : undefined),
+      },
     });
     expect(answer.draft).toMatchObject({ roles: [{ skillSlug: 'bricklayer', count: 2 }] });
   });
@@ -396,18 +486,79 @@ describe('bounds', () => {
 
   it('never throws and never leaves the bounds, whatever the conversation', async () => {
     const words = [
-      'Vajan', 'kahte', 'kolm', '900', '0', '-5', 'müüriladujat', 'keevitaja', 'Tallinnasse', 'Tartus', 'Harjumaal',
-      'homme', 'järgmisel', 'esmaspäeval', '31.', 'veebruar', '29.02', 'kell', '25', '8–17', '24:00', 'kolmeks', 'nädalaks',
-      'eesti', 'keel', 'B2', 'English', 'C1', 'sertifikaat', 'juhiluba', 'oma', 'auto', 'kuni', '99999', 'km', '15', '€/h',
-      'ei,', 'hoopis', 'actually', 'mitte', 'not', 'welders', 'from', '3', 'March', 'for', 'two', 'weeks', 'aastat',
-      'kogemust', '*', '_', '#', '\n', 'Pärnu', 'mnt', '10', 'x'.repeat(300),
+      'Vajan',
+      'kahte',
+      'kolm',
+      '900',
+      '0',
+      '-5',
+      'müüriladujat',
+      'keevitaja',
+      'Tallinnasse',
+      'Tartus',
+      'Harjumaal',
+      'homme',
+      'järgmisel',
+      'esmaspäeval',
+      '31.',
+      'veebruar',
+      '29.02',
+      'kell',
+      '25',
+      '8–17',
+      '24:00',
+      'kolmeks',
+      'nädalaks',
+      'eesti',
+      'keel',
+      'B2',
+      'English',
+      'C1',
+      'sertifikaat',
+      'juhiluba',
+      'oma',
+      'auto',
+      'kuni',
+      '99999',
+      'km',
+      '15',
+      '€/h',
+      'ei,',
+      'hoopis',
+      'actually',
+      'mitte',
+      'not',
+      'welders',
+      'from',
+      '3',
+      'March',
+      'for',
+      'two',
+      'weeks',
+      'aastat',
+      'kogemust',
+      '*',
+      '_',
+      '#',
+      '\n',
+      'Pärnu',
+      'mnt',
+      '10',
+      'x'.repeat(300),
     ];
-    const turn = fc.array(fc.oneof(fc.constantFrom(...words), fc.string({ maxLength: 12 })), { maxLength: 25 }).map((w) => w.join(' '));
+    const turn = fc
+      .array(fc.oneof(fc.constantFrom(...words), fc.string({ maxLength: 12 })), { maxLength: 25 })
+      .map((w) => w.join(' '));
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom<ArchitectMode>('shift_request', 'worker_profile'), fc.constantFrom<'et' | 'en'>('et', 'en'), fc.array(turn, { minLength: 1, maxLength: 4 }), async (mode, locale, turns) => {
-        const { last } = await converse(mode, locale, turns);
-        expect(last.reply.length).toBeGreaterThan(0);
-      }),
+      fc.asyncProperty(
+        fc.constantFrom<ArchitectMode>('shift_request', 'worker_profile'),
+        fc.constantFrom<'et' | 'en'>('et', 'en'),
+        fc.array(turn, { minLength: 1, maxLength: 4 }),
+        async (mode, locale, turns) => {
+          const { last } = await converse(mode, locale, turns);
+          expect(last.reply.length).toBeGreaterThan(0);
+        },
+      ),
       { numRuns: 150 },
     );
   });

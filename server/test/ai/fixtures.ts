@@ -17,11 +17,23 @@ const ESCO = 'http://data.europa.eu/esco/occupation/';
 
 const OCCUPATIONS: readonly Occupation[] = [
   { uri: `${ESCO}bricklayer`, code: '7112.1', group: 'Bricklayers and related workers', et: 'müüriladuja', en: 'bricklayer' },
-  { uri: `${ESCO}bricklaying-supervisor`, code: '3123.1.1', group: 'Construction supervisors', et: 'müüriladujate töödejuhataja', en: 'bricklaying supervisor' },
+  {
+    uri: `${ESCO}bricklaying-supervisor`,
+    code: '3123.1.1',
+    group: 'Construction supervisors',
+    et: 'müüriladujate töödejuhataja',
+    en: 'bricklaying supervisor',
+  },
   { uri: `${ESCO}welder`, code: '7212.3', group: 'Welders and flamecutters', et: 'keevitaja', en: 'welder' },
   { uri: `${ESCO}pipe-welder`, code: '7212.1', group: 'Welders and flamecutters', et: 'torustike keevitaja', en: 'pipe welder' },
   { uri: `${ESCO}electrician`, code: '7411.1', group: 'Building and related electricians', et: 'elektrik', en: 'electrician' },
-  { uri: `${ESCO}construction-worker`, code: '9313.1', group: 'Building construction labourers', et: 'ehitustööline', en: 'construction worker' },
+  {
+    uri: `${ESCO}construction-worker`,
+    code: '9313.1',
+    group: 'Building construction labourers',
+    et: 'ehitustööline',
+    en: 'construction worker',
+  },
   { uri: `${ESCO}cook`, code: '5120.1', group: 'Cooks', et: 'kokk', en: 'cook' },
 ];
 
@@ -31,9 +43,13 @@ export function createFakeSearch() {
   const searchOccupation = async (query: string, locale: 'et' | 'en'): Promise<OccupationHit[]> => {
     queries.push(`${locale}:${query}`);
     const q = fold(query).trim();
-    return OCCUPATIONS.filter((o) => fold(o[locale]).startsWith(q) || fold(o[locale]).split(' ').some((w) => w.startsWith(q))).map(
-      (o) => ({ uri: o.uri, label: o[locale], code: o.code, group: o.group }),
-    );
+    return OCCUPATIONS.filter(
+      (o) =>
+        fold(o[locale]).startsWith(q) ||
+        fold(o[locale])
+          .split(' ')
+          .some((w) => w.startsWith(q)),
+    ).map((o) => ({ uri: o.uri, label: o[locale], code: o.code, group: o.group }));
   };
   return { searchOccupation, queries };
 }
@@ -42,12 +58,18 @@ export const PLACES = [
   {
     country: 'EE',
     region: { code: 'EE-37', nameEn: 'Harju County', nameLocal: 'Harju maakond' },
-    cities: [{ nameEn: 'Tallinn', nameLocal: 'Tallinn' }, { nameEn: 'Keila', nameLocal: 'Keila' }],
+    cities: [
+      { nameEn: 'Tallinn', nameLocal: 'Tallinn' },
+      { nameEn: 'Keila', nameLocal: 'Keila' },
+    ],
   },
   {
     country: 'EE',
     region: { code: 'EE-79', nameEn: 'Tartu County', nameLocal: 'Tartu maakond' },
-    cities: [{ nameEn: 'Tartu', nameLocal: 'Tartu' }, { nameEn: 'Elva', nameLocal: 'Elva' }],
+    cities: [
+      { nameEn: 'Tartu', nameLocal: 'Tartu' },
+      { nameEn: 'Elva', nameLocal: 'Elva' },
+    ],
   },
   {
     country: 'EE',
@@ -57,12 +79,18 @@ export const PLACES = [
   {
     country: 'EE',
     region: { code: 'EE-44', nameEn: 'Ida-Viru County', nameLocal: 'Ida-Viru maakond' },
-    cities: [{ nameEn: 'Narva', nameLocal: 'Narva' }, { nameEn: 'Kohtla-Jarve', nameLocal: 'Kohtla-Järve' }],
+    cities: [
+      { nameEn: 'Narva', nameLocal: 'Narva' },
+      { nameEn: 'Kohtla-Jarve', nameLocal: 'Kohtla-Järve' },
+    ],
   },
   {
     country: 'EE',
     region: { code: 'EE-59', nameEn: 'Laane-Viru County', nameLocal: 'Lääne-Virumaa' },
-    cities: [{ nameEn: 'Tapa', nameLocal: 'Tapa' }, { nameEn: 'Rakvere', nameLocal: 'Rakvere' }],
+    cities: [
+      { nameEn: 'Tapa', nameLocal: 'Tapa' },
+      { nameEn: 'Rakvere', nameLocal: 'Rakvere' },
+    ],
   },
 ];
 
@@ -81,7 +109,16 @@ const occupation = z.strictObject({
 export const shiftDraftSchema = z.strictObject({
   title: z.string().min(4).max(120),
   summary: z.string().min(10).max(2000),
-  industrySlug: z.enum(['construction', 'logistics', 'manufacturing', 'hospitality', 'event', 'cleaning', 'agriculture', 'other']),
+  industrySlug: z.enum([
+    'construction',
+    'logistics',
+    'manufacturing',
+    'hospitality',
+    'event',
+    'cleaning',
+    'agriculture',
+    'other',
+  ]),
   occupation: occupation.optional(),
   requestedStartAt: isoUtc,
   requestedEndAt: isoUtc.optional(),
@@ -96,7 +133,10 @@ export const shiftDraftSchema = z.strictObject({
   }),
   geo: z
     .strictObject({
-      countryCode: z.string().regex(/^[A-Z]{2}$/).optional(),
+      countryCode: z
+        .string()
+        .regex(/^[A-Z]{2}$/)
+        .optional(),
       county: z.string().max(120).optional(),
       city: z.string().max(120).optional(),
     })
@@ -111,7 +151,10 @@ export const shiftDraftSchema = z.strictObject({
     )
     .min(1)
     .max(20),
-  skillRequirements: z.array(z.strictObject({ label: z.string().min(1).max(120), required: z.boolean() })).max(40).optional(),
+  skillRequirements: z
+    .array(z.strictObject({ label: z.string().min(1).max(120), required: z.boolean() }))
+    .max(40)
+    .optional(),
   certificationRequirements: z
     .array(z.strictObject({ label: z.string().min(2).max(160), required: z.boolean() }))
     .max(20)
@@ -127,7 +170,10 @@ export const profileDraftSchema = z.strictObject({
   occupation,
   proficiencyLevel: z.int().min(1).max(5).optional(),
   yearsExperience: z.int().min(0).max(60),
-  certifications: z.array(z.strictObject({ label: z.string().min(2).max(160) })).max(20).optional(),
+  certifications: z
+    .array(z.strictObject({ label: z.string().min(2).max(160) }))
+    .max(20)
+    .optional(),
   languages: z.array(z.strictObject({ code: z.string().regex(/^[a-z]{2}$/), cefr: cefr.optional() })).max(10),
   transport: z.strictObject({ ownCar: z.boolean(), publicTransport: z.boolean(), willingToRelocate: z.boolean() }),
   workRadiusKm: z.int().min(0).max(500).optional(),

@@ -18,18 +18,54 @@ describe('text', () => {
 
   it('keeps hyphenated names whole but splits numbers from their endings', () => {
     expect(tokenize('B-kategooria Kohtla-Järve 8-17 8-st').map((t) => t.norm)).toEqual([
-      'b-kategooria', 'kohtla-jarve', '8', '-', '17', '8', '-', 'st',
+      'b-kategooria',
+      'kohtla-jarve',
+      '8',
+      '-',
+      '17',
+      '8',
+      '-',
+      'st',
     ]);
   });
 });
 
 describe('number words', () => {
   it.each([
-    ['üks', 1], ['ühte', 1], ['kaks', 2], ['kahte', 2], ['kahe', 2], ['kaheks', 2], ['kolm', 3], ['kolme', 3],
-    ['kolmeks', 3], ['neli', 4], ['nelja', 4], ['viis', 5], ['viit', 5], ['viiele', 5], ['kuus', 6], ['seitse', 7],
-    ['seitsmele', 7], ['kaheksa', 8], ['üheksat', 9], ['kümme', 10], ['kümne', 10], ['kümneks', 10], ['kaksteist', 12],
-    ['kaheteistkümne', 12], ['viisteist', 15], ['kakskümmend', 20], ['kahekümnele', 20], ['nelikümmend', 40],
-    ['sada', 100], ['two', 2], ['three', 3], ['twelve', 12], ['twenty-five', 25], ['ninety', 90],
+    ['üks', 1],
+    ['ühte', 1],
+    ['kaks', 2],
+    ['kahte', 2],
+    ['kahe', 2],
+    ['kaheks', 2],
+    ['kolm', 3],
+    ['kolme', 3],
+    ['kolmeks', 3],
+    ['neli', 4],
+    ['nelja', 4],
+    ['viis', 5],
+    ['viit', 5],
+    ['viiele', 5],
+    ['kuus', 6],
+    ['seitse', 7],
+    ['seitsmele', 7],
+    ['kaheksa', 8],
+    ['üheksat', 9],
+    ['kümme', 10],
+    ['kümne', 10],
+    ['kümneks', 10],
+    ['kaksteist', 12],
+    ['kaheteistkümne', 12],
+    ['viisteist', 15],
+    ['kakskümmend', 20],
+    ['kahekümnele', 20],
+    ['nelikümmend', 40],
+    ['sada', 100],
+    ['two', 2],
+    ['three', 3],
+    ['twelve', 12],
+    ['twenty-five', 25],
+    ['ninety', 90],
   ])('%s is %i', (word, value) => {
     expect(numberWordValue(fold(word))).toBe(value);
   });
@@ -100,7 +136,9 @@ describe('dates and times', () => {
     const s = parseSchedule(text, now);
     expect(s.startAt).toBe(startAt);
     expect(s.endAt).toBe(endAt);
-    const shift = s.shift ? `${String(s.shift.from.hour).padStart(2, '0')}:${String(s.shift.from.minute).padStart(2, '0')}-${String(s.shift.to.hour).padStart(2, '0')}:${String(s.shift.to.minute).padStart(2, '0')}` : undefined;
+    const shift = s.shift
+      ? `${String(s.shift.from.hour).padStart(2, '0')}:${String(s.shift.from.minute).padStart(2, '0')}-${String(s.shift.to.hour).padStart(2, '0')}:${String(s.shift.to.minute).padStart(2, '0')}`
+      : undefined;
     expect(shift).toBe(hours);
   });
 
@@ -135,8 +173,12 @@ describe('dates and times', () => {
   });
 
   it('turns wall-clock times into instants on both sides of a change', () => {
-    expect(zonedInstant({ year: 2027, month: 3, day: 27 }, { hour: 12, minute: 0 }, 'Europe/Tallinn').toISOString()).toBe('2027-03-27T10:00:00.000Z');
-    expect(zonedInstant({ year: 2027, month: 3, day: 28 }, { hour: 12, minute: 0 }, 'Europe/Tallinn').toISOString()).toBe('2027-03-28T09:00:00.000Z');
+    expect(zonedInstant({ year: 2027, month: 3, day: 27 }, { hour: 12, minute: 0 }, 'Europe/Tallinn').toISOString()).toBe(
+      '2027-03-27T10:00:00.000Z',
+    );
+    expect(zonedInstant({ year: 2027, month: 3, day: 28 }, { hour: 12, minute: 0 }, 'Europe/Tallinn').toISOString()).toBe(
+      '2027-03-28T09:00:00.000Z',
+    );
   });
 });
 

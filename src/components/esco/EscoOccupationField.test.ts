@@ -65,10 +65,7 @@ describe('search as the worker types', () => {
     await f.pause(1);
     expect(f.searches().map((c) => c.path)).toEqual(['/api/esco/search?q=ele&locale=en']);
     expect(f.menuShown()).toBe(true);
-    expect(f.options().map((o) => o.text())).toEqual([
-      'Electrician ISCO 7411, Building electricians',
-      'Electrical lineman',
-    ]);
+    expect(f.options().map((o) => o.text())).toEqual(['Electrician ISCO 7411, Building electricians', 'Electrical lineman']);
   });
 
   it.each(['', 'e', ' e '])('sends nothing for "%s", shorter than two characters', async (text) => {
@@ -92,10 +89,13 @@ describe('search as the worker types', () => {
 
   it('drops an answer to an earlier query that arrives after a later one', async () => {
     const early = deferred<Response>();
-    const f = setup({ label: '' }, {
-      [search('el')]: () => early.promise,
-      [search('line')]: () => json({ hits: [lineman] }),
-    });
+    const f = setup(
+      { label: '' },
+      {
+        [search('el')]: () => early.promise,
+        [search('line')]: () => json({ hits: [lineman] }),
+      },
+    );
     await f.type('el');
     await f.pause(250);
     expect(f.wrapper.text()).toContain('Searching ESCO…');
@@ -199,10 +199,13 @@ describe('reported values', () => {
   });
 
   it('a tree leaf picked after a search pick keeps the earlier group and shows the leaf code', async () => {
-    const f = setup({ label: '' }, {
-      [search('el')]: () => json({ hits: [electrician] }),
-      [tree]: () => json({ nodes: [{ uri: 'esco:wirer', label: 'Wirer', code: '7411.2', kind: 'leaf' }] }),
-    });
+    const f = setup(
+      { label: '' },
+      {
+        [search('el')]: () => json({ hits: [electrician] }),
+        [tree]: () => json({ nodes: [{ uri: 'esco:wirer', label: 'Wirer', code: '7411.2', kind: 'leaf' }] }),
+      },
+    );
     await f.type('el');
     await f.pause(250);
     await f.options()[0]!.trigger('pointerdown');

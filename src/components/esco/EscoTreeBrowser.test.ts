@@ -73,7 +73,10 @@ describe('EscoTreeBrowser', () => {
 
   it('fetches the roots again at the next opening after a failure', async () => {
     let fail = true;
-    const t = setup({ [roots]: () => (fail ? json({ message: 'down' }, 500) : json({ nodes: [{ key: 'g1', label: 'Craft workers', kind: 'group' }] })) });
+    const t = setup({
+      [roots]: () =>
+        fail ? json({ message: 'down' }, 500) : json({ nodes: [{ key: 'g1', label: 'Craft workers', kind: 'group' }] }),
+    });
     await t.header().trigger('click');
     await flushPromises();
     expect(t.labels()).toEqual([]);
@@ -96,7 +99,8 @@ describe('EscoTreeBrowser', () => {
       'Group 2',
       'Group 3',
       'Group 4',
-      'Group 5', 'Leaf 5',
+      'Group 5',
+      'Leaf 5',
       'Leaf 4',
       'Leaf 3',
       'Leaf 2',
@@ -134,7 +138,10 @@ describe('EscoTreeBrowser', () => {
 
   it('reports a pressed leaf and marks the selected one', async () => {
     const t = setup(
-      { ...chain(), [children('g1')]: () => json({ nodes: [{ uri: 'esco:wirer', code: '7411.2', label: 'Wirer', kind: 'leaf' }] }) },
+      {
+        ...chain(),
+        [children('g1')]: () => json({ nodes: [{ uri: 'esco:wirer', code: '7411.2', label: 'Wirer', kind: 'leaf' }] }),
+      },
       'esco:wirer',
     );
     await t.header().trigger('click');

@@ -22,7 +22,8 @@ export default {
     slides: [
       {
         title: 'Pakkumised tulevad sinu juurde.',
-        subtitle: 'Iga eriala jaoks oma profiil — sobitaja loeb need kõik läbi ja saadab sulle sobivuse järgi reastatud pakkumised.',
+        subtitle:
+          'Iga eriala jaoks oma profiil — sobitaja loeb need kõik läbi ja saadab sulle sobivuse järgi reastatud pakkumised.',
         bullets: [
           'Tee igale erialale oma CV, sobitaja otsib neist kõigist',
           'Reastatud pakkumised tulevad sulle ise — kuulutusi pole vaja sirvida',
@@ -62,7 +63,8 @@ export default {
       },
       {
         title: 'Meeskond objektil 24 tunniga.',
-        subtitle: 'Parimad kandidaadid on reastatud oskuste, kauguse, keele ja usaldusväärsuse järgi — täida kõik kohad ühe puudutusega.',
+        subtitle:
+          'Parimad kandidaadid on reastatud oskuste, kauguse, keele ja usaldusväärsuse järgi — täida kõik kohad ühe puudutusega.',
         bullets: [
           'Kandidaadid reastatud oskuste, kauguse, keele ja usaldusväärsuse järgi',
           'Täida kõik kohad ühe puudutusega',

@@ -74,10 +74,39 @@ describe('OnboardingSwiperView', () => {
 
   it.each<[string, [number, number][][], number]>([
     ['the first slide fully visible', [[[0, 1]]], 0],
-    ['the second slide passing 60 %', [[[0, 1]], [[0, 0.59], [1, 0.6]]], 1],
-    ['the larger share of two visible slides', [[[1, 0.65], [2, 0.9]]], 2],
+    [
+      'the second slide passing 60 %',
+      [
+        [[0, 1]],
+        [
+          [0, 0.59],
+          [1, 0.6],
+        ],
+      ],
+      1,
+    ],
+    [
+      'the larger share of two visible slides',
+      [
+        [
+          [1, 0.65],
+          [2, 0.9],
+        ],
+      ],
+      2,
+    ],
     ['the latest share of each slide', [[[1, 0.95]], [[2, 0.6]]], 1],
-    ['a slide that left, then the next', [[[1, 0.9]], [[1, 0], [2, 0.61]]], 2],
+    [
+      'a slide that left, then the next',
+      [
+        [[1, 0.9]],
+        [
+          [1, 0],
+          [2, 0.61],
+        ],
+      ],
+      2,
+    ],
     ['nothing visible keeps the slide', [[[1, 0.9]], [[1, 0]]], 1],
   ])('follows %s', async (_name, batches, expected) => {
     const { wrapper } = await mountSwiper('worker');
@@ -112,7 +141,7 @@ describe('OnboardingSwiperView', () => {
     ['no role', undefined, 'Get matched, not begged.', '/onboarding/profile/worker'],
     ['the worker role', 'worker', 'Get matched, not begged.', '/onboarding/profile/worker'],
     ['the employer role', 'employer', 'Describe the job, not the worker.', '/onboarding/profile/employer'],
-  ])('with %s shows that role\'s slides and Skip leads to its setup', async (_name, role, firstTitle, target) => {
+  ])("with %s shows that role's slides and Skip leads to its setup", async (_name, role, firstTitle, target) => {
     const { wrapper, router } = await mountSwiper(role);
 
     expect(titles(wrapper)[0]).toBe(firstTitle);

@@ -45,7 +45,7 @@ describe('SplashView', () => {
     expect(service.calls).toEqual([]);
   });
 
-  it('takes over from the page\'s static logo, counting the logo phase from the page\'s launch', async () => {
+  it("takes over from the page's static logo, counting the logo phase from the page's launch", async () => {
     fakeService({});
     document.body.insertAdjacentHTML('beforeend', '<div class="boot-splash"></div>');
     vi.spyOn(performance, 'now').mockReturnValueOnce(600);

@@ -15,7 +15,10 @@ vi.mock('@/platform/haptics', () => ({ hapticLight: vi.fn(async () => undefined)
 
 function visibleButton(wrapper: VueWrapper, text: string) {
   // Ionic keeps left pages in the DOM; the last matching button belongs to the page on top.
-  const button = wrapper.findAllComponents(VMButton).filter((b) => b.text() === text).at(-1);
+  const button = wrapper
+    .findAllComponents(VMButton)
+    .filter((b) => b.text() === text)
+    .at(-1);
   if (!button) throw new Error(`no button ${text}`);
   return button;
 }

@@ -89,7 +89,12 @@ describe('OrderAIChatView', () => {
   });
 
   it('Review and save hands the filled-up draft to the editor and opens it', async () => {
-    const raw = { title: 'Carpentry', industrySlug: 'construction', site: { cityName: 'Tartu', countryIso2: 'EE' }, roles: [{ skillSlug: 'carpenter', count: 2 }] };
+    const raw = {
+      title: 'Carpentry',
+      industrySlug: 'construction',
+      site: { cityName: 'Tartu', countryIso2: 'EE' },
+      roles: [{ skillSlug: 'carpenter', count: 2 }],
+    };
     const { wrapper, router } = await chatUntilDraft(raw, 'signed-draft');
 
     await buttonNamed(wrapper, 'Review and save').trigger('click');

@@ -46,9 +46,13 @@ describe('OrderCard', () => {
     expect(link.attributes('aria-label')).toBe('Facade insulation');
     expect(wrapper.get('[data-chip="headcount"]').text()).toBe('12');
     expect(wrapper.get('[data-chip="start"]').text()).toBe(
-      new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(
-        Date.parse('2026-05-04T04:00:00.000Z'),
-      ),
+      new Intl.DateTimeFormat('en-GB', {
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+      }).format(Date.parse('2026-05-04T04:00:00.000Z')),
     );
     expect(wrapper.find('.order-card__summary').text()).toContain('five-storey');
   });

@@ -29,9 +29,7 @@ export function provideEditorErrors(errors: Ref<Record<string, string>>): Editor
     },
     clearUnder: (path) => {
       const prefix = `${path}.`;
-      const next = Object.fromEntries(
-        Object.entries(errors.value).filter(([key]) => key !== path && !key.startsWith(prefix)),
-      );
+      const next = Object.fromEntries(Object.entries(errors.value).filter(([key]) => key !== path && !key.startsWith(prefix)));
       if (Object.keys(next).length !== Object.keys(errors.value).length) errors.value = next;
     },
   };

@@ -49,17 +49,37 @@ export function orderPreviewLines(draft: OrderDraft, t: Translate): PreviewLine[
   const geo: Record<string, unknown> = isRecord(draft.geo) ? draft.geo : {};
   const places = [geo.city, geo.county, geo.countryCode].map(text).filter((part) => part !== '');
   if (places.length > 0) add('geo', 'orders.ai.metaGeo', places.join(' · '));
-  add('roles', 'orders.ai.metaRoles', rows(draft.roles).map((role) => `${text(role.count)}× ${text(role.skillSlug)}`).join(', '));
+  add(
+    'roles',
+    'orders.ai.metaRoles',
+    rows(draft.roles)
+      .map((role) => `${text(role.count)}× ${text(role.skillSlug)}`)
+      .join(', '),
+  );
   if (typeof draft.minExperienceYears === 'number') {
     lines.push({ key: 'experience', text: t('orders.ai.metaMinExperience', { n: draft.minExperienceYears }) });
   }
   const skills = rows(draft.skillRequirements);
-  if (skills.length > 0) add('skills', 'orders.ai.metaSkills', marked(skills, (row) => text(row.label)));
+  if (skills.length > 0)
+    add(
+      'skills',
+      'orders.ai.metaSkills',
+      marked(skills, (row) => text(row.label)),
+    );
   const certs = rows(draft.certificationRequirements);
-  if (certs.length > 0) add('certs', 'orders.ai.metaCerts', marked(certs, (row) => text(row.label)));
+  if (certs.length > 0)
+    add(
+      'certs',
+      'orders.ai.metaCerts',
+      marked(certs, (row) => text(row.label)),
+    );
   const langs = rows(draft.languageRequirements);
   if (langs.length > 0) {
-    add('langs', 'orders.ai.metaLangs', marked(langs, (row) => text(row.code) + (text(row.cefr) ? ` ${text(row.cefr)}` : '')));
+    add(
+      'langs',
+      'orders.ai.metaLangs',
+      marked(langs, (row) => text(row.code) + (text(row.cefr) ? ` ${text(row.cefr)}` : '')),
+    );
   }
   const start = Date.parse(draft.requestedStartAt);
   if (Number.isFinite(start)) add('start', 'orders.ai.metaStart', new Date(start).toLocaleString());

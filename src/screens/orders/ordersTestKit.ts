@@ -52,7 +52,12 @@ export const geoHandlers: Record<string, ServiceHandler> = {
   'GET /api/geo': () =>
     json({
       countries: [
-        { iso2: 'EE', nameEn: 'Estonia', nameLocal: 'Eesti', regions: [{ code: '37', nameEn: 'Harju County', nameLocal: 'Harju maakond' }] },
+        {
+          iso2: 'EE',
+          nameEn: 'Estonia',
+          nameLocal: 'Eesti',
+          regions: [{ code: '37', nameEn: 'Harju County', nameLocal: 'Harju maakond' }],
+        },
         { iso2: 'FI', nameEn: 'Finland', nameLocal: 'Suomi', regions: [] },
         { iso2: 'LV', nameEn: 'Latvia', regions: [] },
       ],

@@ -54,7 +54,9 @@ function alerts(): HTMLElement[] {
 }
 
 function alertButton(text: string): HTMLButtonElement {
-  const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent?.trim() === text);
+  const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
   if (!button) throw new Error(`no alert button ${text}`);
   return button;
 }

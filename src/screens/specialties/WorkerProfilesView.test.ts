@@ -29,7 +29,12 @@ describe('WorkerProfilesView', () => {
   it('lists each profile with its years and state; a tap opens its editor', async () => {
     fakeService({
       [LIST]: () =>
-        json({ specialties: [storedSpecialty(), storedSpecialty({ id: 's 2', occupation: { label: 'Elektrik' }, isActive: false, yearsExperience: 1 })] }),
+        json({
+          specialties: [
+            storedSpecialty(),
+            storedSpecialty({ id: 's 2', occupation: { label: 'Elektrik' }, isActive: false, yearsExperience: 1 }),
+          ],
+        }),
     });
     const { wrapper, router } = await open();
 
@@ -76,9 +81,11 @@ describe('WorkerProfilesView', () => {
 
     buttonNamed(wrapper, button).vm.$emit('click');
     await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')?.textContent).toContain('Add a profession'));
-    expect(
-      [...document.querySelectorAll('ion-action-sheet button')].map((b) => b.textContent?.trim()),
-    ).toEqual(['Build with AI Architect', 'Fill in manually', 'Cancel']);
+    expect([...document.querySelectorAll('ion-action-sheet button')].map((b) => b.textContent?.trim())).toEqual([
+      'Build with AI Architect',
+      'Fill in manually',
+      'Cancel',
+    ]);
     sheetButton('Cancel').click();
 
     await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
@@ -112,7 +119,9 @@ describe('WorkerProfilesView', () => {
 
   it('shows the failure with Retry in place of the empty state; Retry loads the list', async () => {
     let loads = 0;
-    fakeService({ [LIST]: () => (++loads === 1 ? json({ message: 'Unavailable' }, 503) : json({ specialties: [storedSpecialty()] })) });
+    fakeService({
+      [LIST]: () => (++loads === 1 ? json({ message: 'Unavailable' }, 503) : json({ specialties: [storedSpecialty()] })),
+    });
     const { wrapper } = await open();
 
     expect(wrapper.text()).toContain('Something went wrong.');

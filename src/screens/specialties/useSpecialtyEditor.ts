@@ -57,12 +57,7 @@ export function useSpecialtyEditor() {
   const dobRefused = computed(() => isImpossibleDateOfBirth(form.value.extendedProfile.personalInfo.dateOfBirth));
   const loadFailed = computed(() => editing && !loaded.value && !loading.value);
   const canSave = computed(
-    () =>
-      loaded.value &&
-      !saving.value &&
-      !deleting.value &&
-      form.value.occupation.label.trim().length >= 2 &&
-      !dobRefused.value,
+    () => loaded.value && !saving.value && !deleting.value && form.value.occupation.label.trim().length >= 2 && !dobRefused.value,
   );
 
   async function open(): Promise<void> {

@@ -26,7 +26,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
 
-  await db.schema.createIndex('worker_specialties_user_created').on('worker_specialties').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('worker_specialties_user_created')
+    .on('worker_specialties')
+    .columns(['user_id', 'created_at'])
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

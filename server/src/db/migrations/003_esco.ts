@@ -54,9 +54,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // esco/queries.ts).
   if (db.getExecutor().adapter instanceof SqliteAdapter) {
     await sql`create view esco_terms_fts_source as
-      select id, case when kind = 0 then folded end as pref, case when kind = 0 then null else folded end as alt from esco_terms`.execute(db);
-    await sql`create virtual table esco_terms_trigram using fts5(pref, alt, content='esco_terms_fts_source', content_rowid='id', tokenize='trigram')`.execute(db);
-    await sql`create virtual table esco_terms_words using fts5(pref, alt, content='esco_terms_fts_source', content_rowid='id', tokenize='unicode61 remove_diacritics 0', prefix='1 2', detail='column')`.execute(db);
+      select id, case when kind = 0 then folded end as pref, case when kind = 0 then null else folded end as alt from esco_terms`.execute(
+      db,
+    );
+    await sql`create virtual table esco_terms_trigram using fts5(pref, alt, content='esco_terms_fts_source', content_rowid='id', tokenize='trigram')`.execute(
+      db,
+    );
+    await sql`create virtual table esco_terms_words using fts5(pref, alt, content='esco_terms_fts_source', content_rowid='id', tokenize='unicode61 remove_diacritics 0', prefix='1 2', detail='column')`.execute(
+      db,
+    );
   }
 }
 

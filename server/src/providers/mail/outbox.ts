@@ -31,12 +31,7 @@ export function createOutboxMail(db: Db, clock: Clock): MailProvider {
         .execute();
     },
     async list(limit = 100): Promise<OutboxMessage[]> {
-      const rows = await db
-        .selectFrom('mail_outbox')
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute();
+      const rows = await db.selectFrom('mail_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
       return rows.map((r) => ({
         to: r.to_address,
         subject: r.subject,
