@@ -18,4 +18,6 @@ if (args[0] === 'sync' && !args.includes('--no-build')) {
 }
 
 const cliArgs = args.filter((a) => a !== '--no-build');
-process.exit(runOnNode22([join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...cliArgs], { cwd: root }));
+process.exit(
+  runOnNode22([join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...cliArgs], { cwd: root }).status ?? 1,
+);

@@ -5,11 +5,11 @@ import { spawnSync } from 'node:child_process';
 
 export const NODE22_PACKAGE = 'node@22.23.3';
 
-/** Runs `node <args>` on Node 22 or later; returns the exit status. */
+/** Runs `node <args>` on Node 22 or later and returns spawnSync's result. */
 export function runOnNode22(args, options = {}) {
   const major = Number(process.versions.node.split('.')[0]);
   const [command, commandArgs] = major >= 22 ? [process.execPath, args] : ['npx', ['--yes', NODE22_PACKAGE, ...args]];
   const result = spawnSync(command, commandArgs, { stdio: 'inherit', ...options });
   if (result.error) throw result.error;
-  return result.status ?? 1;
+  return result;
 }

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { BuildSettingError, checkBuildSettings } from './build-settings.ts';
+
+describe('checkBuildSettings', () => {
+  it.each([
+    ['production', undefined],
+    ['production', ''],
+    ['native', 'https://velmora.ee'],
+    ['native', 'https://velmora.ee/'],
+    ['native', ' http://192.0.2.10:8080 '],
+  ])('accepts %s with %j', (mode, value) => {
+    expect(() => checkBuildSettings(mode, { VITE_SERVICE_BASE_URL: value })).not.toThrow();
+  });
+
+  it.each([
+    [undefined, /is empty/],
+    ['', /is empty/],
+    ['   ', /is empty/],
+    ['velmora.ee', /not an address/],
+    ['capacitor://localhost', /http\(s\) origin/],
+    ['https://velmora.ee/api', /http\(s\) origin/],
+    ['https://velmora.ee?x=1', /http\(s\) origin/],
+  ])('refuses a native build with %j', (value, message) => {
+    expect(() => checkBuildSettings('native', { VITE_SERVICE_BASE_URL: value })).toThrow(BuildSettingError);
+    expect(() => checkBuildSettings('native', { VITE_SERVICE_BASE_URL: value })).toThrow(message);
+  });
+});
