@@ -16,6 +16,7 @@ import type { AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
 import { message } from './messages.js';
 import type { Providers } from './providers/index.js';
+import { appLinkRoutes } from './routes/app-links.js';
 import { architectRoutes, createDraftTokens, DRAFT_TOKEN_HEADER } from './routes/architect.js';
 import { devRoutes } from './routes/dev.js';
 import { escoRoutes } from './routes/esco.js';
@@ -127,6 +128,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   app.get('/api/health', (c) => c.json({ ok: true }));
+  app.route('/.well-known', appLinkRoutes(settings.appLinks));
 
   mountNativeBridge(app, auth, settings, logger);
   mountAuth(app, auth);

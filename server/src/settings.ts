@@ -94,6 +94,58 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  ANDROID_PACKAGE_NAME: z
+    .string()
+    .trim()
+    .regex(
+      /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+      'ANDROID_PACKAGE_NAME must be a package name such as ee.velmora.app',
+    )
+    .default('ee.velmora.app'),
+  ANDROID_CERT_SHA256: z
+    .string()
+    .optional()
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((s) => s.trim().toUpperCase())
+        .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+            'ANDROID_CERT_SHA256 entries must be SHA-256 fingerprints such as 14:6D:E9:…:B5 (32 pairs)',
+          ),
+      ),
+    ),
+  APPLE_TEAM_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[A-Z0-9]{10}$/, 'APPLE_TEAM_ID must be the 10-character team id')
+      .optional(),
+  ),
+  IOS_BUNDLE_ID: z
+    .string()
+    .trim()
+    .regex(/^[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/, 'IOS_BUNDLE_ID must be a bundle id such as ee.velmora.app')
+    .default('ee.velmora.app'),
+  S3_ENDPOINT: optionalText.pipe(origin('S3_ENDPOINT').optional()),
+  S3_BUCKET: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/,
+        'S3_BUCKET must be a bucket name (3-63 lower-case letters, digits, dots, hyphens)',
+      )
+      .optional(),
+  ),
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_FORCE_PATH_STYLE: flag.optional(),
 });
 
 export interface Settings {
@@ -123,6 +175,21 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
+  /** What the app-link files at /.well-known/ name: the phone apps allowed to open the join link. */
+  appLinks: { androidPackage: string; androidCertSha256: string[]; appleTeamId: string | undefined; iosBundleId: string };
+  /** An S3-compatible store for uploads; the folder store (storageDir) without it. */
+  s3: S3Settings | undefined;
+}
+
+export interface S3Settings {
+  /** Empty: AWS itself; else the store's own address (MinIO, R2, Ceph, …). */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Both or neither; neither leaves the SDK's own credential chain (instance roles and the like). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** bucket in the path rather than the host name; most S3-compatible stores want it. */
+  forcePathStyle: boolean;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -149,6 +216,11 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  if (!e.S3_ACCESS_KEY_ID !== !e.S3_SECRET_ACCESS_KEY) {
+    problems.push('S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
+  }
+  if (!e.S3_BUCKET && (e.S3_ENDPOINT || e.S3_ACCESS_KEY_ID))
+    problems.push('S3_BUCKET: required when S3_ENDPOINT or keys are set');
   if (problems.length) throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
@@ -181,6 +253,24 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    appLinks: {
+      androidPackage: e.ANDROID_PACKAGE_NAME,
+      androidCertSha256: e.ANDROID_CERT_SHA256,
+      appleTeamId: e.APPLE_TEAM_ID,
+      iosBundleId: e.IOS_BUNDLE_ID,
+    },
+    s3: e.S3_BUCKET
+      ? {
+          endpoint: e.S3_ENDPOINT,
+          bucket: e.S3_BUCKET,
+          region: e.S3_REGION,
+          credentials:
+            e.S3_ACCESS_KEY_ID && e.S3_SECRET_ACCESS_KEY
+              ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+              : undefined,
+          forcePathStyle: e.S3_FORCE_PATH_STYLE ?? Boolean(e.S3_ENDPOINT),
+        }
+      : undefined,
   };
 }
 
