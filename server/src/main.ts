@@ -28,6 +28,13 @@ async function main(): Promise<void> {
   const database = openDatabase(settings);
   const providers = createProviders(settings, database.db, systemClock);
   const app = createApp({ db: database.db, settings, providers, clock: systemClock, logger, dbKind: database.kind });
+  logger.log(
+    'info',
+    'files',
+    settings.s3
+      ? `uploads in bucket ${settings.s3.bucket} at ${settings.s3.endpoint ?? 'AWS'}`
+      : `uploads in ${resolve(settings.storageDir)}`,
+  );
 
   const applied = await migrate(database.db, app.auth.options);
   if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);

@@ -6,6 +6,7 @@ import { createOutboxMail } from './mail/outbox.js';
 import { createSmtpMail } from './mail/smtp.js';
 import type { MailProvider } from './mail/types.js';
 import { createFolderStorage } from './storage/folder.js';
+import { createS3Storage } from './storage/s3.js';
 import type { FileStorage } from './storage/types.js';
 
 export interface Providers {
@@ -19,7 +20,7 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
   return {
     mail:
       overrides.mail ?? (settings.smtpUrl ? createSmtpMail(settings.smtpUrl, settings.mailFrom) : createOutboxMail(db, clock)),
-    files: overrides.files ?? createFolderStorage(settings.storageDir),
+    files: overrides.files ?? (settings.s3 ? createS3Storage(settings.s3) : createFolderStorage(settings.storageDir)),
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
   };
 }

@@ -1,15 +1,15 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve, sep } from 'node:path';
+import { assertStorageKey } from './key.js';
 import type { FileStorage } from './types.js';
 
-// Keys are ours (random), but they are still checked: a key never leaves the folder.
-const KEY = /^[a-z0-9][a-z0-9-]*(\/[a-z0-9][a-z0-9-]*)*$/;
+export { newStorageKey } from './key.js';
 
 export function createFolderStorage(root: string): FileStorage {
   const base = resolve(root);
   const pathOf = (key: string) => {
-    if (!KEY.test(key)) throw new Error('Invalid storage key');
+    assertStorageKey(key);
     const path = resolve(join(base, key));
     if (!path.startsWith(base + sep)) throw new Error('Invalid storage key');
     return path;
@@ -36,8 +36,4 @@ export function createFolderStorage(root: string): FileStorage {
       await rm(pathOf(key), { force: true });
     },
   };
-}
-
-export function newStorageKey(prefix: string): string {
-  return `${prefix}/${randomBytes(16).toString('hex')}`;
 }
