@@ -1,0 +1,174 @@
+// Two service processes on one database behind a round-robin proxy: sign-in, sessions,
+// one-use tokens and rate limits must hold whichever process answers. On the SQLite file
+// by default; on PostgreSQL when DATABASE_URL is set.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  freePort,
+  launchBrowser,
+  phonePage,
+  screenshot,
+  serviceAt,
+  signInThroughLink,
+  startService,
+  uniqueEmail,
+  type Service,
+} from './support/harness';
+import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type PlainResponse, type Proxy } from './support/proxy';
+
+let dataDir: string;
+let processes: Service[] = [];
+let proxy: Proxy;
+let front: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
+  const port = await freePort();
+  const publicUrl = `http://127.0.0.1:${port}`;
+  const env = {
+    // Both processes sign and check the same tokens, and both put the proxy's address in links.
+    BETTER_AUTH_SECRET: 'two-processes-share-this-secret-0123456789',
+    PUBLIC_WEB_URL: publicUrl,
+  };
+  // One after the other: the first runs the migrations, the second finds them done.
+  processes.push(await startService(env, { dataDir }));
+  processes.push(await startService(env, { dataDir }));
+  proxy = await startRoundRobinProxy(
+    processes.map((p) => p.url),
+    port,
+  );
+  front = serviceAt(proxy.url, async () => undefined);
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.stop();
+  await Promise.all(processes.map((p) => p.stop()));
+  processes = [];
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A loopback address of its own, so one test's rate-limit counts are not another's. */
+const clientAddress = () =>
+  `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 256)}.${2 + Math.floor(Math.random() * 250)}`;
+const upstreamOf = (res: PlainResponse) => Number(res.headers[UPSTREAM_HEADER]);
+
+const json = (body: unknown) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json', origin: proxy.url },
+  body: JSON.stringify(body),
+});
+
+/** The next request lands on the other process than `than`. */
+async function steerAwayFrom(than: number, from: string): Promise<void> {
+  if (proxy.nextUpstream() === than) await sendFrom(from, `${proxy.url}/api/health`);
+}
+
+describe('two service processes behind a proxy', () => {
+  it.each(['et', 'en'] as const)('sign in by link and use the session on both (%s)', async (lang) => {
+    const { context, page } = await phonePage(browser, front, lang);
+    await signInThroughLink(page, front, uniqueEmail(`two-${lang}`));
+    await screenshot(page, `two-processes-signed-in-${lang}`);
+
+    const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
+    expect(token).toBeTruthy();
+    const answers: { status: number; upstream: number }[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await sendFrom('127.0.0.1', `${proxy.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
+      answers.push({ status: res.status, upstream: upstreamOf(res) });
+    }
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.upstream))).toEqual(new Set([0, 1]));
+
+    // Reloads are answered by either process and keep the session.
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+    }
+    await context.close();
+  });
+
+  it('takes each sign-in link and each one-time token once, whichever process sees it', async () => {
+    const from = clientAddress();
+    const email = uniqueEmail('once');
+    const asked = await sendFrom(
+      from,
+      `${proxy.url}/api/auth/sign-in/magic-link`,
+      json({ email, callbackURL: `${proxy.url}/api/auth/native-bridge` }),
+    );
+    expect(asked.status).toBe(200);
+    const link = await front.linkFor(email);
+
+    // The link: first use signs in and leads to the native-bridge page with a one-time token.
+    const verify = await sendFrom(from, link);
+    expect(verify.status).toBe(302);
+    const cookie = (verify.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? '').join('; ');
+    expect(cookie).toContain('velmora');
+    const bridge = await sendFrom(from, String(verify.headers.location), { headers: { cookie } });
+    expect(upstreamOf(bridge)).not.toBe(upstreamOf(verify));
+    const ott = /velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(bridge.body)?.[1];
+    expect(ott).toBeTruthy();
+
+    // The one-time token: handed over once, refused by the other process the second time.
+    const first = await sendFrom(
+      from,
+      `${proxy.url}/api/auth/one-time-token/verify`,
+      json({ token: decodeURIComponent(ott ?? '') }),
+    );
+    expect(first.status).toBe(200);
+    expect(first.headers['set-auth-token']).toBeTruthy();
+    const second = await sendFrom(
+      from,
+      `${proxy.url}/api/auth/one-time-token/verify`,
+      json({ token: decodeURIComponent(ott ?? '') }),
+    );
+    expect(upstreamOf(second)).not.toBe(upstreamOf(first));
+    expect(second.status).not.toBe(200);
+    expect(second.headers['set-auth-token']).toBeUndefined();
+
+    // The link again, on the other process than its first use: no session, no token.
+    await steerAwayFrom(upstreamOf(verify), from);
+    const again = await sendFrom(from, link);
+    expect(upstreamOf(again)).not.toBe(upstreamOf(verify));
+    const againCookie = (again.headers['set-cookie'] ?? [])
+      .map((c) => c.split(';')[0] ?? '')
+      .filter((c) => !c.endsWith('='))
+      .join('; ');
+    const againPage = await sendFrom(from, new URL(String(again.headers.location ?? '/'), proxy.url).toString(), {
+      headers: againCookie ? { cookie: againCookie } : {},
+    });
+    expect(againPage.body).not.toMatch(/velmora:\/\/auth\/callback\?ott=/);
+  });
+
+  it('counts one client’s sign-in requests across both processes', async () => {
+    const from = clientAddress();
+    const ask = () =>
+      sendFrom(
+        from,
+        `${proxy.url}/api/auth/sign-in/magic-link`,
+        json({ email: uniqueEmail('limit'), callbackURL: `${proxy.url}/api/auth/native-bridge` }),
+      );
+    const answers: PlainResponse[] = [];
+    for (let i = 0; i < 6; i++) answers.push(await ask());
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(new Set(answers.slice(0, 5).map(upstreamOf))).toEqual(new Set([0, 1]));
+    // And the limit stays whichever process the next request reaches.
+    const next = await ask();
+    expect(next.status).toBe(429);
+    expect(upstreamOf(next)).not.toBe(upstreamOf(answers[5] as PlainResponse));
+    expect(JSON.parse(next.body)).toMatchObject({ statusCode: 429 });
+
+    // Another client is not held back by this one's count.
+    const other = await sendFrom(
+      clientAddress(),
+      `${proxy.url}/api/auth/sign-in/magic-link`,
+      json({ email: uniqueEmail('other'), callbackURL: `${proxy.url}/api/auth/native-bridge` }),
+    );
+    expect(other.status).toBe(200);
+  });
+});
