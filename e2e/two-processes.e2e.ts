@@ -145,6 +145,35 @@ describe('two service processes behind a proxy', () => {
     expect(againPage.body).not.toMatch(/velmora:\/\/auth\/callback\?ott=/);
   });
 
+  it('gives one session for a link and one for a token opened at once on both processes', async () => {
+    const from = clientAddress();
+    const email = uniqueEmail('race');
+    await sendFrom(
+      from,
+      `${proxy.url}/api/auth/sign-in/magic-link`,
+      json({ email, callbackURL: `${proxy.url}/api/auth/native-bridge` }),
+    );
+    const link = await front.linkFor(email);
+
+    const openings = await Promise.all(Array.from({ length: 12 }, () => sendFrom(clientAddress(), link)));
+    expect(new Set(openings.map(upstreamOf))).toEqual(new Set([0, 1]));
+    const signedIn = openings.filter((r) => (r.headers['set-cookie'] ?? []).some((c) => /session_token=[^;]/.test(c)));
+    expect(signedIn).toHaveLength(1);
+
+    const winner = signedIn[0] as PlainResponse;
+    const cookie = (winner.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? '').join('; ');
+    const bridge = await sendFrom(from, String(winner.headers.location), { headers: { cookie } });
+    const ott = decodeURIComponent(/velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(bridge.body)?.[1] ?? '');
+    expect(ott).toBeTruthy();
+    const verifications = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        sendFrom(clientAddress(), `${proxy.url}/api/auth/one-time-token/verify`, json({ token: ott })),
+      ),
+    );
+    expect(new Set(verifications.map(upstreamOf))).toEqual(new Set([0, 1]));
+    expect(verifications.filter((r) => r.status === 200 && r.headers['set-auth-token'])).toHaveLength(1);
+  });
+
   it('counts one client’s sign-in requests across both processes', async () => {
     const from = clientAddress();
     const ask = () =>
