@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { BuildSettingError, checkBuildSettings } from './build-settings.ts';
 
@@ -24,4 +28,24 @@ describe('checkBuildSettings', () => {
     expect(() => checkBuildSettings('native', { VITE_SERVICE_BASE_URL: value })).toThrow(BuildSettingError);
     expect(() => checkBuildSettings('native', { VITE_SERVICE_BASE_URL: value })).toThrow(message);
   });
+});
+
+describe('the phone build', () => {
+  it('stops before building when the service address is empty', () => {
+    const root = fileURLToPath(new URL('..', import.meta.url));
+    const build = spawnSync(
+      process.execPath,
+      [
+        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--mode',
+        'native',
+        '--outDir',
+        join(tmpdir(), 'velmora-never'),
+      ],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, VITE_SERVICE_BASE_URL: '' } },
+    );
+    expect(build.status).not.toBe(0);
+    expect(build.stderr + build.stdout).toContain('VITE_SERVICE_BASE_URL is empty');
+  }, 60_000);
 });
