@@ -1,9 +1,11 @@
 // Two service processes on one database behind a round-robin proxy: sign-in, sessions,
-// one-use tokens and rate limits must hold whichever process answers. On the SQLite file
-// by default; on PostgreSQL when DATABASE_URL is set.
+// one-use tokens and rate limits must hold whichever process answers. On one SQLite file
+// by default; on PostgreSQL when DATABASE_URL names a database, or in a fresh database of
+// its own on the server VELMORA_TEST_DATABASE_URL names (as the service tests do).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -24,15 +26,35 @@ let processes: Service[] = [];
 let proxy: Proxy;
 let front: Service;
 let browser: Browser;
+let dropDatabase: (() => Promise<void>) | undefined;
+
+async function freshPostgres(adminUrl: string): Promise<string> {
+  const name = `velmora_two_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  dropDatabase = async () => {
+    const c = new pg.Client({ connectionString: adminUrl });
+    await c.connect();
+    await c.query(`drop database if exists ${name} with (force)`);
+    await c.end();
+  };
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
   const port = await freePort();
   const publicUrl = `http://127.0.0.1:${port}`;
+  const adminUrl = process.env.VELMORA_TEST_DATABASE_URL;
   const env = {
     // Both processes sign and check the same tokens, and both put the proxy's address in links.
     BETTER_AUTH_SECRET: 'two-processes-share-this-secret-0123456789',
     PUBLIC_WEB_URL: publicUrl,
+    ...(!process.env.DATABASE_URL && adminUrl ? { DATABASE_URL: await freshPostgres(adminUrl) } : {}),
   };
   // One after the other: the first runs the migrations, the second finds them done.
   processes.push(await startService(env, { dataDir }));
@@ -51,6 +73,7 @@ afterAll(async () => {
   await Promise.all(processes.map((p) => p.stop()));
   processes = [];
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await dropDatabase?.();
 });
 
 /** A loopback address of its own, so one test's rate-limit counts are not another's. */
