@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'ee.velmora.app',
   appName: 'Velmora',
-  webDir: 'dist',
+  // Its own folder: the web build in dist/ is served by the service and must keep the page's own origin.
+  webDir: 'dist-native',
   ios: {
     // Ionic pads headers and the tab bar by the safe-area insets itself; an inset web view would pad twice.
     contentInset: 'never',

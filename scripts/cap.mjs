@@ -9,11 +9,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 
 if (args[0] === 'sync' && !args.includes('--no-build')) {
-  const build = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'native', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit' },
-  );
+  const build = spawnSync('npm', ['run', '--silent', 'build:native'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
