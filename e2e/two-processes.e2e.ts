@@ -56,9 +56,11 @@ beforeAll(async () => {
     PUBLIC_WEB_URL: publicUrl,
     ...(!process.env.DATABASE_URL && adminUrl ? { DATABASE_URL: await freshPostgres(adminUrl) } : {}),
   };
-  // One after the other: the first runs the migrations, the second finds them done.
-  processes.push(await startService(env, { dataDir }));
-  processes.push(await startService(env, { dataDir }));
+  // Both at once on the empty database: they take turns at the migrations.
+  const started = await Promise.allSettled([startService(env, { dataDir }), startService(env, { dataDir })]);
+  processes = started.flatMap((p) => (p.status === 'fulfilled' ? [p.value] : []));
+  const failed = started.find((p) => p.status === 'rejected');
+  if (failed) throw failed.reason;
   proxy = await startRoundRobinProxy(
     processes.map((p) => p.url),
     port,

@@ -4,6 +4,7 @@ import { createApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { startLock } from './db/start-lock.js';
 import { importEscoAtStart } from './esco/import.js';
 import { createConsoleLogger } from './log.js';
 import { createProviders } from './providers/index.js';
@@ -36,10 +37,15 @@ async function main(): Promise<void> {
       : `uploads in ${resolve(settings.storageDir)}`,
   );
 
-  const applied = await migrate(database.db, app.auth.options);
-  if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
-  await importEscoAtStart(database.db, database.kind, settings, logger);
-  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger);
+  await startLock(
+    settings,
+    database.db,
+  )(async () => {
+    const applied = await migrate(database.db, app.auth.options);
+    if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
+    await importEscoAtStart(database.db, database.kind, settings, logger);
+    if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger);
+  });
 
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host) ? 'localhost' : settings.host;
