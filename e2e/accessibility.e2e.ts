@@ -31,7 +31,21 @@ async function phone(lang: Lang): Promise<{ context: BrowserContext; page: Page 
     baseURL: service.url,
   });
   await context.addInitScript((value) => localStorage.setItem('velmora.locale', value), lang);
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  // Files the page asks for and doesn't get (a missing favicon logs an error on every load).
+  page.on('response', (res) => {
+    if (res.status() === 404 && !new URL(res.url()).pathname.startsWith('/api/')) missing.add(new URL(res.url()).pathname);
+  });
+  return { context, page };
+}
+
+const missing = new Set<string>();
+
+/** Tab labels that don't fit their tab at the current width. */
+async function cutTabLabels(page: Page): Promise<string[]> {
+  return page
+    .locator('.vm-tabbar__label')
+    .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 0.5).map((l) => l.textContent ?? ''));
 }
 
 async function signIn(page: Page, email: string, landing: string): Promise<void> {
@@ -105,6 +119,9 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
     await signIn(employer.page, 'employer@demo.velmora.ee', '/tabs/home');
     await open(employer.page, '/tabs/orders');
     await scan(employer.page, 'employer /tabs/orders', findings);
+    await employer.page.setViewportSize(viewport(320));
+    expect(await cutTabLabels(employer.page)).toEqual([]);
+    await employer.page.setViewportSize(viewport(WIDTHS[0]));
     await employer.page.locator('.order-card').first().click();
     await employer.page.waitForURL(/\/orders\/[^/]+$/);
     await employer.page.waitForTimeout(600);
@@ -116,5 +133,6 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
     await employer.context.close();
 
     expect(findings).toEqual({});
+    expect([...missing]).toEqual([]);
   });
 });
