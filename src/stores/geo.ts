@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { apiRequest } from '@/core/api';
+import { useLocale } from '@/localization/useLocale';
 
 export interface GeoRegion {
   code: string;
@@ -25,6 +26,8 @@ export function displayName(place: { nameEn: string; nameLocal?: string | null }
   return place.nameLocal ? place.nameLocal : place.nameEn;
 }
 
+const BALTIC = ['EE', 'LV', 'LT'];
+
 const useGeoStore = defineStore('geo', () => {
   const countries = ref<GeoCountry[]>([]);
   const loaded = ref(false);
@@ -34,7 +37,17 @@ const useGeoStore = defineStore('geo', () => {
   const cityCache = new Map<string, GeoCity[]>();
   const cityRequests = new Map<string, Promise<GeoCity[]>>();
 
-  const COUNTRIES = computed(() => countries.value.map((c) => ({ code: c.iso2, name: displayName(c) })));
+  const locale = useLocale();
+  // Country names follow the interface language (the local names are Estonian). The
+  // three Baltic countries keep the service's lead; the rest are in the language's order.
+  const COUNTRIES = computed(() => {
+    const english = locale.current.value === 'en';
+    const named = countries.value.map((c) => ({ code: c.iso2, name: english ? c.nameEn : displayName(c) }));
+    const lead = named.filter((c) => BALTIC.includes(c.code));
+    const collator = new Intl.Collator(locale.current.value);
+    const rest = named.filter((c) => !BALTIC.includes(c.code)).sort((a, b) => collator.compare(a.name, b.name));
+    return [...lead, ...rest];
+  });
 
   /** Loads the country list once; a failed load is tried again at the next call. */
   function loadCountries(): Promise<void> {
