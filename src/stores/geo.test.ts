@@ -49,7 +49,7 @@ describe('countries', () => {
     expect(geo.countiesFor('EE')).toEqual(['Harju maakond', 'Tartu County']);
   });
 
-  it('names the countries in English in the English interface, Baltic ones first, the rest in order', async () => {
+  it('names the countries in English in the English interface, Baltic ones first, the rest in English order', async () => {
     i18n.global.locale.value = 'en';
     const moreCountries: GeoCountry[] = [
       ...countries,
@@ -66,7 +66,7 @@ describe('countries', () => {
       { code: 'FI', name: 'Finland' },
     ]);
     i18n.global.locale.value = 'et';
-    expect(geo.COUNTRIES.map((c) => c.name)).toEqual(['Eesti', 'Läti', 'Andorra', 'Finland']);
+    expect(geo.COUNTRIES.map((c) => c.name)).toEqual(['Eesti', 'Finland', 'Läti', 'Andorra']);
   });
 
   it.each(['', 'XX'])('finds nothing for the code "%s"', async (code) => {

@@ -38,15 +38,14 @@ const useGeoStore = defineStore('geo', () => {
   const cityRequests = new Map<string, Promise<GeoCity[]>>();
 
   const locale = useLocale();
-  // Country names follow the interface language (the local names are Estonian). The
-  // three Baltic countries keep the service's lead; the rest are in the language's order.
+  // Country names follow the interface language. The service lists the Baltic countries
+  // first and the rest in Estonian order; in English the rest follow the English names.
   const COUNTRIES = computed(() => {
-    const english = locale.current.value === 'en';
-    const named = countries.value.map((c) => ({ code: c.iso2, name: english ? c.nameEn : displayName(c) }));
-    const lead = named.filter((c) => BALTIC.includes(c.code));
-    const collator = new Intl.Collator(locale.current.value);
+    if (locale.current.value !== 'en') return countries.value.map((c) => ({ code: c.iso2, name: displayName(c) }));
+    const named = countries.value.map((c) => ({ code: c.iso2, name: c.nameEn }));
+    const collator = new Intl.Collator('en');
     const rest = named.filter((c) => !BALTIC.includes(c.code)).sort((a, b) => collator.compare(a.name, b.name));
-    return [...lead, ...rest];
+    return [...named.filter((c) => BALTIC.includes(c.code)), ...rest];
   });
 
   /** Loads the country list once; a failed load is tried again at the next call. */
