@@ -19,6 +19,7 @@ import {
   uniqueEmail,
   type Service,
 } from './support/harness';
+import { REQUESTS_PER_MINUTE as ARCHITECT_REQUESTS_PER_MINUTE } from '../server/src/routes/architect';
 import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type PlainResponse, type Proxy } from './support/proxy';
 
 let dataDir: string;
@@ -92,6 +93,24 @@ const json = (body: unknown) => ({
 /** The next request lands on the other process than `than`. */
 async function steerAwayFrom(than: number, from: string): Promise<void> {
   if (proxy.nextUpstream() === than) await sendFrom(from, `${proxy.url}/api/health`);
+}
+
+/** The e-mail link flow over plain requests; returns the bearer token the app would keep. */
+async function signInOverHttp(from: string): Promise<string> {
+  const email = uniqueEmail('http');
+  await sendFrom(
+    from,
+    `${proxy.url}/api/auth/sign-in/magic-link`,
+    json({ email, callbackURL: `${proxy.url}/api/auth/native-bridge` }),
+  );
+  const verify = await sendFrom(from, await front.linkFor(email));
+  const cookie = (verify.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? '').join('; ');
+  const bridge = await sendFrom(from, String(verify.headers.location), { headers: { cookie } });
+  const ott = decodeURIComponent(/velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(bridge.body)?.[1] ?? '');
+  const session = await sendFrom(from, `${proxy.url}/api/auth/one-time-token/verify`, json({ token: ott }));
+  const token = session.headers['set-auth-token'];
+  if (typeof token !== 'string' || !token) throw new Error(`no session: ${session.status} ${session.body}`);
+  return token;
 }
 
 describe('two service processes behind a proxy', () => {
@@ -197,6 +216,30 @@ describe('two service processes behind a proxy', () => {
     );
     expect(new Set(verifications.map(upstreamOf))).toEqual(new Set([0, 1]));
     expect(verifications.filter((r) => r.status === 200 && r.headers['set-auth-token'])).toHaveLength(1);
+  });
+
+  it('counts one user’s assistant requests across both processes', async () => {
+    const from = clientAddress();
+    const token = await signInOverHttp(from);
+    const ask = () =>
+      sendFrom(from, `${proxy.url}/api/ai/architect`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: proxy.url, authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+    // The limit is per minute of the clock: a run that crosses into the next minute counts again.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const minute = Math.floor(Date.now() / 60_000);
+      const answers: PlainResponse[] = [];
+      for (let i = 0; i <= ARCHITECT_REQUESTS_PER_MINUTE; i++) answers.push(await ask());
+      if (Math.floor(Date.now() / 60_000) !== minute) continue;
+      // Counted before the body is read: the empty one is refused as bad input until the limit.
+      expect(answers.slice(0, -1).every((a) => a.status === 400)).toBe(true);
+      expect(answers.at(-1)?.status).toBe(429);
+      expect(new Set(answers.map(upstreamOf))).toEqual(new Set([0, 1]));
+      return;
+    }
+    throw new Error('two minute boundaries crossed');
   });
 
   it('counts one client’s sign-in requests across both processes', async () => {
