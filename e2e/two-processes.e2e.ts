@@ -1,5 +1,6 @@
-// Two service processes on one database behind a round-robin proxy: sign-in, sessions,
-// one-use tokens and rate limits must hold whichever process answers. On one SQLite file
+// Two service processes on one database and one S3-compatible store, behind a round-robin
+// proxy: sign-in, sessions, one-use tokens, rate limits and uploads must hold whichever
+// process answers. On one SQLite file
 // by default; on PostgreSQL when DATABASE_URL names a database, or in a fresh database of
 // its own on the server VELMORA_TEST_DATABASE_URL names (as the service tests do).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,10 +17,12 @@ import {
   serviceAt,
   signInThroughLink,
   startService,
+  testPng,
   uniqueEmail,
   type Service,
 } from './support/harness';
 import { REQUESTS_PER_MINUTE as ARCHITECT_REQUESTS_PER_MINUTE } from '../server/src/routes/architect';
+import { startLocalS3, type LocalS3 } from '../server/test/local-s3';
 import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type PlainResponse, type Proxy } from './support/proxy';
 
 let dataDir: string;
@@ -28,6 +31,7 @@ let proxy: Proxy;
 let front: Service;
 let browser: Browser;
 let dropDatabase: (() => Promise<void>) | undefined;
+let s3: LocalS3 | undefined;
 
 async function freshPostgres(adminUrl: string): Promise<string> {
   const name = `velmora_two_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
@@ -51,7 +55,9 @@ beforeAll(async () => {
   const port = await freePort();
   const publicUrl = `http://127.0.0.1:${port}`;
   const adminUrl = process.env.VELMORA_TEST_DATABASE_URL;
+  s3 = await startLocalS3('velmora-two');
   const env = {
+    ...s3.env,
     // Both processes sign and check the same tokens, and both put the proxy's address in links.
     BETTER_AUTH_SECRET: 'two-processes-share-this-secret-0123456789',
     PUBLIC_WEB_URL: publicUrl,
@@ -77,6 +83,7 @@ afterAll(async () => {
   processes = [];
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   await dropDatabase?.();
+  await s3?.stop();
 });
 
 /** A loopback address of its own, so one test's rate-limit counts are not another's. */
@@ -240,6 +247,31 @@ describe('two service processes behind a proxy', () => {
       return;
     }
     throw new Error('two minute boundaries crossed');
+  });
+
+  it('serves a picture stored through one process from the other', async () => {
+    const from = clientAddress();
+    const token = await signInOverHttp(from);
+    const picture = testPng.toString('latin1');
+    const stored = await sendFrom(from, `${proxy.url}/api/me/avatar`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png', origin: proxy.url, authorization: `Bearer ${token}` },
+      body: picture,
+      binary: true,
+    });
+    expect(stored.status).toBe(200);
+    const reads = [];
+    for (let i = 0; i < 2; i++) {
+      reads.push(
+        await sendFrom(from, `${proxy.url}/api/me/avatar`, { headers: { authorization: `Bearer ${token}` }, binary: true }),
+      );
+    }
+    expect(new Set(reads.map(upstreamOf))).toEqual(new Set([0, 1]));
+    for (const read of reads) {
+      expect(read.status).toBe(200);
+      expect(read.headers['content-type']).toBe('image/png');
+      expect(read.body).toBe(picture);
+    }
   });
 
   it('counts one client’s sign-in requests across both processes', async () => {

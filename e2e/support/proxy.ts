@@ -76,7 +76,8 @@ export interface PlainResponse {
 export function sendFrom(
   from: string,
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  /** binary: the body is sent and read as latin1, one character a byte. */
+  options: { method?: string; headers?: Record<string, string>; body?: string; binary?: boolean } = {},
 ): Promise<PlainResponse> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
@@ -94,12 +95,16 @@ export function sendFrom(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString(options.binary ? 'latin1' : 'utf8'),
+          }),
         );
         res.on('error', reject);
       },
     );
     req.on('error', reject);
-    req.end(options.body);
+    req.end(options.body === undefined ? undefined : Buffer.from(options.body, options.binary ? 'latin1' : 'utf8'));
   });
 }
