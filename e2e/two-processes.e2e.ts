@@ -1,8 +1,8 @@
 // Two service processes on one database and one S3-compatible store, behind a round-robin
 // proxy: sign-in, sessions, one-use tokens, rate limits and uploads must hold whichever
-// process answers. On one SQLite file
-// by default; on PostgreSQL when DATABASE_URL names a database, or in a fresh database of
-// its own on the server VELMORA_TEST_DATABASE_URL names (as the service tests do).
+// process answers. On one SQLite file by default; on PostgreSQL when DATABASE_URL names a
+// database, or in a fresh database of its own on the server VELMORA_TEST_DATABASE_URL
+// names (as the service tests do).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
