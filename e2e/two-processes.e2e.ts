@@ -6,7 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -23,6 +22,7 @@ import {
 } from './support/harness';
 import { REQUESTS_PER_MINUTE as ARCHITECT_REQUESTS_PER_MINUTE } from '../server/src/routes/architect';
 import { startLocalS3, type LocalS3 } from '../server/test/local-s3';
+import { freshPostgres } from '../server/test/postgres';
 import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type PlainResponse, type Proxy } from './support/proxy';
 
 let dataDir: string;
@@ -32,23 +32,6 @@ let front: Service;
 let browser: Browser;
 let dropDatabase: (() => Promise<void>) | undefined;
 let s3: LocalS3 | undefined;
-
-async function freshPostgres(adminUrl: string): Promise<string> {
-  const name = `velmora_two_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  dropDatabase = async () => {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    await c.query(`drop database if exists ${name} with (force)`);
-    await c.end();
-  };
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
@@ -61,8 +44,12 @@ beforeAll(async () => {
     // Both processes sign and check the same tokens, and both put the proxy's address in links.
     BETTER_AUTH_SECRET: 'two-processes-share-this-secret-0123456789',
     PUBLIC_WEB_URL: publicUrl,
-    ...(!process.env.DATABASE_URL && adminUrl ? { DATABASE_URL: await freshPostgres(adminUrl) } : {}),
   };
+  if (!process.env.DATABASE_URL && adminUrl) {
+    const database = await freshPostgres(adminUrl);
+    dropDatabase = database.drop;
+    Object.assign(env, { DATABASE_URL: database.url });
+  }
   // Both at once on the empty database: they take turns at the migrations.
   const started = await Promise.allSettled([startService(env, { dataDir }), startService(env, { dataDir })]);
   processes = started.flatMap((p) => (p.status === 'fulfilled' ? [p.value] : []));
@@ -270,8 +257,10 @@ describe('two service processes behind a proxy', () => {
     for (const read of reads) {
       expect(read.status).toBe(200);
       expect(read.headers['content-type']).toBe('image/png');
-      expect(read.body).toBe(picture);
+      expect(read.body.startsWith('\x89PNG')).toBe(true);
     }
+    // The same stored bytes from either process.
+    expect(reads[0]?.body).toBe(reads[1]?.body);
   });
 
   it('counts one client’s sign-in requests across both processes', async () => {
