@@ -26,14 +26,18 @@ export type AppContext = Context<AppEnv>;
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-/** 413 with the error body instead of Hono's plain text. */
+/**
+ * 413 with the error body instead of Hono's plain text. A declared length over
+ * the limit is refused before the body is read; the connection then closes, as
+ * the unread rest of the body would otherwise be taken for the next request.
+ */
 export function limitBody(maxSize: number, key: 'bodyTooLarge' | 'uploadTooLarge' = 'bodyTooLarge'): MiddlewareHandler<AppEnv> {
   return bodyLimit({
     maxSize,
     onError: (c) => {
       const locale = (c.get('locale') as Locale | undefined) ?? 'et';
       const text = message(locale, key, { max: formatBytes(maxSize) });
-      return c.json(errorBody(413, text), 413);
+      return c.json(errorBody(413, text), 413, { Connection: 'close' });
     },
   });
 }

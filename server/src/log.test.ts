@@ -8,6 +8,7 @@ describe('log lines', () => {
     ['other control characters', 'a\u0000b\u001b[31mred\u007f\u0085\u2028\u2029'],
   ])('escape %s, so one call writes one line that forges nothing', (_label, text) => {
     const line = formatLine('auth', text, { note: text });
+    // eslint-disable-next-line no-control-regex -- matching control characters is the point
     expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
     expect(line.startsWith('[auth] ')).toBe(true);
   });

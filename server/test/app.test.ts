@@ -131,7 +131,7 @@ describe('mail outbox', () => {
       expect(mail).toContain('RCPT TO:<smtp@example.com>');
       expect(mail).toContain('Subject: Your Velmora sign-in link');
       // Undo the quoted-printable soft breaks and escapes.
-      expect(mail.replace(/=\r\n/g, '').replace(/=3D/g, '=')).toContain(`${other.origin}/api/auth/magic-link/verify?token=`);
+      expect(mail.replace(/=\r\n/g, '').replace(/=3D/g, '=')).toContain(`${other.origin}/api/auth/native-bridge?token=`);
     } finally {
       await other.close();
       await smtp.close();

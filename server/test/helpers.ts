@@ -194,15 +194,26 @@ export function cookiesOf(res: Response): string {
     .join('; ');
 }
 
-/** Opens the e-mailed link like a browser: verify, then the native-bridge page with the cookie it set. */
+/**
+ * Opens the e-mailed link like a browser: the link's page (a GET, which uses
+ * nothing), then its button (the form's POST), which answers the page with the
+ * one-time token.
+ */
 export async function openLinkInBrowser(t: TestApp, link: string, opts: { ip?: string; headers?: Record<string, string> } = {}) {
-  const verify = await call(t, link, { ip: opts.ip ?? nextIp(), ...(opts.headers ? { headers: opts.headers } : {}) });
-  const location = verify.headers.get('location') ?? '';
-  const cookie = cookiesOf(verify);
-  const page = await call(t, location, { headers: { ...opts.headers, ...(cookie ? { cookie } : {}) }, ip: opts.ip ?? nextIp() });
+  const ip = opts.ip ?? nextIp();
+  const landing = await call(t, link, { ip, ...(opts.headers ? { headers: opts.headers } : {}) });
+  const landingHtml = await landing.text();
+  const token = /name="token" value="([^"]+)"/.exec(landingHtml)?.[1];
+  if (!token) return { landing, landingHtml, page: landing, html: landingHtml, ott: undefined };
+  const page = await call(t, nativeBridgeUrl(t), {
+    method: 'POST',
+    body: new URLSearchParams({ token }),
+    headers: { ...opts.headers, origin: t.origin },
+    ip,
+  });
   const html = await page.text();
   const ott = /velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(html)?.[1];
-  return { verify, location, cookie, page, html, ott: ott ? decodeURIComponent(ott) : undefined };
+  return { landing, landingHtml, page, html, ott: ott ? decodeURIComponent(ott) : undefined };
 }
 
 export async function verifyOneTimeToken(t: TestApp, ott: string, ip = nextIp()) {

@@ -35,7 +35,7 @@ async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
 }
 
 interface Attachment {
-  r2Key: string;
+  storageKey: string;
   contentType: string;
   size: number;
   uploadedAt: string;
@@ -70,7 +70,7 @@ describe('specialty records', () => {
     const { token } = await signIn(t, uniqueEmail());
     const res = await call(t, BASE, {
       token,
-      json: record({ attachments: [{ r2Key: 'avatars/not-mine', contentType: 'image/png', size: 1 }] }),
+      json: record({ attachments: [{ storageKey: 'avatars/not-mine', contentType: 'image/png', size: 1 }] }),
     });
     expect(res.status).toBe(200);
     const { specialty } = await json<{ specialty: SpecialtyJson }>(res);
@@ -325,13 +325,13 @@ describe('specialty photos', () => {
     const { specialty } = await json<{ specialty: SpecialtyJson }>(res);
     expect(specialty.attachments).toEqual([
       {
-        r2Key: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/),
+        storageKey: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/),
         contentType: type,
         size: bytes.length,
         uploadedAt: expect.any(String),
       },
     ]);
-    expect(await storedKeys()).toContain(specialty.attachments[0]?.r2Key);
+    expect(await storedKeys()).toContain(specialty.attachments[0]?.storageKey);
     const got = await call(t, `${BASE}/${s.id}/attachments/0`, { token });
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe(type);
@@ -404,13 +404,13 @@ describe('specialty photos', () => {
     expect(res.status).toBe(200);
     expect((await json<{ specialty: SpecialtyJson }>(res)).specialty.attachments).toEqual([second]);
     const keys = await storedKeys();
-    expect(keys).not.toContain(first?.r2Key);
-    expect(keys).toContain(second?.r2Key);
+    expect(keys).not.toContain(first?.storageKey);
+    expect(keys).toContain(second?.storageKey);
     expect(
       await t.db
         .selectFrom('stored_files')
         .select('key')
-        .where('key', '=', first?.r2Key ?? '')
+        .where('key', '=', first?.storageKey ?? '')
         .execute(),
     ).toEqual([]);
     expect((await call(t, `${BASE}/${s.id}/attachments/0`, { token })).headers.get('content-type')).toBe('image/jpeg');
@@ -428,8 +428,8 @@ describe('specialty photos', () => {
     expect(res.status).toBe(200);
     expect(await json(res)).toEqual({ ok: true });
     const keys = await storedKeys();
-    for (const a of withPhotos.attachments) expect(keys).not.toContain(a.r2Key);
-    expect(keys).toContain(kept.attachments[0]?.r2Key);
+    for (const a of withPhotos.attachments) expect(keys).not.toContain(a.storageKey);
+    expect(keys).toContain(kept.attachments[0]?.storageKey);
     const list = await json<{ specialties: SpecialtyJson[] }>(await call(t, BASE, { token }));
     expect(list.specialties.map((x) => x.id)).toEqual([keep.id]);
     expect((await call(t, `${BASE}/${s.id}`, { token, method: 'DELETE' })).status).toBe(404);
