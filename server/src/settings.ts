@@ -96,8 +96,25 @@ const envSchema = z.object({
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
   TRUSTED_PROXY: z.string().optional(),
+  SMTP_ALLOW_PLAIN: flag.optional(),
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
+
+export interface SmtpSettings {
+  /** Without its query: options there (ignoreTLS …) could undo the TLS rule. */
+  url: string;
+  /** smtps://: TLS from the first byte. */
+  secure: boolean;
+  /** smtp://: refuse to send unless the server upgrades with STARTTLS. */
+  requireTls: boolean;
+}
+
+function smtpSettings(value: string, tlsRequired: boolean): SmtpSettings {
+  const url = new URL(value);
+  url.search = '';
+  const secure = url.protocol === 'smtps:';
+  return { url: url.toString().replace(/\/$/, ''), secure, requireTls: tlsRequired && !secure };
+}
 
 export interface Settings {
   nodeEnv: 'development' | 'production' | 'test';
@@ -112,7 +129,8 @@ export interface Settings {
   /** Where the web build lives (the browser leg of the sign-in link ends there). */
   publicWebUrl: string;
   databaseUrl: string | undefined;
-  smtpUrl: string | undefined;
+  /** Outgoing mail; in production TLS (implicit or STARTTLS) unless a plain relay is allowed. */
+  smtp: SmtpSettings | undefined;
   mailFrom: string;
   /** Undefined until main.ts has loaded or generated it (outside production). */
   authSecret: string | undefined;
@@ -172,7 +190,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     serviceUrl,
     publicWebUrl: e.PUBLIC_WEB_URL ?? serviceUrl,
     databaseUrl: e.DATABASE_URL,
-    smtpUrl: e.SMTP_URL,
+    smtp: e.SMTP_URL ? smtpSettings(e.SMTP_URL, isProduction && !e.SMTP_ALLOW_PLAIN) : undefined,
     mailFrom: e.MAIL_FROM,
     authSecret: e.BETTER_AUTH_SECRET,
     googleClientIds: {
