@@ -97,6 +97,7 @@ const envSchema = z.object({
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
   TRUSTED_PROXY: z.string().optional(),
   SMTP_ALLOW_PLAIN: flag.optional(),
+  MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
 
@@ -146,6 +147,8 @@ export interface Settings {
   aiTimeoutMs: number;
   /** Whose X-Forwarded-For to believe for the client's address; off by default. */
   trustedProxy: TrustedProxy;
+  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
+  maxPicturePixels: number;
   /** However often it is used, a session ends this many days after sign-in. */
   sessionMaxDays: number;
 }
@@ -209,6 +212,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
     trustedProxy,
+    maxPicturePixels: e.MAX_PICTURE_PIXELS,
     sessionMaxDays: e.SESSION_MAX_DAYS,
   };
 }

@@ -1,5 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, createTestApp, JPEG_BYTES, PNG_BYTES, signIn, uniqueEmail, WEBP_BYTES, type TestApp } from './helpers.js';
 
@@ -327,7 +328,7 @@ describe('specialty photos', () => {
       {
         storageKey: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/),
         contentType: type,
-        size: bytes.length,
+        size: expect.any(Number),
         uploadedAt: expect.any(String),
       },
     ]);
@@ -335,7 +336,10 @@ describe('specialty photos', () => {
     const got = await call(t, `${BASE}/${s.id}/attachments/0`, { token });
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    // The stored copy is the picture written again: the same size and type, its byte count as told.
+    const served = new Uint8Array(await got.arrayBuffer());
+    expect(served.length).toBe(specialty.attachments[0]?.size);
+    expect(await sharp(served).metadata()).toMatchObject({ format: type.slice(6), width: 3, height: 2 });
     for (const index of ['1', '-1', 'abc'])
       expect((await call(t, `${BASE}/${s.id}/attachments/${index}`, { token })).status).toBe(404);
   });
@@ -369,11 +373,13 @@ describe('specialty photos', () => {
   it('takes a photo of exactly 4 MB', async () => {
     const { token } = await signIn(t, uniqueEmail());
     const s = await create(token);
+    // A picture with bytes after its end: 4 MB on the wire.
     const bytes = new Uint8Array(4 * 1024 * 1024);
     bytes.set(JPEG_BYTES);
     const res = await upload(token, s.id, bytes, 'image/jpeg');
     expect(res.status).toBe(200);
-    expect((await json<{ specialty: SpecialtyJson }>(res)).specialty.attachments[0]?.size).toBe(bytes.length);
+    // What is kept is the picture alone, written again.
+    expect((await json<{ specialty: SpecialtyJson }>(res)).specialty.attachments[0]?.size).toBeLessThan(2048);
   });
 
   it('holds at most 10 photos and says so for the 11th', async () => {
