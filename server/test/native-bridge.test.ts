@@ -48,7 +48,8 @@ describe('native-bridge page', () => {
   it('tries the app at once on a phone, without inline script', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
     const { html, ott } = await openLinkInBrowser(t, link, { headers: { 'user-agent': IPHONE } });
-    expect(html).toContain(
+    // Void elements may be written either way (<meta …> or <meta … />).
+    expect(html.replace(/\s*\/>/g, '>')).toContain(
       `<meta http-equiv="refresh" content="0;url=velmora://auth/callback?ott=${encodeURIComponent(ott ?? '')}">`,
     );
     expect(html).not.toMatch(/<script/i);
@@ -128,6 +129,6 @@ describe('native-bridge page', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
     // The token in the links must not leak through a Referer.
-    expect(await res.text()).toContain('<meta name="referrer" content="no-referrer">');
+    expect(await res.text()).toMatch(/<meta name="referrer" content="no-referrer"\s*\/?>/);
   });
 });
