@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { claimedGiantPng } from '../../test/picture-fixtures.js';
 import { decodePicture, PictureError } from './pictures.js';
 
 const LIMIT = { maxPixels: 1_000_000 };
@@ -7,27 +8,6 @@ const LIMIT = { maxPixels: 1_000_000 };
 async function picture(format: 'png' | 'jpeg' | 'webp', width = 30, height = 20) {
   const image = sharp({ create: { width, height, channels: 3, background: { r: 10, g: 115, b: 153 } } });
   return new Uint8Array(await image[format]().toBuffer());
-}
-
-function crc32(bytes: Uint8Array): number {
-  let crc = ~0;
-  for (const b of bytes) {
-    crc ^= b;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A small PNG whose header claims 20000 × 20000 pixels: the shape of a decompression bomb. */
-async function claimedGiant(): Promise<Uint8Array> {
-  const png = await picture('png', 1, 1);
-  const out = new Uint8Array(png);
-  const view = new DataView(out.buffer);
-  // IHDR data starts at 16: width, height; its CRC covers type and data (12..29).
-  view.setUint32(16, 20000);
-  view.setUint32(20, 20000);
-  view.setUint32(29, crc32(out.subarray(12, 29)));
-  return out;
 }
 
 describe('decodePicture', () => {
@@ -73,7 +53,7 @@ describe('decodePicture', () => {
   });
 
   it('refuses a picture over the pixel limit without decoding it', async () => {
-    const bomb = await claimedGiant();
+    const bomb = await claimedGiantPng();
     expect(bomb.length).toBeLessThan(200);
     await expect(decodePicture(bomb, { maxPixels: 50_000_000 })).rejects.toMatchObject({ reason: 'too-many-pixels' });
     await expect(decodePicture(await picture('png', 30, 20), { maxPixels: 599 })).rejects.toBeInstanceOf(PictureError);
