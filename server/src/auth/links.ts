@@ -63,18 +63,34 @@ export async function forgetLink(db: Db, identifier: string): Promise<void> {
   await db.deleteFrom('sign_in_links').where('identifier', '=', identifier).execute();
 }
 
-/** Ends every earlier link of the address; the one just sent stays. */
+/**
+ * Ends every earlier link of the address; the one just sent stays. Earlier
+ * means before it in (requested_at, identifier) order, so of links sent at
+ * the same moment exactly the newest stays, however the requests interleave.
+ */
 export async function endOlderLinks(
   verifications: { deleteVerificationByIdentifier(identifier: string): Promise<unknown> },
   db: Db,
   email: string,
   identifier: string,
 ): Promise<void> {
+  const address = email.trim().toLowerCase();
+  const mine = await db
+    .selectFrom('sign_in_links')
+    .select('requested_at')
+    .where('identifier', '=', identifier)
+    .executeTakeFirst();
+  if (!mine) return;
   const older = await db
     .selectFrom('sign_in_links')
     .select('identifier')
-    .where('email', '=', email.trim().toLowerCase())
-    .where('identifier', '<>', identifier)
+    .where('email', '=', address)
+    .where((eb) =>
+      eb.or([
+        eb('requested_at', '<', mine.requested_at),
+        eb.and([eb('requested_at', '=', mine.requested_at), eb('identifier', '<', identifier)]),
+      ]),
+    )
     .execute();
   for (const row of older) await verifications.deleteVerificationByIdentifier(row.identifier);
 }
