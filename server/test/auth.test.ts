@@ -308,13 +308,13 @@ describe('Google sign-in', () => {
     const res = await google({ token: await make() });
     expect(res.status).toBe(401);
     expect(res.headers.get('set-auth-token')).toBeNull();
-    expect(await res.json()).toMatchObject({ message: expect.any(String) });
+    expect(await res.json()).toMatchObject({ message: 'Google’i kaudu sisselogimine ei õnnestunud. Proovi uuesti.' });
   });
 
   it('refuses a request without an ID token (no redirect flow)', async () => {
     const res = await call(t, '/api/auth/sign-in/social', { json: { provider: 'google' }, ip: nextIp() });
     expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ message: expect.any(String) });
+    expect(await res.json()).toMatchObject({ message: 'Google ei andnud sisselogimiseks vajalikku tõendit. Proovi uuesti.' });
   });
 
   it('uses the configured client ids as audiences', () => {

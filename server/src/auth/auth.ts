@@ -70,7 +70,7 @@ export function authOptions({ db, kind, settings, providers, logger }: AuthDeps)
         if (ctx.path === '/sign-in/social') {
           const body = ctx.body as { idToken?: { token?: unknown } } | undefined;
           if (typeof body?.idToken?.token !== 'string' || !body.idToken.token) {
-            throw new APIError('BAD_REQUEST', { message: 'An ID token is required.' });
+            throw new APIError('BAD_REQUEST', { code: 'ID_TOKEN_REQUIRED', message: 'An ID token is required.' });
           }
         }
       }),

@@ -32,8 +32,6 @@ const authBody = z.object({
 
 // Library codes with a text of our own; the others get one by status.
 const LIBRARY_TEXT: Record<string, MessageKey> = {
-  INVALID_TOKEN: 'signInCodeInvalid',
-  EXPIRED_TOKEN: 'signInCodeInvalid',
   INVALID_ORIGIN: 'forbidden',
   INVALID_CALLBACK_URL: 'redirectRefused',
   INVALID_REDIRECT_URL: 'redirectRefused',
@@ -41,7 +39,16 @@ const LIBRARY_TEXT: Record<string, MessageKey> = {
   INVALID_NEW_USER_CALLBACK_URL: 'redirectRefused',
   MAIL_UNAVAILABLE: 'mailUnavailable',
   TOO_MANY_LINKS: 'tooManyLinks',
+  ID_TOKEN_REQUIRED: 'idTokenRequired',
 };
+
+/** A refusal without a code of ours, in the words of what the caller was doing. */
+function textOfEndpoint(endpoint: string, status: number): MessageKey {
+  // A used, expired or unknown one-time token all read the same.
+  if (endpoint === '/one-time-token/verify' && status === 400) return 'signInCodeInvalid';
+  if (endpoint === '/sign-in/social' && (status === 400 || status === 401)) return 'googleSignInFailed';
+  return textByStatus(status);
+}
 
 function textByStatus(status: number): MessageKey {
   if (status === 401 || status === 400) return 'signInFailed';
@@ -122,9 +129,7 @@ async function normalise(response: Response, endpoint: string, locale: Locale): 
   const field = response.status === 400 ? LIBRARY_FIELD_ERROR.exec(libMessage)?.[1] : undefined;
   const fieldText = field ? message(locale, isMessageKey(field) ? field : 'invalid') : undefined;
   const fieldErrors = field && fieldText ? { [field]: fieldText } : {};
-  // The one-time token's refusals carry no code: a used, expired or unknown token all read the same.
-  const tokenRefused = endpoint === '/one-time-token/verify' && response.status === 400 && !field;
-  const key = (code && LIBRARY_TEXT[code]) || (tokenRefused ? 'signInCodeInvalid' : textByStatus(response.status));
+  const key = (code && LIBRARY_TEXT[code]) || (field ? 'invalid' : textOfEndpoint(endpoint, response.status));
   const params = { seconds: retryAfter ?? '60', minutes: String(Math.max(1, Math.ceil(Number(retryAfter ?? 60) / 60))) };
   const body = {
     ...errorBody(response.status, fieldText ?? message(locale, key, params), fieldErrors, code ? { code } : null),
