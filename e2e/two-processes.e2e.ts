@@ -44,6 +44,8 @@ beforeAll(async () => {
     // Both processes sign and check the same tokens, and both put the proxy's address in links.
     BETTER_AUTH_SECRET: 'two-processes-share-this-secret-0123456789',
     PUBLIC_WEB_URL: publicUrl,
+    // One proxy in front: the client is the last address it added to X-Forwarded-For.
+    TRUSTED_PROXY: '1',
   };
   if (!process.env.DATABASE_URL && adminUrl) {
     const database = await freshPostgres(adminUrl);
@@ -89,22 +91,44 @@ async function steerAwayFrom(than: number, from: string): Promise<void> {
   if (proxy.nextUpstream() === than) await sendFrom(from, `${proxy.url}/api/health`);
 }
 
-/** The e-mail link flow over plain requests; returns the bearer token the app would keep. */
-async function signInOverHttp(from: string): Promise<string> {
-  const email = uniqueEmail('http');
-  await sendFrom(
+/** Asks for a sign-in link for `email` and gives the link as mailed. */
+async function mailedLink(from: string, email: string): Promise<string> {
+  const asked = await sendFrom(
     from,
     `${proxy.url}/api/auth/sign-in/magic-link`,
     json({ email, callbackURL: `${proxy.url}/api/auth/native-bridge` }),
   );
-  const verify = await sendFrom(from, await front.linkFor(email));
-  const cookie = (verify.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? '').join('; ');
-  const bridge = await sendFrom(from, String(verify.headers.location), { headers: { cookie } });
-  const ott = decodeURIComponent(/velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(bridge.body)?.[1] ?? '');
-  const session = await sendFrom(from, `${proxy.url}/api/auth/one-time-token/verify`, json({ token: ott }));
-  const token = session.headers['set-auth-token'];
-  if (typeof token !== 'string' || !token) throw new Error(`no session: ${session.status} ${session.body}`);
-  return token;
+  expect(asked.status).toBe(200);
+  return front.linkFor(email);
+}
+
+/** The link's page: opening it uses nothing; its form carries the link's token. */
+async function linkPage(from: string, link: string): Promise<{ page: PlainResponse; token: string }> {
+  const page = await sendFrom(from, link);
+  return { page, token: /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '' };
+}
+
+/** Presses the link page's sign-in button: the answer carries the one-time token, or refuses. */
+function pressSignIn(from: string, token: string): Promise<PlainResponse> {
+  return sendFrom(from, `${proxy.url}/api/auth/native-bridge`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: proxy.url },
+    body: new URLSearchParams({ token }).toString(),
+  });
+}
+
+const ottOf = (res: PlainResponse) => decodeURIComponent(/velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(res.body)?.[1] ?? '');
+
+const verifyOtt = (from: string, ott: string) =>
+  sendFrom(from, `${proxy.url}/api/auth/one-time-token/verify`, json({ token: ott }));
+
+/** The e-mail link flow over plain requests; returns the bearer token the app would keep. */
+async function signInOverHttp(from: string): Promise<string> {
+  const { token } = await linkPage(from, await mailedLink(from, uniqueEmail('http')));
+  const session = await verifyOtt(from, ottOf(await pressSignIn(from, token)));
+  const bearer = session.headers['set-auth-token'];
+  if (typeof bearer !== 'string' || !bearer) throw new Error(`no session: ${session.status} ${session.body}`);
+  return bearer;
 }
 
 describe('two service processes behind a proxy', () => {
@@ -133,81 +157,44 @@ describe('two service processes behind a proxy', () => {
 
   it('takes each sign-in link and each one-time token once, whichever process sees it', async () => {
     const from = clientAddress();
-    const email = uniqueEmail('once');
-    const asked = await sendFrom(
-      from,
-      `${proxy.url}/api/auth/sign-in/magic-link`,
-      json({ email, callbackURL: `${proxy.url}/api/auth/native-bridge` }),
-    );
-    expect(asked.status).toBe(200);
-    const link = await front.linkFor(email);
+    const link = await mailedLink(from, uniqueEmail('once'));
 
-    // The link: first use signs in and leads to the native-bridge page with a one-time token.
-    const verify = await sendFrom(from, link);
-    expect(verify.status).toBe(302);
-    const cookie = (verify.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? '').join('; ');
-    expect(cookie).toContain('velmora');
-    const bridge = await sendFrom(from, String(verify.headers.location), { headers: { cookie } });
-    expect(upstreamOf(bridge)).not.toBe(upstreamOf(verify));
-    const ott = /velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(bridge.body)?.[1];
+    // The link: its page, then its button, each answered by another process.
+    const { page, token } = await linkPage(from, link);
+    expect(page.status).toBe(200);
+    expect(token).toBeTruthy();
+    const pressed = await pressSignIn(from, token);
+    expect(upstreamOf(pressed)).not.toBe(upstreamOf(page));
+    const ott = ottOf(pressed);
     expect(ott).toBeTruthy();
 
     // The one-time token: handed over once, refused by the other process the second time.
-    const first = await sendFrom(
-      from,
-      `${proxy.url}/api/auth/one-time-token/verify`,
-      json({ token: decodeURIComponent(ott ?? '') }),
-    );
+    const first = await verifyOtt(from, ott);
     expect(first.status).toBe(200);
     expect(first.headers['set-auth-token']).toBeTruthy();
-    const second = await sendFrom(
-      from,
-      `${proxy.url}/api/auth/one-time-token/verify`,
-      json({ token: decodeURIComponent(ott ?? '') }),
-    );
+    const second = await verifyOtt(from, ott);
     expect(upstreamOf(second)).not.toBe(upstreamOf(first));
     expect(second.status).not.toBe(200);
     expect(second.headers['set-auth-token']).toBeUndefined();
 
-    // The link again, on the other process than its first use: no session, no token.
-    await steerAwayFrom(upstreamOf(verify), from);
-    const again = await sendFrom(from, link);
-    expect(upstreamOf(again)).not.toBe(upstreamOf(verify));
-    const againCookie = (again.headers['set-cookie'] ?? [])
-      .map((c) => c.split(';')[0] ?? '')
-      .filter((c) => !c.endsWith('='))
-      .join('; ');
-    const againPage = await sendFrom(from, new URL(String(again.headers.location ?? '/'), proxy.url).toString(), {
-      headers: againCookie ? { cookie: againCookie } : {},
-    });
-    expect(againPage.body).not.toMatch(/velmora:\/\/auth\/callback\?ott=/);
+    // The button again, on the other process than its first press: no token.
+    await steerAwayFrom(upstreamOf(pressed), from);
+    const again = await pressSignIn(from, token);
+    expect(upstreamOf(again)).not.toBe(upstreamOf(pressed));
+    expect(again.status).toBe(400);
+    expect(ottOf(again)).toBe('');
   });
 
-  it('gives one session for a link and one for a token opened at once on both processes', async () => {
+  it('gives one token for a link pressed at once on both processes, and one session for that token', async () => {
     const from = clientAddress();
-    const email = uniqueEmail('race');
-    await sendFrom(
-      from,
-      `${proxy.url}/api/auth/sign-in/magic-link`,
-      json({ email, callbackURL: `${proxy.url}/api/auth/native-bridge` }),
-    );
-    const link = await front.linkFor(email);
+    const { token } = await linkPage(from, await mailedLink(from, uniqueEmail('race')));
 
-    const openings = await Promise.all(Array.from({ length: 12 }, () => sendFrom(clientAddress(), link)));
-    expect(new Set(openings.map(upstreamOf))).toEqual(new Set([0, 1]));
-    const signedIn = openings.filter((r) => (r.headers['set-cookie'] ?? []).some((c) => /session_token=[^;]/.test(c)));
-    expect(signedIn).toHaveLength(1);
+    const presses = await Promise.all(Array.from({ length: 12 }, () => pressSignIn(clientAddress(), token)));
+    expect(new Set(presses.map(upstreamOf))).toEqual(new Set([0, 1]));
+    const handedOver = presses.map(ottOf).filter(Boolean);
+    expect(handedOver).toHaveLength(1);
 
-    const winner = signedIn[0] as PlainResponse;
-    const cookie = (winner.headers['set-cookie'] ?? []).map((c) => c.split(';')[0] ?? '').join('; ');
-    const bridge = await sendFrom(from, String(winner.headers.location), { headers: { cookie } });
-    const ott = decodeURIComponent(/velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(bridge.body)?.[1] ?? '');
-    expect(ott).toBeTruthy();
-    const verifications = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        sendFrom(clientAddress(), `${proxy.url}/api/auth/one-time-token/verify`, json({ token: ott })),
-      ),
-    );
+    const verifications = await Promise.all(Array.from({ length: 12 }, () => verifyOtt(clientAddress(), handedOver[0] ?? '')));
     expect(new Set(verifications.map(upstreamOf))).toEqual(new Set([0, 1]));
     expect(verifications.filter((r) => r.status === 200 && r.headers['set-auth-token'])).toHaveLength(1);
   });

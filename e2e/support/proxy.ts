@@ -1,7 +1,6 @@
 // A small reverse proxy for journeys over several service processes: each request goes
-// to the next upstream in turn. The upstream connection leaves from the address the
-// client came from (any 127.x.y.z), so the service sees each test client's own address,
-// as it would behind a real proxy; X-Forwarded-For and -Proto are set as such a proxy sets them.
+// to the next upstream in turn, with the client's address appended to X-Forwarded-For
+// as a real proxy does (test clients pick their own address in 127.0.0.0/8 with sendFrom).
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -38,7 +37,6 @@ export async function startRoundRobinProxy(upstreams: string[], port = 0): Promi
         method: req.method,
         path: req.url,
         headers,
-        localAddress: client,
         agent: false,
       },
       (answer) => {

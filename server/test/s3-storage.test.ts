@@ -1,5 +1,6 @@
 // The S3-compatible store, against a local S3 server started here.
-import { ListObjectsV2Command } from '@aws-sdk/client-s3';
+import { ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3';
+import { sweepStorage } from '../src/db/stored-files.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createS3Client, createS3Storage } from '../src/providers/storage/s3.js';
 import { parseSettings, type S3Settings } from '../src/settings.js';
@@ -56,6 +57,52 @@ describe('S3 storage', () => {
     const store = createS3Storage({ ...settings, bucket: 'no-such-bucket' });
     await expect(store.get('avatars/x')).rejects.toThrow();
     await expect(store.put('avatars/x', bytes(1))).rejects.toThrow();
+  });
+});
+
+describe('S3 storage listing', () => {
+  it('lists our keys under a prefix with their times, and nothing else in the bucket', async () => {
+    const store = createS3Storage({ ...settings, bucket: settings.bucket });
+    const client = createS3Client(settings);
+    await store.put('org-logos/aaa111', bytes(5));
+    await store.put('org-logos/bbb222', bytes(6));
+    await store.put('org-logosx/ccc333', bytes(7));
+    // Someone else's object in the same bucket, under our prefix but not by our key rule.
+    await client.send(new PutObjectCommand({ Bucket: settings.bucket, Key: 'org-logos/Not_Ours.txt', Body: 'x' }));
+    const before = Date.now();
+    const listed = await store.list('org-logos');
+    expect(listed.map((f) => f.key).sort()).toEqual(['org-logos/aaa111', 'org-logos/bbb222']);
+    for (const f of listed) expect(Math.abs(f.modifiedAt.getTime() - before)).toBeLessThan(60_000);
+    expect(await store.list('no-such-prefix')).toEqual([]);
+    await expect(store.list('../x')).rejects.toThrow('Invalid storage key');
+    // One request a put: nothing is ever half written.
+    expect(await store.removeUnfinished(new Date(Date.now() + 3_600_000))).toBe(0);
+  });
+
+  it('lets the start-up sweep remove objects that no record names', async () => {
+    const t = await createTestApp({ env: s3.env });
+    try {
+      const { token } = await signIn(t, uniqueEmail());
+      const up = await call(t, '/api/me/avatar', {
+        token,
+        method: 'POST',
+        body: PNG_BYTES,
+        headers: { 'content-type': 'image/png' },
+      });
+      expect(up.status).toBe(200);
+      await t.providers.files.put('avatars/0123456789abcdef', bytes(4));
+      const kept = (await t.providers.files.list('avatars')).map((f) => f.key).filter((k) => k !== 'avatars/0123456789abcdef');
+      // As if an hour had passed: every object is old enough to sweep.
+      const swept = await sweepStorage(t.db, t.providers.files, new Date(Date.now() + 2 * 3_600_000), t.logger);
+      expect(swept.orphans).toBeGreaterThanOrEqual(1);
+      const left = (await t.providers.files.list('avatars')).map((f) => f.key);
+      expect(left).not.toContain('avatars/0123456789abcdef');
+      const avatar = await call(t, '/api/me/avatar', { token });
+      expect(avatar.status).toBe(200);
+      expect(kept.some((k) => left.includes(k))).toBe(true);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -4,8 +4,12 @@ import { randomBytes } from 'node:crypto';
 // outside the folder, nor an object outside our prefixes.
 const KEY = /^[a-z0-9][a-z0-9-]*(\/[a-z0-9][a-z0-9-]*)*$/;
 
+export function isStorageKey(key: string): boolean {
+  return KEY.test(key);
+}
+
 export function assertStorageKey(key: string): void {
-  if (!KEY.test(key)) throw new Error('Invalid storage key');
+  if (!isStorageKey(key)) throw new Error('Invalid storage key');
 }
 
 export function newStorageKey(prefix: string): string {

@@ -1,13 +1,14 @@
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../../settings.js';
-import { assertStorageKey } from './key.js';
+import { assertStorageKey, isStorageKey } from './key.js';
 import type { FileStorage } from './types.js';
 
 export function createS3Client(settings: S3Settings): S3Client {
@@ -56,6 +57,25 @@ export function createS3Storage(settings: S3Settings, client: S3Client = createS
         // S3 itself answers 204 for a missing key; some compatible stores answer 404.
         if (!isMissing(e)) throw e;
       }
+    },
+    async list(prefix) {
+      assertStorageKey(prefix);
+      const found: { key: string; modifiedAt: Date }[] = [];
+      let ContinuationToken: string | undefined;
+      do {
+        const page = await client.send(new ListObjectsV2Command({ Bucket, Prefix: `${prefix}/`, ContinuationToken }));
+        for (const object of page.Contents ?? []) {
+          // Only our keys: whatever else shares the bucket is not ours to sweep.
+          if (object.Key && isStorageKey(object.Key))
+            found.push({ key: object.Key, modifiedAt: object.LastModified ?? new Date(0) });
+        }
+        ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (ContinuationToken);
+      return found;
+    },
+    // A put is one request, so no half-written object is ever left behind.
+    async removeUnfinished() {
+      return 0;
     },
   };
 }
