@@ -44,10 +44,8 @@ async function normalise(response: Response, path: string, locale: Locale): Prom
   const field = response.status === 400 ? LIBRARY_FIELD_ERROR.exec(msg)?.[1] : undefined;
   const fieldText = field ? message(locale, isMessageKey(field) ? field : 'invalid') : undefined;
   const fieldErrors = field && fieldText ? { [field]: fieldText } : {};
-  const body = {
-    ...errorBody(response.status, fieldText ?? msg, fieldErrors, code ? { code } : null),
-    ...(code ? { code } : {}),
-  };
+  // The library's own code stays in `data`; `code` is ours, by status.
+  const body = errorBody(response.status, fieldText ?? msg, fieldErrors, code ? { code } : null);
   headers.set('content-type', 'application/json; charset=utf-8');
   headers.delete('content-length');
   return new Response(JSON.stringify(body), { status: response.status, headers });
