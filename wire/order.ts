@@ -76,8 +76,9 @@ export interface Order {
   id: string;
   title: string;
   summary?: string;
-  status: OrderStatus;
-  source: OrderSource;
+  // A newer service may answer values this build doesn't know; readers show them with a fallback.
+  status: OrderStatus | (string & {});
+  source: OrderSource | (string & {});
   headcount: number;
   requestedStartAt?: string;
   requestedEndAt?: string;
