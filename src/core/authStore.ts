@@ -8,6 +8,7 @@ import { onboardingRoute, roleHomeRoute } from './onboarding';
 import { router } from './router';
 import { getSessionToken, setSessionToken } from './sessionToken';
 import type { MeProfile, Role, SessionUser } from './types';
+import { useNewestRequest } from '@/composables/useNewestRequest';
 
 export const SWIPER_SEEN_KEY = 'vm.onboarding.swiperSeen';
 
@@ -70,13 +71,12 @@ export const useAuthStore = defineStore('auth', () => {
 
   // Raised at every sign-out and sign-in: answers to requests that started before it
   // belong to another session and are dropped when they arrive.
-  let generation = 0;
+  const sessions = useNewestRequest({ mode: 'all' });
   function session(): () => boolean {
-    const started = generation;
-    return () => started === generation;
+    return sessions.ticket();
   }
   function newSession(): () => boolean {
-    generation += 1;
+    sessions.abort();
     return session();
   }
 

@@ -5,6 +5,7 @@ import { reactive, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { ApiError, apiRequest } from '@/core/api';
 import { useLocale } from '@/localization/useLocale';
+import { useNewestRequest } from '@/composables/useNewestRequest';
 import type { ArchitectAnswer, ArchitectMessage, ArchitectRequest } from '@wire/architect';
 import type { ArchitectMode } from '@wire/enums';
 
@@ -50,23 +51,19 @@ export function useArchitectConversation(options: ArchitectConversationOptions) 
 
   // Start over begins a new conversation: answers and failures of an earlier one are
   // dropped, so they can neither join nor cut the new transcript.
-  let generation = 0;
-  let inFlight: AbortController | undefined;
+  const turns = useNewestRequest();
 
   async function send(): Promise<void> {
     const text = state.input.trim();
     if (text === '' || state.waiting) return;
-    const mine = generation;
     const history = state.transcript.map((turn) => ({ ...turn }));
     const turn: ArchitectMessage = { role: 'user', content: text };
     state.error = '';
     state.waiting = true;
     state.transcript.push(turn);
     state.input = '';
-    const controller = new AbortController();
-    inFlight = controller;
-    try {
-      const answer = await apiRequest<ArchitectReply>('/api/ai/architect', {
+    const result = await turns.execute((signal) =>
+      apiRequest<ArchitectReply>('/api/ai/architect', {
         method: 'POST',
         body: JSON.stringify({
           history,
@@ -74,34 +71,30 @@ export function useArchitectConversation(options: ArchitectConversationOptions) 
           locale: locale.current.value,
           mode: options.mode,
         } satisfies ArchitectRequest),
-        signal: controller.signal,
-      });
-      if (mine !== generation) return;
+        signal,
+      }),
+    );
+    if (result.status === 'superseded') return;
+    state.waiting = false;
+    if (result.status === 'done') {
+      const answer = result.value;
       const reply = typeof answer.reply === 'string' && answer.reply !== '' ? answer.reply : EMPTY_REPLY;
       state.transcript.push({ role: 'assistant', content: reply });
       if (isRecord(answer.draft)) {
         draft.value = answer.draft;
         draftToken.value = typeof answer.draftToken === 'string' ? answer.draftToken : undefined;
       }
-    } catch (e) {
-      if (mine !== generation) return;
-      state.error = failureText(e, t(options.errorKey));
-      // Only answered turns go into the next history; the typed text comes back to be sent again.
-      const index = state.transcript.lastIndexOf(turn);
-      if (index >= 0) state.transcript.splice(index, 1);
-      if (state.input.trim() === '') state.input = text;
-    } finally {
-      if (mine === generation) {
-        state.waiting = false;
-        inFlight = undefined;
-      }
+      return;
     }
+    state.error = failureText(result.error, t(options.errorKey));
+    // Only answered turns go into the next history; the typed text comes back to be sent again.
+    const index = state.transcript.lastIndexOf(turn);
+    if (index >= 0) state.transcript.splice(index, 1);
+    if (state.input.trim() === '') state.input = text;
   }
 
   function startOver(): void {
-    generation += 1;
-    inFlight?.abort();
-    inFlight = undefined;
+    turns.abort();
     state.transcript = [];
     state.input = '';
     state.error = '';
