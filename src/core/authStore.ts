@@ -9,6 +9,7 @@ import { router } from './router';
 import { getSessionToken, setSessionToken } from './sessionToken';
 import type { MeProfile, Role, SessionUser } from './types';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { messageOf } from '@/core/failure';
 
 export const SWIPER_SEEN_KEY = 'vm.onboarding.swiperSeen';
 
@@ -24,10 +25,6 @@ export const SIGN_IN_FAILURES = {
 /** Where the e-mailed sign-in link hands the sign-in back to the app. */
 export function nativeBridgeCallbackUrl(): string {
   return `${serviceBaseUrl().replace(/\/+$/, '')}/api/auth/native-bridge`;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function toSessionUser(value: unknown): SessionUser | null {

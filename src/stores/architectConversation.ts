@@ -1,9 +1,10 @@
 // One conversation with the AI Architect, as both chat screens hold it: the whole
 // transcript lives on the device and every request carries it. The state belongs to
 // the screen that makes it, so this is a composable rather than a shared store.
-import { reactive, shallowRef } from 'vue';
-import { useI18n } from 'vue-i18n';
-import { ApiError, apiRequest } from '@/core/api';
+import { computed, reactive, shallowRef } from 'vue';
+import { apiRequest } from '@/core/api';
+import type { Failure } from '@/core/failure';
+import { useFailureText } from '@/composables/useFailureText';
 import { useLocale } from '@/localization/useLocale';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 import type { ArchitectAnswer, ArchitectMessage, ArchitectRequest } from '@wire/architect';
@@ -24,12 +25,6 @@ function isRecord(value: unknown): value is RawDraft {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// A transport failure's message is the browser's, and a bare status line is no message
-// of the service's: both give way to the catalog's text.
-function failureText(e: unknown, fallback: string): string {
-  return e instanceof ApiError && e.message !== '' && !/^\d{3}(\s|$)/.test(e.message) ? e.message : fallback;
-}
-
 export interface ArchitectConversationOptions {
   mode: ArchitectMode;
   /** Catalog key of the error shown when a failure carries no message of its own. */
@@ -37,14 +32,16 @@ export interface ArchitectConversationOptions {
 }
 
 export function useArchitectConversation(options: ArchitectConversationOptions) {
-  const { t } = useI18n();
+  const failures = useFailureText();
   const locale = useLocale();
 
+  const failure = shallowRef<Failure | null>(null);
   const state = reactive({
     transcript: [] as ArchitectMessage[],
     input: '',
     waiting: false,
-    error: '',
+    // Worded where it is read, so it follows a language switch.
+    error: computed(() => failures.render(failure.value)),
   });
   const draft = shallowRef<RawDraft | undefined>();
   const draftToken = shallowRef<string | undefined>();
@@ -58,7 +55,7 @@ export function useArchitectConversation(options: ArchitectConversationOptions) 
     if (text === '' || state.waiting) return;
     const history = state.transcript.map((turn) => ({ ...turn }));
     const turn: ArchitectMessage = { role: 'user', content: text };
-    state.error = '';
+    failure.value = null;
     state.waiting = true;
     state.transcript.push(turn);
     state.input = '';
@@ -86,7 +83,7 @@ export function useArchitectConversation(options: ArchitectConversationOptions) 
       }
       return;
     }
-    state.error = failureText(result.error, t(options.errorKey));
+    failure.value = failures.describe(result.error, options.errorKey);
     // Only answered turns go into the next history; the typed text comes back to be sent again.
     const index = state.transcript.lastIndexOf(turn);
     if (index >= 0) state.transcript.splice(index, 1);
@@ -97,7 +94,7 @@ export function useArchitectConversation(options: ArchitectConversationOptions) 
     turns.abort();
     state.transcript = [];
     state.input = '';
-    state.error = '';
+    failure.value = null;
     state.waiting = false;
     draft.value = undefined;
     draftToken.value = undefined;

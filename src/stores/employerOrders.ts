@@ -4,6 +4,7 @@ import { apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 import type { Order, OrderDraft } from './orderRecord';
+import { messageOf } from '@/core/failure';
 
 const BASE = '/api/me/employer/orders';
 
@@ -18,10 +19,6 @@ export interface CreateOrderOptions {
 
 export interface UpdateOrderOptions {
   status?: 'draft' | 'published';
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function orderPath(id: string): string {

@@ -4,6 +4,7 @@ import { apiFetch, apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 import type { Specialty, SpecialtyFields, SpecialtyPatch } from './specialtyRecord';
+import { messageOf } from '@/core/failure';
 
 const BASE = '/api/me/worker/specialties';
 
@@ -13,10 +14,6 @@ function specialtyPath(id: string): string {
 
 function attachmentPath(id: string, index: number): string {
   return `${specialtyPath(id)}/attachments/${index}`;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The record's own fields: the service sets the id and the timestamps. */

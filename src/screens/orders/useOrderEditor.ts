@@ -3,6 +3,7 @@ import { computed, nextTick, ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useRouter } from 'vue-router';
 import { hasFieldErrors } from '@/core/api';
+import type { Failure } from '@/core/failure';
 import { useEmployerOrders } from '@/stores/employerOrders';
 import {
   deviceTimeZone,
@@ -28,9 +29,11 @@ export function useOrderEditor(orderId: string) {
   const model = ref<OrderDraft>(emptyOrderDraft(new Date(), timeZone));
   const loading = ref(false);
   /** Set when the stored order couldn't be read: the form stays hidden, so nothing overwrites it. */
-  const loadError = ref('');
+  const loadFailure = ref<Failure | null>(null);
+  const loadError = computed(() => texts.render(loadFailure.value));
   const saving = ref(false);
-  const formMessage = ref('');
+  const formFailure = ref<Failure | null>(null);
+  const formMessage = computed(() => texts.render(formFailure.value));
   const fieldErrors = ref<Record<string, string>>({});
 
   const ready = computed(() => !loading.value && loadError.value === '');
@@ -48,7 +51,7 @@ export function useOrderEditor(orderId: string) {
       return;
     }
     loading.value = true;
-    loadError.value = '';
+    loadFailure.value = null;
     try {
       const { order } = await store.getById(orderId);
       if (order.draft) {
@@ -62,7 +65,7 @@ export function useOrderEditor(orderId: string) {
         model.value = draft;
       }
     } catch (e) {
-      loadError.value = texts.failureText(e, 'orders.editor.errorLoad');
+      loadFailure.value = texts.describe(e, 'orders.editor.errorLoad');
     } finally {
       loading.value = false;
     }
@@ -78,7 +81,7 @@ export function useOrderEditor(orderId: string) {
   async function save(mode: SaveMode): Promise<void> {
     if (!canSave.value) return;
     saving.value = true;
-    formMessage.value = '';
+    formFailure.value = null;
     fieldErrors.value = {};
     try {
       const checked = validateOrderDraft(model.value);
@@ -89,7 +92,7 @@ export function useOrderEditor(orderId: string) {
           if (!(key in found)) found[key] = t(issue.message, issue.params) || t('orders.editor.invalidValue');
         }
         fieldErrors.value = found;
-        formMessage.value = t('orders.editor.errorValidation');
+        formFailure.value = { kind: 'key', key: 'orders.editor.errorValidation' };
         showFirstError();
         return;
       }
@@ -103,7 +106,7 @@ export function useOrderEditor(orderId: string) {
         showFirstError();
       }
       // What was entered stays, so the user can correct it and save again.
-      formMessage.value = texts.failureText(e, 'orders.editor.errorSave');
+      formFailure.value = texts.describe(e, 'orders.editor.errorSave');
     } finally {
       saving.value = false;
     }

@@ -3,6 +3,8 @@ import { computed, ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { hasFieldErrors } from '@/core/api';
+import type { Failure } from '@/core/failure';
+import { useFailureText } from '@/composables/useFailureText';
 import { specialtyHandoff } from '@/stores/specialtyHandoff';
 import { emptySpecialty, normalizeSpecialty, specialtyPatch, type EditableSpecialty } from '@/stores/specialtyRecord';
 import { useWorkerSpecialties } from '@/stores/workerSpecialties';
@@ -11,12 +13,6 @@ import { provideFieldErrors } from './fieldErrors';
 import { createAlert } from '@/components/overlays';
 
 const LIST_ROUTE = '/tabs/profiles';
-
-type ScreenError = { key: 'loadError' | 'saveError' | 'deleteError' } | { text: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function useSpecialtyEditor() {
   const route = useRoute();
@@ -41,17 +37,12 @@ export function useSpecialtyEditor() {
   const deleting = ref(false);
   // Set from the first tap on Delete until the dialog has been answered.
   const confirming = ref(false);
-  const screenErrorValue = ref<ScreenError | null>(null);
-
-  const screenError = computed(() => {
-    const value = screenErrorValue.value;
-    if (!value) return '';
-    return 'key' in value ? t(`specialties.editor.${value.key}`) : value.text;
-  });
+  const failures = useFailureText();
+  const screenErrorValue = ref<Failure | null>(null);
+  const screenError = computed(() => failures.render(screenErrorValue.value));
 
   function failWith(error: unknown, fallback: 'loadError' | 'saveError' | 'deleteError'): void {
-    const text = messageOf(error);
-    screenErrorValue.value = text ? { text } : { key: fallback };
+    screenErrorValue.value = failures.describe(error, `specialties.editor.${fallback}`);
   }
 
   const dobRefused = computed(() => isImpossibleDateOfBirth(form.value.extendedProfile.personalInfo.dateOfBirth));
@@ -74,7 +65,7 @@ export function useSpecialtyEditor() {
       await store.load();
       const record = store.specialties.find((s) => s.id === id);
       if (!record) {
-        screenErrorValue.value = { key: 'loadError' };
+        screenErrorValue.value = { kind: 'key', key: 'specialties.editor.loadError' };
         return;
       }
       form.value = normalizeSpecialty(record);
