@@ -3,7 +3,7 @@ import { ref, watch } from 'vue';
 import { apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useNewestRequest } from '@/composables/useNewestRequest';
-import type { Order, OrderDraft } from './orderRecord';
+import type { Order, OrderDraft } from '@wire/order';
 import { messageOf } from '@/core/failure';
 
 const BASE = '/api/me/employer/orders';

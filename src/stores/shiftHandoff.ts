@@ -1,6 +1,6 @@
 // The one-draft hand-over from the AI Architect chat to the order editor.
 import { defineHandoff } from '@/composables/editor/handoff';
-import type { OrderDraft } from './orderRecord';
+import type { OrderDraft } from '@wire/order';
 
 export interface HeldDraft {
   draft: OrderDraft;

@@ -3,7 +3,8 @@ import { ref, watch } from 'vue';
 import { apiFetch, apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useNewestRequest } from '@/composables/useNewestRequest';
-import type { Specialty, SpecialtyFields, SpecialtyPatch } from './specialtyRecord';
+import type { Specialty, SpecialtyFields } from '@wire/specialty';
+import type { SpecialtyPatch } from '@/records/specialty';
 import { messageOf } from '@/core/failure';
 
 const BASE = '/api/me/worker/specialties';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import EscoOccupationField from '@/components/esco/EscoOccupationField.vue';
-import { deviceTimeZone, localToUtc } from '@/stores/orderRecord';
+import { deviceTimeZone, localToUtc } from '@wire/zonedTime';
 import { shiftHandoff } from '@/stores/shiftHandoff';
 import { bodyOf, fakeService, json, type ServiceHandler } from '@/test/fakeService';
 import OrderDateTimeField from './OrderDateTimeField.vue';

@@ -4,15 +4,10 @@ import { useI18n } from 'vue-i18n';
 import { useRouter } from 'vue-router';
 import { useRecordEditor } from '@/composables/editor/useRecordEditor';
 import { useEmployerOrders } from '@/stores/employerOrders';
-import {
-  deviceTimeZone,
-  emptyOrderDraft,
-  issueKey,
-  normalizeOrderDraft,
-  orderDraftSavable,
-  validateOrderDraft,
-  type OrderDraft,
-} from '@/stores/orderRecord';
+import { deviceTimeZone } from '@wire/zonedTime';
+import { emptyOrderDraft, normalizeOrderDraft } from '@/records/order';
+import { issueKey, orderDraftSavable, validateOrderDraft } from '@/records/orderValidation';
+import type { OrderDraft } from '@wire/order';
 import { shiftHandoff } from '@/stores/shiftHandoff';
 
 export type SaveMode = 'draft' | 'publish';

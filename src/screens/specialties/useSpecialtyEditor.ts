@@ -4,7 +4,7 @@ import { useRoute, useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
 import { useRecordEditor } from '@/composables/editor/useRecordEditor';
 import { specialtyHandoff } from '@/stores/specialtyHandoff';
-import { emptySpecialty, normalizeSpecialty, specialtyPatch, type EditableSpecialty } from '@/stores/specialtyRecord';
+import { emptySpecialty, normalizeSpecialty, specialtyPatch, type EditableSpecialty } from '@/records/specialty';
 import { useWorkerSpecialties } from '@/stores/workerSpecialties';
 import { isImpossibleDateOfBirth } from './dateOfBirth';
 import { createAlert } from '@/components/overlays';

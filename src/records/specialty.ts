@@ -18,23 +18,6 @@ import type {
 import { SPECIALTY_PATCH_KEYS } from '@wire/specialty';
 import { changedKeys } from '@/composables/editor/patch';
 
-export type {
-  Certification,
-  EducationEntry,
-  ExperienceEntry,
-  ExtendedProfile,
-  LanguageEntry,
-  LicenseEntry,
-  OccupationRef,
-  PersonalInfo,
-  RateExpectation,
-  Specialty,
-  SpecialtyAttachment,
-  SpecialtyFields,
-  Transport,
-} from '@wire/specialty';
-export { CEFR_LEVELS, GENDERS, type CefrLevel, type Gender } from '@wire/enums';
-
 /** The languages a worker can pick, each under its own name whatever the interface language. */
 export const LANGUAGE_OPTIONS = [
   { code: 'et', label: 'Eesti' },
