@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { i18n } from '@/localization/i18n';
 import { bodyOf, deferred, fakeService, json, unreachableService } from '@/test/fakeService';
-import { useArchitectConversation, type ArchitectConversation, type ArchitectMode } from './architectConversation';
+import { useArchitectConversation, type ArchitectConversation, type ArchitectMode } from './useArchitectConversation';
 
 const ARCHITECT = 'POST /api/ai/architect';
 
