@@ -4,11 +4,13 @@ import { deferred, fakeService, json } from '@/test/fakeService';
 import { fieldLabelled, geoHandlers, mountOrderScreen, selectLabelled } from '@/screens/orders/ordersTestKit';
 import PlacePicker from './PlacePicker.vue';
 
-const labels = { country: 'Country', county: 'County', city: 'City', cityTypedHint: 'Type the city.' };
-
 async function mountPicker(place: { country: string; county?: string; city?: string }) {
   const { wrapper } = await mountOrderScreen(PlacePicker, '/orders/edit', {
-    props: { county: '', city: '', ...place, labels },
+    props: {
+      place: { county: '', city: '', ...place },
+      textPrefix: 'orders.editor.fields',
+      errorPaths: { country: ['geo.countryCode'], county: ['geo.county'], city: ['geo.city'] },
+    },
   });
   await flushPromises();
   return wrapper;
@@ -22,9 +24,9 @@ describe('PlacePicker', () => {
     fakeService({ ...geoHandlers, 'GET /api/geo/cities?country=LV': answer });
     const wrapper = await mountPicker({ country: 'LV' });
     const typed = fieldLabelled(wrapper, 'City');
-    expect(typed.props('hint')).toBe('Type the city.');
+    expect(typed.props('hint')).toBe('There is no city list for this place. Type the city.');
     typed.vm.$emit('update:modelValue', 'Rīga');
-    expect(wrapper.emitted('city')).toEqual([['Rīga']]);
+    expect(wrapper.emitted('change')).toEqual([['city', 'Rīga']]);
   });
 
   it('offers the counties and cities of the place and tells each choice', async () => {
@@ -36,15 +38,17 @@ describe('PlacePicker', () => {
     ]);
     selectLabelled(wrapper, 'County').vm.$emit('update:modelValue', 'Harju maakond');
     selectLabelled(wrapper, 'Country').vm.$emit('update:modelValue', 'FI');
-    expect(wrapper.emitted('county')).toEqual([['Harju maakond']]);
-    expect(wrapper.emitted('country')).toEqual([['FI']]);
+    expect(wrapper.emitted('change')).toEqual([
+      ['county', 'Harju maakond'],
+      ['country', 'FI'],
+    ]);
   });
 
   it('keeps the list of the newest place when an earlier one answers later', async () => {
     const slow = deferred<Response>();
     fakeService({ ...geoHandlers, 'GET /api/geo/cities?country=EE': () => slow.promise });
     const wrapper = await mountPicker({ country: 'EE' });
-    await wrapper.setProps({ country: 'FI' });
+    await wrapper.setProps({ place: { country: 'FI', county: '', city: '' } });
     await flushPromises();
     slow.resolve(json({ cities: [{ nameEn: 'Tallinn', nameLocal: '' }] }));
     await flushPromises();

@@ -167,7 +167,7 @@ describe('OrderEditorView, new order', () => {
 
     expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('Title taken.');
     expect(fieldLabelled(wrapper, 'Address line 1').props('error')).toBe('Unknown street.');
-    expect(wrapper.get('.editor__field-error').text()).toBe('Name the trade.');
+    expect(wrapper.get('.esco-field__error').text()).toBe('Name the trade.');
     expect(wrapper.get('.editor__message').text()).toBe('Check the fields.');
     expect(fieldLabelled(wrapper, 'Title').props('modelValue')).toBe('Warehouse night shift');
     expect(router.currentRoute.value.path).toBe('/orders/edit');

@@ -69,7 +69,7 @@ export default {
     country: 'Country',
     county: 'County',
     city: 'City',
-    cityTypedHint: 'There is no city list for this place. Type the city.',
+    cityFreeHint: 'There is no city list for this place. Type the city.',
   },
   experienceEmpty: 'No work history yet — add your most recent role first.',
   exp: {

@@ -69,7 +69,7 @@ export default {
     country: 'Riik',
     county: 'Maakond',
     city: 'Linn',
-    cityTypedHint: 'Selle piirkonna linnu nimekirjas pole. Kirjuta linna nimi ise.',
+    cityFreeHint: 'Selle piirkonna linnu nimekirjas pole. Kirjuta linna nimi ise.',
   },
   experienceEmpty: 'Töökogemust veel pole — lisa kõigepealt oma viimane töökoht.',
   exp: {
