@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { i18n } from '@/localization/i18n';
 import { ApiError } from '@/core/api';
+import { WORDED_CODES } from '@/core/failure';
 import { useFailureText } from './useFailureText';
 
 function failureTexts() {
@@ -57,6 +58,10 @@ describe('useFailureText', () => {
   ])('names the missing company details %j', (missing, text) => {
     i18n.global.locale.value = 'en';
     expect(failureTexts().textOf(blocked(missing), 'orders.editor.errorSave')).toBe(text);
+  });
+
+  it.each(['et', 'en'] as const)('has a %s text for every code it words', (locale) => {
+    for (const code of WORDED_CODES) expect(i18n.global.te(`errors.${code}`, locale), code).toBe(true);
   });
 
   it('falls back to the screen text, and shows nothing for no failure', () => {

@@ -1,24 +1,13 @@
 // Turns a described failure into the text of the current language.
 import { useI18n } from 'vue-i18n';
 import { describeFailure, type Failure } from '@/core/failure';
-
-/** The company details an order needs, as the service names them in `data.missing`. */
-const DETAILS = [
-  'legalName',
-  'registrationNumber',
-  'legalAddress',
-  'representative',
-  'contactEmail',
-  'contactPhone',
-  'defaultCurrency',
-  'timeZone',
-] as const;
+import { COMPANY_DETAILS, type CompanyDetail } from '@wire/enums';
 
 function missingDetails(data: unknown): string[] {
   if (typeof data !== 'object' || data === null) return [];
   const missing = (data as { missing?: unknown }).missing;
   if (!Array.isArray(missing)) return [];
-  return missing.filter((d): d is (typeof DETAILS)[number] => (DETAILS as readonly unknown[]).includes(d));
+  return missing.filter((d): d is CompanyDetail => (COMPANY_DETAILS as readonly unknown[]).includes(d));
 }
 
 export function useFailureText() {

@@ -9,6 +9,7 @@ import { router } from './router';
 import { getSessionToken, setSessionToken } from './sessionToken';
 import type { MeProfile, Role, SessionUser } from './types';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { newMeProfile } from '@wire/account';
 import { messageOf } from '@/core/failure';
 
 export const SWIPER_SEEN_KEY = 'vm.onboarding.swiperSeen';
@@ -39,18 +40,7 @@ function toSessionUser(value: unknown): SessionUser | null {
 }
 
 function newProfile(preferredRole: Role): MeProfile {
-  return {
-    preferredRole,
-    onboardingCompletedAt: null,
-    hasAvatar: false,
-    hasOrgLogo: false,
-    hasWorkerProfile: false,
-    hasOrgMembership: false,
-    identityVerifiedAt: null,
-    identityVerificationMethod: null,
-    profileCompleteness: null,
-    verification: null,
-  };
+  return newMeProfile(preferredRole);
 }
 
 function jsonBody(method: string, body?: unknown): RequestInit {

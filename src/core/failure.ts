@@ -1,6 +1,6 @@
 // What a screen says about a failed request, as data: the text itself is chosen where
 // it is shown, so it follows a language switch.
-import type { ErrorCode } from '@wire/errors';
+import { ERROR_CODES, type ErrorCode } from '@wire/errors';
 import { ApiError } from './api';
 
 export type Failure =
@@ -11,22 +11,8 @@ export type Failure =
   /** The screen's own catalog text (a network failure, a bare status line). */
   | { kind: 'key'; key: string };
 
-/** Codes with a text of their own under `errors.` in the catalogs. */
-export const WORDED_CODES = [
-  'validation',
-  'unauthorized',
-  'forbidden',
-  'not_found',
-  'conflict',
-  'precondition_failed',
-  'too_large',
-  'unsupported_type',
-  'rate_limited',
-  'order_blocked',
-  'attachments_full',
-  'no_organisation',
-  'unavailable',
-] as const satisfies readonly ErrorCode[];
+/** Codes with a text of their own under `errors.` in the catalogs: all but an internal failure. */
+export const WORDED_CODES = ERROR_CODES.filter((code) => code !== 'internal');
 
 const worded: ReadonlySet<string> = new Set(WORDED_CODES);
 
@@ -42,8 +28,8 @@ function ownMessage(e: ApiError): string | undefined {
 export function describeFailure(e: unknown, fallbackKey: string): Failure {
   if (!(e instanceof ApiError)) return { kind: 'key', key: fallbackKey };
   // An internal failure is better told by what the screen was doing.
-  if (e.code && e.code !== 'internal' && worded.has(e.code)) return { kind: 'code', code: e.code, data: e.data };
   if (e.code === 'internal') return { kind: 'key', key: fallbackKey };
+  if (e.code && worded.has(e.code)) return { kind: 'code', code: e.code, data: e.data };
   const text = ownMessage(e);
   return text !== undefined ? { kind: 'text', text } : { kind: 'key', key: fallbackKey };
 }
