@@ -5,7 +5,7 @@ export default {
   validation: 'Check the fields.',
   unauthorized: 'Sign in first.',
   forbidden: "You aren't allowed to do that.",
-  not_found: 'Not found.',
+  not_found: 'Not found. It may have been deleted.',
   conflict: 'This was changed meanwhile. Reload and try again.',
   precondition_failed: "This can't be done right now.",
   too_large: 'The file or content is too large.',

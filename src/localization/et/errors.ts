@@ -3,7 +3,7 @@ export default {
   validation: 'Kontrolli välju.',
   unauthorized: 'Logi sisse.',
   forbidden: 'Sul pole selleks õigust.',
-  not_found: 'Ei leitud.',
+  not_found: 'Seda ei leitud. Võib-olla on see kustutatud.',
   conflict: 'Seda on vahepeal muudetud. Laadi uuesti ja proovi veel.',
   precondition_failed: 'Seda ei saa praegu teha.',
   too_large: 'Fail või sisu on liiga suur.',
