@@ -1,6 +1,6 @@
 // The occupation input's behaviour: the text, the debounced ESCO search whose newest
 // answer wins, the menu and its keys, and the picks from the menu or the tree.
-import { computed, onBeforeUnmount, ref, watch } from 'vue';
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 import type { OccupationRef } from '@wire/specialty';
 import { searchEsco, type EscoHit } from './esco';
@@ -181,7 +181,8 @@ export function useOccupationField(options: OccupationFieldOptions) {
     dropRunningSearch();
   });
 
-  return {
+  // One reactive object, so a template reads `field.text` without `.value`.
+  return reactive({
     text,
     hits,
     searching,
@@ -196,5 +197,5 @@ export function useOccupationField(options: OccupationFieldOptions) {
     onFocus,
     onBlur,
     onKeydown,
-  };
+  });
 }
