@@ -16,7 +16,7 @@ import type {
   Transport,
 } from '@wire/specialty';
 import { SPECIALTY_PATCH_KEYS } from '@wire/specialty';
-import { changedKeys } from '@/composables/editor/patch';
+import { changedKeys } from '@/records/patch';
 
 /** The languages a worker can pick, each under its own name whatever the interface language. */
 export const LANGUAGE_OPTIONS = [

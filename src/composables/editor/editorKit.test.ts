@@ -8,7 +8,7 @@ import { i18n } from '@/localization/i18n';
 import { deferred } from '@/test/fakeService';
 import { provideFieldErrors, useFieldErrors } from './fieldErrors';
 import { defineHandoff } from './handoff';
-import { changedKeys } from './patch';
+import { changedKeys } from '@/records/patch';
 import { useRecordEditor, type RecordEditorOptions } from './useRecordEditor';
 
 function editorOf(options: RecordEditorOptions) {
