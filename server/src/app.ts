@@ -10,7 +10,7 @@ import { mountNativeBridge } from './auth/native-bridge.js';
 import type { Clock } from './clock.js';
 import type { Db, DatabaseKind } from './db/schema.js';
 import { pickLocale } from './domain/locale.js';
-import { ApiError, errorBody } from './errors.js';
+import { ApiError, apiErrorBody, errorBody } from './errors.js';
 import { createEscoSource } from './esco/source.js';
 import { limitBody, type AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
@@ -164,7 +164,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.onError((err, c) => {
     const locale = c.get('locale') ?? 'et';
     if (err instanceof ApiError) {
-      return c.json(errorBody(err.statusCode, err.message, err.fieldErrors, err.data), err.statusCode as 400);
+      return c.json(apiErrorBody(err), err.statusCode as 400);
     }
     if (err instanceof HTTPException) {
       const status = err.status;

@@ -32,7 +32,12 @@ describe('service basics', () => {
       const res = await call(t, path);
       expect(res.status).toBe(404);
       expect(res.headers.get('content-type')).toContain('application/json');
-      expect(await res.json()).toMatchObject({ statusCode: 404, statusMessage: 'Not Found', message: expect.any(String) });
+      expect(await res.json()).toMatchObject({
+        statusCode: 404,
+        statusMessage: 'Not Found',
+        code: 'not_found',
+        message: expect.any(String),
+      });
     },
   );
 

@@ -194,6 +194,7 @@ describe('sessions', () => {
     expect(await res.json()).toEqual({
       statusCode: 401,
       statusMessage: 'Unauthorized',
+      code: 'unauthorized',
       message: expect.any(String),
       fieldErrors: {},
       data: null,

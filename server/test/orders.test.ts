@@ -205,7 +205,8 @@ describe('the company profile gate', () => {
     const token = await employer({ complete: false });
     const refused = await call(t, '/api/me/employer/orders', { token, json: DRAFT, headers: { 'accept-language': 'en' } });
     expect(refused.status).toBe(409);
-    const body = (await refused.json()) as { message: string; data: { missing: string[] } };
+    const body = (await refused.json()) as { code: string; message: string; data: { missing: string[] } };
+    expect(body.code).toBe('order_blocked');
     expect(body.message).toBe(
       'Complete your company profile before creating an order. Missing: legal address, authorised representative, contact email, default currency, time zone.',
     );
@@ -337,7 +338,7 @@ describe('who reaches orders', () => {
         headers: { 'accept-language': 'en' },
       });
       expect(res.status).toBe(403);
-      expect(((await res.json()) as { message: string }).message).toBe('Set up your organisation first.');
+      expect(await res.json()).toMatchObject({ code: 'no_organisation', message: 'Set up your organisation first.' });
     }
   });
 

@@ -86,13 +86,19 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['a declared type that is not an image', PNG_BYTES, 'text/plain', 415],
-    ['no declared type', PNG_BYTES, '', 415],
-    ['bytes that are not a picture', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 415],
-    ['a GIF', new TextEncoder().encode('GIF89a....'), 'image/gif', 415],
-    ['an empty body', new Uint8Array(0), 'image/png', 400],
-    ['a picture over the size cap', new Uint8Array(4096).fill(0xff), 'image/jpeg', 413],
-  ])('refuses %s', async (_label, bytes, type, status) => {
+    ['a declared type that is not an image', PNG_BYTES, 'text/plain', 415, 'unsupported_type'],
+    ['no declared type', PNG_BYTES, '', 415, 'unsupported_type'],
+    [
+      'bytes that are not a picture',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'image/svg+xml',
+      415,
+      'unsupported_type',
+    ],
+    ['a GIF', new TextEncoder().encode('GIF89a....'), 'image/gif', 415, 'unsupported_type'],
+    ['an empty body', new Uint8Array(0), 'image/png', 400, 'validation'],
+    ['a picture over the size cap', new Uint8Array(4096).fill(0xff), 'image/jpeg', 413, 'too_large'],
+  ])('refuses %s', async (_label, bytes, type, status, code) => {
     const { token } = await signIn(t, uniqueEmail());
     const res = await call(t, '/api/me/avatar', {
       token,
@@ -101,7 +107,7 @@ describe('avatar', () => {
       headers: type ? { 'content-type': type } : {},
     });
     expect(res.status).toBe(status);
-    expect(await res.json()).toMatchObject({ statusCode: status, message: expect.any(String), fieldErrors: {} });
+    expect(await res.json()).toMatchObject({ statusCode: status, code, message: expect.any(String), fieldErrors: {} });
   });
 
   it('refuses an oversized body announced by its length', async () => {

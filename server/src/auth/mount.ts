@@ -131,10 +131,8 @@ async function normalise(response: Response, endpoint: string, locale: Locale): 
   const fieldErrors = field && fieldText ? { [field]: fieldText } : {};
   const key = (code && LIBRARY_TEXT[code]) || (field ? 'invalid' : textOfEndpoint(endpoint, response.status));
   const params = { seconds: retryAfter ?? '60', minutes: String(Math.max(1, Math.ceil(Number(retryAfter ?? 60) / 60))) };
-  const body = {
-    ...errorBody(response.status, fieldText ?? message(locale, key, params), fieldErrors, code ? { code } : null),
-    ...(code ? { code } : {}),
-  };
+  // The library's own code stays in `data`; `code` is ours, by status.
+  const body = errorBody(response.status, fieldText ?? message(locale, key, params), fieldErrors, code ? { code } : null);
   headers.set('content-type', 'application/json; charset=utf-8');
   headers.delete('content-length');
   return new Response(JSON.stringify(body), { status: response.status, headers });

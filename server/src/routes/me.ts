@@ -224,7 +224,7 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   r.patch('/employer-org', jsonLimit, async (c) => {
     const userId = c.get('user').id;
     const membership = await getMembership(db, userId);
-    if (!membership) throw new ApiError(404, message(c.get('locale'), 'noOrganisation'));
+    if (!membership) throw new ApiError(404, message(c.get('locale'), 'noOrganisation'), { code: 'no_organisation' });
     const body = await readJson(c, companyProfileBody);
     const row = await updateCompanyProfile(db, membership.id, body, now());
     return c.json(employerOrgAnswer({ ...row, member_role: membership.member_role }));

@@ -64,7 +64,7 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
 
   async function callerOrganisation(c: AppContext) {
     const org = await getMembership(db, c.get('user').id);
-    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'));
+    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'), { code: 'no_organisation' });
     return org;
   }
 
@@ -85,7 +85,10 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
     const missing = missingCompanyDetails(companyDetailsOf(org));
     if (missing.length > 0) {
       const list = missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
-      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: list }), { data: { missing } });
+      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: list }), {
+        code: 'order_blocked',
+        data: { missing },
+      });
     }
     const draft = await readJson(c, orderDraftSchema);
     const publish = ['1', 'true'].includes(c.req.query('publish') ?? '');

@@ -84,7 +84,7 @@ export function specialtyRoutes({ db, settings, providers, clock, logger }: Spec
     const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const outcome = await addAttachment(db, providers.files, c.get('user').id, c.req.param('id'), bytes, contentType, now());
     if (outcome === 'missing') throw notFound(c);
-    if (outcome === 'full') throw new ApiError(409, message(c.get('locale'), 'attachmentsFull'));
+    if (outcome === 'full') throw new ApiError(409, message(c.get('locale'), 'attachmentsFull'), { code: 'attachments_full' });
     logger.log('info', 'files', `specialty photo stored (${contentType}, ${bytes.length} bytes)`);
     return c.json({ specialty: specialtyRecord(outcome.row) });
   });
