@@ -1,8 +1,8 @@
 // Two service processes on one database and one S3-compatible store, behind a round-robin
 // proxy: sign-in, sessions, one-use tokens, rate limits and uploads must hold whichever
-// process answers. On one SQLite file by default; on PostgreSQL when DATABASE_URL names a
-// database, or in a fresh database of its own on the server VELMORA_TEST_DATABASE_URL
-// names (as the service tests do).
+// process answers. On one SQLite file by default; with VELMORA_TEST_DATABASE_URL or
+// DATABASE_URL (a PostgreSQL server), in a fresh database of its own there, as the
+// service tests do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +37,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-two-'));
   const port = await freePort();
   const publicUrl = `http://127.0.0.1:${port}`;
-  const adminUrl = process.env.VELMORA_TEST_DATABASE_URL;
+  const adminUrl = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL;
   s3 = await startLocalS3('velmora-two');
   const env = {
     ...s3.env,
@@ -47,7 +47,7 @@ beforeAll(async () => {
     // One proxy in front: the client is the last address it added to X-Forwarded-For.
     TRUSTED_PROXY: '1',
   };
-  if (!process.env.DATABASE_URL && adminUrl) {
+  if (adminUrl) {
     const database = await freshPostgres(adminUrl);
     dropDatabase = database.drop;
     Object.assign(env, { DATABASE_URL: database.url });
