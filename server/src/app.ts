@@ -23,6 +23,11 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
+import { accountRoutes } from './routes/account.js';
+import { deviceTokenRoutes } from './routes/device-tokens.js';
+import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
+import { referralRoutes } from './routes/referrals.js';
+import { createFieldCipher, fieldKeyFrom } from './domain/field-cipher.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -127,13 +132,19 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   app.get('/api/health', (c) => c.json({ ok: true }));
+  app.route('/api/mobile', mobileRoutes(settings));
+  app.route('/', appLinkRoutes(settings));
 
   mountNativeBridge(app, auth, settings, logger);
   mountAuth(app, auth);
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
-  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
+  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
+  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
+  app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
+  app.route('/api/me/device-tokens', deviceTokenRoutes({ db, clock }));
+  app.route('/api/me/referrals', referralRoutes({ db, clock }));
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));

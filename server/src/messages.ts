@@ -63,6 +63,7 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  referralCode: 'Sellist soovituskoodi ei ole.',
 } as const;
 
 type MessageKey = keyof typeof et;
@@ -127,6 +128,7 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  referralCode: 'There is no such referral code.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

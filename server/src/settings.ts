@@ -36,6 +36,13 @@ const flag = z
   .refine((v) => ['', '0', '1', 'true', 'false', 'on', 'off', 'yes', 'no'].includes(v), 'expected 0 or 1')
   .transform((v) => (v === '' ? undefined : ['1', 'true', 'on', 'yes'].includes(v)));
 
+const buildCode = (name: string) =>
+  z
+    .string()
+    .regex(/^\d{1,9}$/, `${name} must be a whole build number`)
+    .transform(Number)
+    .optional();
+
 const envSchema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
   PORT: z.coerce.number().int().min(1).max(65535).default(8080),
@@ -94,6 +101,32 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  FIELD_ENCRYPTION_KEY: optionalText.pipe(
+    z
+      .string()
+      .refine(
+        (v) => /^[0-9a-f]{64}$/i.test(v) || Buffer.from(v, 'base64').length === 32,
+        'FIELD_ENCRYPTION_KEY must be 32 bytes, as base64 or 64 hex digits',
+      )
+      .optional(),
+  ),
+  MOBILE_IOS_URL: optionalText.pipe(origin('MOBILE_IOS_URL').optional()),
+  MOBILE_IOS_CODE: optionalText.pipe(buildCode('MOBILE_IOS_CODE')),
+  MOBILE_IOS_NAME: optionalText,
+  MOBILE_ANDROID_URL: optionalText.pipe(origin('MOBILE_ANDROID_URL').optional()),
+  MOBILE_ANDROID_CODE: optionalText.pipe(buildCode('MOBILE_ANDROID_CODE')),
+  MOBILE_ANDROID_NAME: optionalText,
+  IOS_APP_ID: optionalText,
+  ANDROID_APP_PACKAGE: optionalText,
+  ANDROID_CERT_SHA256: z
+    .string()
+    .optional()
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
 });
 
 export interface Settings {
@@ -123,6 +156,12 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
+  /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
+  fieldEncryptionKey: string | undefined;
+  /** The newest store build per platform, for the app's update check. */
+  mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
+  /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
+  appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -149,6 +188,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
+  if (isProduction && !e.FIELD_ENCRYPTION_KEY) problems.push('FIELD_ENCRYPTION_KEY: required in production');
   if (problems.length) throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
@@ -181,6 +222,26 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
+    mobileVersions: {
+      ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
+        ? { ios: { url: e.MOBILE_IOS_URL, code: e.MOBILE_IOS_CODE, ...(e.MOBILE_IOS_NAME ? { name: e.MOBILE_IOS_NAME } : {}) } }
+        : {}),
+      ...(e.MOBILE_ANDROID_URL && e.MOBILE_ANDROID_CODE !== undefined
+        ? {
+            android: {
+              url: e.MOBILE_ANDROID_URL,
+              code: e.MOBILE_ANDROID_CODE,
+              ...(e.MOBILE_ANDROID_NAME ? { name: e.MOBILE_ANDROID_NAME } : {}),
+            },
+          }
+        : {}),
+    },
+    appLinks: {
+      ...(e.IOS_APP_ID ? { iosAppId: e.IOS_APP_ID } : {}),
+      ...(e.ANDROID_APP_PACKAGE ? { androidPackage: e.ANDROID_APP_PACKAGE } : {}),
+      androidCertSha256: e.ANDROID_CERT_SHA256,
+    },
   };
 }
 

@@ -7,11 +7,15 @@ import { createSmtpMail } from './mail/smtp.js';
 import type { MailProvider } from './mail/types.js';
 import { createFolderStorage } from './storage/folder.js';
 import type { FileStorage } from './storage/types.js';
+import { createConsoleLogger } from '../log.js';
+import { createLogPush } from './push/log.js';
+import type { PushProvider } from './push/types.js';
 
 export interface Providers {
   mail: MailProvider;
   files: FileStorage;
   googleIdToken: GoogleIdTokenVerifier;
+  push: PushProvider;
 }
 
 /** The real adapter where its setting is given, the development stand-in otherwise. */
@@ -21,5 +25,6 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
       overrides.mail ?? (settings.smtpUrl ? createSmtpMail(settings.smtpUrl, settings.mailFrom) : createOutboxMail(db, clock)),
     files: overrides.files ?? createFolderStorage(settings.storageDir),
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
+    push: overrides.push ?? createLogPush(createConsoleLogger()),
   };
 }
