@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'wire/**/*.test.ts'],
           pool: 'forks',
           testTimeout: 20000,
         },
