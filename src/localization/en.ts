@@ -11,6 +11,11 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
+import settings from './en/settings';
+import about from './en/about';
+import update from './en/update';
+import referrals from './en/referrals';
+import eid from './en/eid';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -25,6 +30,11 @@ export const en = {
   verified,
   specialties,
   orders,
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };
