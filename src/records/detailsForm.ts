@@ -68,6 +68,8 @@ export function loadAddress(into: AddressForm, loaded: Loaded): void {
 
 /** The address lines of the view cards: line 1; line 2; postal code and city; region and country. */
 export function addressLines(form: AddressForm, regionName: string, countryName: string): string[] {
+  // A country alone (the form's default) is no address.
+  if (![form.line1, form.line2, form.postalCode, form.cityText].some((v) => v.trim())) return [];
   return [
     form.line1.trim(),
     form.line2.trim(),
