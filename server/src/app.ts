@@ -23,6 +23,10 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
+import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
+import { hireRequestRoutes } from './routes/hire-requests.js';
+import { createPhotoTokens } from './matching/photo.js';
+import { createLlmVerdicts } from './ai/verdicts.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -137,6 +141,14 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  const photoTokens = createPhotoTokens(settings, clock);
+  const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
+  app.route(
+    '/api/me/employer/orders',
+    candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
+  );
+  app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));

@@ -63,6 +63,10 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
+  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
+  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
+  hireRequestResponse: 'Vasta kas accepted või declined.',
 } as const;
 
 type MessageKey = keyof typeof et;
@@ -127,6 +131,10 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  orderNotPublished: 'Only a published order has candidates.',
+  notCandidates: 'These profiles are not candidates of this order: {ids}.',
+  alreadyAnswered: 'This hire request has already been answered.',
+  hireRequestResponse: 'Answer accepted or declined.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

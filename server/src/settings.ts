@@ -94,6 +94,8 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
+  CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
 });
 
 export interface Settings {
@@ -123,6 +125,10 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
+  /** Added to a worker's own hourly rate for the rate the employer is billed. */
+  platformMarginPercent: number;
+  /** How long a candidate's blurred photo address stays valid. */
+  candidatePhotoSeconds: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -181,6 +187,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
+    candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
   };
 }
 
