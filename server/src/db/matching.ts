@@ -206,9 +206,9 @@ export async function queryCandidates(
   const box = q.site ? boundingBox(q.site) : undefined;
   // Within the worker's own radius, as far as a box can tell; the exact distance is checked in code.
   const inBox = (lat: number, lon: number, b: NonNullable<typeof box>) =>
-    sql<boolean>`(${sql.ref('mp.lat')} is null or (${sql.ref('mp.lat')} between ${lat - b.outerLat} and ${lat + b.outerLat}
-      and abs(${sql.ref('mp.lat')} - ${lat}) <= ${sql.ref('mp.work_radius_km')} * ${b.latPerKm}
-      and abs(${sql.ref('mp.lon')} - ${lon}) <= ${sql.ref('mp.work_radius_km')} * ${b.lonPerKm}))`;
+    sql<boolean>`(${sql.ref('mp.lat')} is null or (${sql.ref('mp.lat')} between cast(${lat - b.outerLat} as double precision) and cast(${lat + b.outerLat} as double precision)
+      and abs(${sql.ref('mp.lat')} - cast(${lat} as double precision)) <= ${sql.ref('mp.work_radius_km')} * cast(${b.latPerKm} as double precision)
+      and abs(${sql.ref('mp.lon')} - cast(${lon} as double precision)) <= ${sql.ref('mp.work_radius_km')} * cast(${b.lonPerKm} as double precision)))`;
   const failing = (condition: ReturnType<typeof sql<boolean>>) => sql<number>`sum(case when ${condition} then 0 else 1 end)`;
 
   const counts = await base
