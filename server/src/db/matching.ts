@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import { labelStem, iscoMinorOf, boundingBox, type GeoPoint } from '../domain/matching.js';
 import type { ExtendedProfile } from '../domain/specialty.js';
+import { residencePoint } from '../geo/coordinates.js';
 import type { Db, MatchProfileTable, WorkerSpecialtyTable } from './schema.js';
 
 // The matcher's side of the database: the derived filter columns of each
@@ -57,11 +58,18 @@ export async function iscoUnitsOf(db: Db, uris: readonly string[]): Promise<Map<
 const stampOf = (updatedAt: string, city: string) => `${updatedAt}|${city}`;
 
 /**
- * Rebuilds the filter columns of every profile whose revision or residence
- * changed since they were built (or that has none yet). Cheap when nothing
- * changed: one indexed anti-join.
+ * Rebuilds the filter columns: of the profiles or workers named (every write
+ * of a profile or a worker's residence calls this), or else of every profile
+ * whose revision or residence changed since they were built, or that has none
+ * yet (at start, after imports and seeding).
  */
-export async function refreshMatchProfiles(db: Db, locate: LocatePlace): Promise<number> {
+export async function refreshMatchProfiles(
+  db: Db,
+  scope: { specialtyIds?: readonly string[]; userIds?: readonly string[]; locate?: LocatePlace } = {},
+): Promise<number> {
+  const locate = scope.locate ?? ((r: Residence) => residencePoint(r));
+  const named = scope.specialtyIds ?? scope.userIds;
+  if (named && named.length === 0) return 0;
   const stale = await db
     .selectFrom('worker_specialties as ws')
     .innerJoin('worker_profiles as wp', 'wp.user_id', 'ws.user_id')
@@ -80,12 +88,16 @@ export async function refreshMatchProfiles(db: Db, locate: LocatePlace): Promise
       'wp.city',
       'wp.updated_at as wp_updated_at',
     ])
-    .where((eb) =>
-      eb.or([
-        eb('mp.specialty_id', 'is', null),
-        eb('mp.revision', '<>', eb.ref('ws.revision')),
-        eb('mp.residence_stamp', '<>', sql<string>`${sql.ref('wp.updated_at')} || '|' || ${sql.ref('wp.city')}`),
-      ]),
+    .$if(!!scope.specialtyIds, (qb) => qb.where('ws.id', 'in', [...scope.specialtyIds!]))
+    .$if(!scope.specialtyIds && !!scope.userIds, (qb) => qb.where('ws.user_id', 'in', [...scope.userIds!]))
+    .$if(!named, (qb) =>
+      qb.where((eb) =>
+        eb.or([
+          eb('mp.specialty_id', 'is', null),
+          eb('mp.revision', '<>', eb.ref('ws.revision')),
+          eb('mp.residence_stamp', '<>', sql<string>`${sql.ref('wp.updated_at')} || '|' || ${sql.ref('wp.city')}`),
+        ]),
+      ),
     )
     .execute();
   if (stale.length === 0) return 0;

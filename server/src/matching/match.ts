@@ -7,7 +7,6 @@ import {
   candidateRowOf,
   iscoUnitsOf,
   queryCandidates,
-  refreshMatchProfiles,
   trustFactsOf,
   type CandidateRow,
   type Residence,
@@ -88,19 +87,6 @@ export interface MatchDeps {
   /** Coordinates of a place; the bundled city list by default. */
   locate?: (countryCode: string | undefined, city: string | undefined) => GeoPoint | undefined;
   verdicts?: VerdictSource;
-}
-
-// Our users live in the Baltics: a city typed without a country is looked for there.
-const HOME_COUNTRIES = ['EE', 'LV', 'LT'];
-
-function residencePoint(locate: NonNullable<MatchDeps['locate']>, r: Residence): GeoPoint | undefined {
-  if (!r.city) return undefined;
-  if (r.countryCode) return locate(r.countryCode, r.city);
-  for (const c of HOME_COUNTRIES) {
-    const p = locate(c, r.city);
-    if (p) return p;
-  }
-  return undefined;
 }
 
 function parse<T>(text: string | null, fallback: T): T {
@@ -196,8 +182,6 @@ export async function matchOrder(
   input: { order: OrderRow; specialtyIds?: readonly string[] },
 ): Promise<MatchResult> {
   const now = deps.clock.now();
-  const locate = deps.locate ?? cityPoint;
-  await refreshMatchProfiles(deps.db, (r) => residencePoint(locate, r));
   const order = await matchOrderOf(deps, input.order);
   const { rows, related, excluded } = await queryCandidates(deps.db, {
     organisationId: input.order.organization_id,
@@ -301,8 +285,6 @@ export async function reasonsForProfile(
   specialtyId: string,
   locale: Locale,
 ): Promise<string[]> {
-  const locate = deps.locate ?? cityPoint;
-  await refreshMatchProfiles(deps.db, (r) => residencePoint(locate, r));
   const row = await candidateRowOf(deps.db, specialtyId);
   if (!row) return [];
   const now = deps.clock.now();
