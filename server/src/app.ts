@@ -28,6 +28,11 @@ import { deviceTokenRoutes } from './routes/device-tokens.js';
 import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
 import { referralRoutes } from './routes/referrals.js';
 import { createFieldCipher, fieldKeyFrom } from './domain/field-cipher.js';
+import { attachPushDelivery } from './domain/push-delivery.js';
+import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
+import { hireRequestRoutes } from './routes/hire-requests.js';
+import { createPhotoTokens } from './matching/photo.js';
+import { createLlmVerdicts } from './ai/verdicts.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -140,6 +145,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
+  attachPushDelivery(db, providers.push, logger);
   const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
   app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
@@ -148,6 +154,14 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  const photoTokens = createPhotoTokens(settings, clock);
+  const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
+  app.route(
+    '/api/me/employer/orders',
+    candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
+  );
+  app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));

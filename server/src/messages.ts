@@ -64,6 +64,10 @@ const et = {
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
   referralCode: 'Sellist soovituskoodi ei ole.',
+  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
+  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
+  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
+  hireRequestResponse: 'Vasta kas accepted või declined.',
 } as const;
 
 type MessageKey = keyof typeof et;
@@ -129,6 +133,10 @@ const en: Record<MessageKey, string> = {
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
   referralCode: 'There is no such referral code.',
+  orderNotPublished: 'Only a published order has candidates.',
+  notCandidates: 'These profiles are not candidates of this order: {ids}.',
+  alreadyAnswered: 'This hire request has already been answered.',
+  hireRequestResponse: 'Answer accepted or declined.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

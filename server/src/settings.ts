@@ -127,6 +127,8 @@ const envSchema = z.object({
         .map((s) => s.trim())
         .filter(Boolean),
     ),
+  PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
+  CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
 });
 
 export interface Settings {
@@ -162,6 +164,10 @@ export interface Settings {
   mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
   /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
   appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
+  /** Added to a worker's own hourly rate for the rate the employer is billed. */
+  platformMarginPercent: number;
+  /** How long a candidate's blurred photo address stays valid. */
+  candidatePhotoSeconds: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -242,6 +248,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       ...(e.ANDROID_APP_PACKAGE ? { androidPackage: e.ANDROID_APP_PACKAGE } : {}),
       androidCertSha256: e.ANDROID_CERT_SHA256,
     },
+    platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
+    candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
   };
 }
 

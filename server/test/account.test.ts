@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { notify } from '../src/domain/notifications.js';
+import type { PushProvider } from '../src/providers/push/types.js';
 import { call, createTestApp, PNG_BYTES, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -336,5 +338,32 @@ describe('the user’s own data', () => {
     expect(mine).toContain(avatarKey);
     for (const key of mine) expect(await t.providers.files.get(key)).toBeUndefined();
     expect((await call(t, '/api/me', { token })).status).toBe(401);
+  });
+});
+
+describe('notifications pushed to devices', () => {
+  it('pushes each notification to the user’s devices and removes a token the provider calls unregistered', async () => {
+    const sent: { token: string; title: string; data: unknown }[] = [];
+    const push: PushProvider = {
+      kind: 'log',
+      async send(target, message) {
+        sent.push({ token: target.token, title: message.title, data: message.data });
+        return target.token === 'dead' ? 'unregistered' : target.token === 'flaky' ? 'failed' : 'sent';
+      },
+    };
+    const own = await createTestApp({ providers: { push } });
+    try {
+      const { token, userId } = await signIn(own, uniqueEmail());
+      for (const device of ['live', 'dead', 'flaky']) {
+        await call(own, '/api/me/device-tokens', { token, json: { token: device, platform: 'android' } });
+      }
+      const row = await notify(own.db, { userId, category: 'hire_request', payload: { hireRequestId: 'h1' } });
+      expect(sent.map((s) => s.token).sort()).toEqual(['dead', 'flaky', 'live']);
+      expect(sent[0]?.data).toEqual({ category: 'hire_request', notificationId: row.id });
+      const left = await own.db.selectFrom('device_tokens').select('token').where('user_id', '=', userId).execute();
+      expect(left.map((r) => r.token).sort()).toEqual(['flaky', 'live']);
+    } finally {
+      await own.close();
+    }
   });
 });
