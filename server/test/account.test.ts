@@ -367,3 +367,52 @@ describe('notifications pushed to devices', () => {
     }
   });
 });
+
+describe('deleting an account another party relies on', () => {
+  it('keeps the employer’s engagement with the worker shown as deleted account, and nothing of the worker', async () => {
+    const { addEmployer, addOrder, addWorker } = await import('./hiring-fixtures.js');
+    const { insertHireRequests, respondToHireRequest } = await import('../src/db/hiring.js');
+    const employer = await addEmployer(t);
+    const orderId = await addOrder(t, employer.token);
+    const org = await t.db
+      .selectFrom('organization_members')
+      .select('organization_id')
+      .where('user_id', '=', employer.userId)
+      .executeTakeFirstOrThrow();
+    const worker = await addWorker(t, { name: 'Mari Tamm', summary: 'Kogenud elektrik Tartust.' });
+    const now = new Date().toISOString();
+    const { created } = await insertHireRequests(t.db, {
+      orderId,
+      organisationId: org.organization_id,
+      createdBy: employer.userId,
+      orderTitle: 'Elektritööd',
+      requestedStartAt: null,
+      items: [{ specialtyId: worker.specialtyId, workerUserId: worker.userId }],
+      now,
+    });
+    await respondToHireRequest(t.db, { workerUserId: worker.userId, id: created[0]!.id, response: 'accepted', now });
+    const { token } = await signIn(t, worker.email);
+
+    expect((await call(t, '/api/me', { token, method: 'DELETE' })).status).toBe(200);
+
+    const engagement = await t.db
+      .selectFrom('engagement')
+      .innerJoin('user', 'user.id', 'engagement.worker_user_id')
+      .select(['engagement.id', 'user.name', 'engagement.worker_user_id'])
+      .where('engagement.organisation_id', '=', org.organization_id)
+      .executeTakeFirstOrThrow();
+    expect(engagement.name).toBe('deleted account');
+    expect(engagement.worker_user_id).not.toBe(worker.userId);
+    const profile = await t.db
+      .selectFrom('worker_specialties')
+      .selectAll()
+      .where('id', '=', worker.specialtyId)
+      .executeTakeFirstOrThrow();
+    expect(profile).toMatchObject({ user_id: engagement.worker_user_id, summary: '', is_active: 0, extended_profile: null });
+    for (const table of ['worker_specialties', 'hire_request', 'engagement'] as const) {
+      const column = table === 'worker_specialties' ? 'user_id' : 'worker_user_id';
+      expect(await t.db.selectFrom(table).select('id').where(column, '=', worker.userId).execute()).toEqual([]);
+    }
+    expect(await t.db.selectFrom('user').select('id').where('id', '=', worker.userId).execute()).toEqual([]);
+  });
+});

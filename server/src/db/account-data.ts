@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Auth } from '../auth/auth.js';
 import type { FileStorage } from '../providers/storage/types.js';
 import { getMembership, getUserProfile, getWorkerProfile } from './accounts.js';
@@ -26,7 +27,10 @@ async function ownedFileKeys(db: Db, userId: string, soleOrganisationId: string 
   return keys;
 }
 
-/** The organisation the user belongs to when nobody else does (it goes with the account). */
+/**
+ * The organisation the user belongs to when nobody else does: it goes with the account,
+ * unless workers are engaged with it, whose copy of the engagement names it.
+ */
 async function soleOrganisation(db: Db, userId: string): Promise<string | undefined> {
   const membership = await getMembership(db, userId);
   if (!membership) return undefined;
@@ -35,19 +39,64 @@ async function soleOrganisation(db: Db, userId: string): Promise<string | undefi
     .select((eb) => eb.fn.countAll<string | number>().as('n'))
     .where('organization_id', '=', membership.id)
     .executeTakeFirst();
-  return Number(members?.n ?? 0) <= 1 ? membership.id : undefined;
+  if (Number(members?.n ?? 0) > 1) return undefined;
+  const engaged = await db.selectFrom('engagement').select('id').where('organisation_id', '=', membership.id).executeTakeFirst();
+  return engaged ? undefined : membership.id;
+}
+
+export const DELETED_ACCOUNT_NAME = 'deleted account';
+
+/**
+ * Engagements the employer relies on outlive the worker's account: they, their hire requests
+ * and the profession profiles they name move to a stand-in user shown as "deleted account",
+ * with everything personal taken out of those profiles.
+ */
+async function handOverEngagements(db: Db, auth: Auth, userId: string): Promise<void> {
+  const kept = await db.selectFrom('engagement').select(['hire_request_id']).where('worker_user_id', '=', userId).execute();
+  if (!kept.length) return;
+  const requestIds = kept.map((k) => k.hire_request_id);
+  const ctx = await auth.$context;
+  const standIn = await ctx.internalAdapter.createUser(
+    { email: `deleted-${randomUUID()}@deleted.invalid`, name: DELETED_ACCOUNT_NAME, emailVerified: false },
+    { method: 'account-deletion' },
+  );
+  const specialtyIds = (await db.selectFrom('hire_request').select('specialty_id').where('id', 'in', requestIds).execute()).map(
+    (r) => r.specialty_id,
+  );
+  await db.transaction().execute(async (trx) => {
+    if (specialtyIds.length) {
+      await trx
+        .updateTable('worker_specialties')
+        .set({
+          user_id: standIn.id,
+          summary: '',
+          certifications: '[]',
+          languages: '[]',
+          extended_profile: null,
+          rate_expectation: null,
+          attachments: '[]',
+          is_active: 0,
+        })
+        .where('id', 'in', specialtyIds)
+        .execute();
+    }
+    await trx.updateTable('hire_request').set({ worker_user_id: standIn.id }).where('id', 'in', requestIds).execute();
+    await trx.updateTable('engagement').set({ worker_user_id: standIn.id }).where('worker_user_id', '=', userId).execute();
+  });
 }
 
 /**
  * Removes the account: its sessions and sign-in methods, profiles, details, device tokens,
  * referral records, an organisation only it belongs to (with its orders), and every stored file.
- * Rows of our tables that point at the user go with it through their foreign keys.
+ * Rows of our tables that point at the user go with it through their foreign keys; engagements
+ * the other side relies on stay, with the worker shown as "deleted account".
  */
 export async function deleteAccount(db: Db, auth: Auth, files: FileStorage, userId: string): Promise<{ fileFailures: number }> {
   const organisationId = await soleOrganisation(db, userId);
   const keys = await ownedFileKeys(db, userId, organisationId);
   const user = await db.selectFrom('user').select('email').where('id', '=', userId).executeTakeFirst();
   const ctx = await auth.$context;
+  await handOverEngagements(db, auth, userId);
   await ctx.internalAdapter.deleteUserSessions(userId);
   await ctx.internalAdapter.deleteAccounts(userId);
   await db.transaction().execute(async (trx) => {
