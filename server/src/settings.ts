@@ -116,6 +116,13 @@ const envSchema = z.object({
   MOBILE_ANDROID_URL: optionalText.pipe(origin('MOBILE_ANDROID_URL').optional()),
   MOBILE_ANDROID_CODE: optionalText.pipe(buildCode('MOBILE_ANDROID_CODE')),
   MOBILE_ANDROID_NAME: optionalText,
+  FCM_SERVICE_ACCOUNT_FILE: optionalText,
+  FCM_API_URL: optionalText.pipe(origin('FCM_API_URL').optional()),
+  APNS_KEY_FILE: optionalText,
+  APNS_KEY_ID: optionalText,
+  APNS_TEAM_ID: optionalText,
+  APNS_TOPIC: optionalText,
+  APNS_ORIGIN: optionalText.pipe(origin('APNS_ORIGIN').optional()),
   IOS_APP_ID: optionalText,
   ANDROID_APP_PACKAGE: optionalText,
   ANDROID_CERT_SHA256: z
@@ -162,6 +169,11 @@ export interface Settings {
   fieldEncryptionKey: string | undefined;
   /** The newest store build per platform, for the app's update check. */
   mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
+  /** Push services; the development log stands in for a platform without them. */
+  push: {
+    fcm?: { serviceAccountFile: string; apiUrl?: string };
+    apns?: { keyFile: string; keyId: string; teamId: string; topic: string; origin?: string };
+  };
   /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
   appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
   /** Added to a worker's own hourly rate for the rate the employer is billed. */
@@ -195,6 +207,9 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
   // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
+  const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
+  if (apnsParts > 0 && apnsParts < 4)
+    problems.push('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC: give all four or none');
   if (isProduction && !e.FIELD_ENCRYPTION_KEY) problems.push('FIELD_ENCRYPTION_KEY: required in production');
   if (problems.length) throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
@@ -239,6 +254,22 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
               url: e.MOBILE_ANDROID_URL,
               code: e.MOBILE_ANDROID_CODE,
               ...(e.MOBILE_ANDROID_NAME ? { name: e.MOBILE_ANDROID_NAME } : {}),
+            },
+          }
+        : {}),
+    },
+    push: {
+      ...(e.FCM_SERVICE_ACCOUNT_FILE
+        ? { fcm: { serviceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE, ...(e.FCM_API_URL ? { apiUrl: e.FCM_API_URL } : {}) } }
+        : {}),
+      ...(e.APNS_KEY_FILE && e.APNS_KEY_ID && e.APNS_TEAM_ID && e.APNS_TOPIC
+        ? {
+            apns: {
+              keyFile: e.APNS_KEY_FILE,
+              keyId: e.APNS_KEY_ID,
+              teamId: e.APNS_TEAM_ID,
+              topic: e.APNS_TOPIC,
+              ...(e.APNS_ORIGIN ? { origin: e.APNS_ORIGIN } : {}),
             },
           }
         : {}),
