@@ -27,7 +27,7 @@ import { accountRoutes } from './routes/account.js';
 import { deviceTokenRoutes } from './routes/device-tokens.js';
 import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
 import { referralRoutes } from './routes/referrals.js';
-import { createFieldCipher, fieldKeyFrom } from './domain/field-cipher.js';
+import { createFieldCipher, fieldKeyFrom, type FieldCipher } from './domain/field-cipher.js';
 import { attachPushDelivery } from './domain/push-delivery.js';
 import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
 import { hireRequestRoutes } from './routes/hire-requests.js';
@@ -45,7 +45,7 @@ export interface AppDeps {
   dbKind?: DatabaseKind;
 }
 
-export type VelmoraApp = Hono<AppEnv> & { auth: Auth };
+export type VelmoraApp = Hono<AppEnv> & { auth: Auth; cipher: FieldCipher };
 
 const isServicePath = (path: string) => /^\/(api|dev)(\/|$)/.test(path);
 
@@ -195,5 +195,5 @@ export function createApp(deps: AppDeps): VelmoraApp {
     return c.json(errorBody(500, message(locale, 'internal')), 500);
   });
 
-  return Object.assign(app, { auth });
+  return Object.assign(app, { auth, cipher });
 }

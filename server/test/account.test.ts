@@ -416,3 +416,22 @@ describe('deleting an account another party relies on', () => {
     expect(await t.db.selectFrom('user').select('id').where('id', '=', worker.userId).execute()).toEqual([]);
   });
 });
+
+describe('demo seed', () => {
+  it('gives the demo worker personal details and a referral code', async () => {
+    const { DEMO_WORKER_EMAIL, seedDemo } = await import('../src/seed.js');
+    const fresh = await createTestApp();
+    try {
+      expect(await seedDemo(fresh.db, fresh.app.auth, { now: () => new Date() }, fresh.logger, fresh.app.cipher)).toBe(true);
+      const { token } = await signIn(fresh, DEMO_WORKER_EMAIL);
+      const body = (await (await call(fresh, '/api/me/worker-profile/details', { token })).json()) as {
+        worker: { legalFirstName: string };
+      };
+      expect(body.worker.legalFirstName).toBe('Mari');
+      const referrals = (await (await call(fresh, '/api/me/referrals', { token })).json()) as { code: string };
+      expect(referrals.code).toMatch(/^[A-Z2-9]{8}$/);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
