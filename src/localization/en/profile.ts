@@ -147,6 +147,7 @@ export default {
     saved: 'Changes saved.',
     errorValidation: 'Some fields are not in the expected format. Please review and try again.',
     errorGeneric: "Couldn't save the profile. Try again.",
+    backToOrder: 'Back to your order',
     view: {
       tagline: "We'll use these details on your contracts and invoices.",
       edit: 'Edit profile',

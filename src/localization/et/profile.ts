@@ -144,6 +144,7 @@ export default {
     saved: 'Muudatused salvestatud.',
     errorValidation: 'Mõni väli ei ole õigel kujul. Vaata üle ja proovi uuesti.',
     errorGeneric: 'Profiili ei õnnestunud salvestada. Proovi uuesti.',
+    backToOrder: 'Jätka tellimusega',
     view: {
       tagline: 'Kasutame neid andmeid sinu lepingutel ja arvetel.',
       edit: 'Muuda profiili',

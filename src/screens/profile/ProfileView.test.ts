@@ -7,6 +7,7 @@ import { meProfile } from '@/test/meProfile';
 import { useAuthStore } from '@/core/authStore';
 import ProfileView from './ProfileView.vue';
 import { isIdentityCreatedAccount, verificationMethodName } from './identity';
+import { returnPath } from './returnPath';
 
 const ME = 'GET /api/me';
 const SESSION = 'GET /api/auth/get-session';
@@ -138,5 +139,41 @@ describe('ProfileView', () => {
     expect(JSON.parse(patch!.body)).toMatchObject({ legalName: 'Acme OÜ', vatNumber: null, timeZone: 'Europe/Tallinn' });
     expect(wrapper.text()).toContain('Changes saved.');
     expect(useAuthStore().profile?.profileCompleteness).toEqual({ percent: 50, blocksOrderCreation: true });
+  });
+});
+
+describe('coming from a blocked order', () => {
+  it.each([
+    ['/orders/edit', '/orders/edit'],
+    ['//evil.example', ''],
+    ['/\\evil.example', ''],
+    ['https://evil.example', ''],
+    [['/orders/edit'], ''],
+    [undefined, ''],
+  ])('return %j leads to %j', (value, path) => {
+    expect(returnPath(value)).toBe(path);
+  });
+
+  it('leads back to the order once the saved company profile unblocks orders, and only to a path of the app', async () => {
+    const org = { organization: { legalName: 'Acme OÜ', registrationNumber: '12345678', contactPhone: '+37255598765' } };
+    const service = fakeService({
+      ...session(meProfile({ preferredRole: 'employer', hasOrgMembership: true })),
+      [ORG]: () => json(org),
+      'PATCH /api/me/employer-org': () => json({ ...org, profileCompleteness: { percent: 100, blocksOrderCreation: false } }),
+    });
+    const { pinia } = freshApp();
+    await setSessionToken('tok');
+    const router = createTestRouter([{ path: '/orders/edit', component: blankScreen('editor') }]);
+    const { wrapper } = await mountAt(ProfileView, '/tabs/profile?section=company&return=/orders/edit', { router, pinia });
+    await flushPromises();
+    await flushPromises();
+    expect(button(wrapper as never, 'Back to your order')).toBeUndefined();
+    await button(wrapper as never, 'Edit profile')!.trigger('click');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(service.callsTo('PATCH /api/me/employer-org')).toHaveLength(1);
+    await button(wrapper as never, 'Back to your order')!.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/orders/edit');
   });
 });
