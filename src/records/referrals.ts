@@ -25,11 +25,16 @@ export function formatEarned(totalMinor: number, currency: string | undefined, l
   );
 }
 
+/** English dates read day first, as in Estonia: "24 Dec 2026". */
+function dateLocale(locale: string): string {
+  return locale === 'en' ? 'en-GB' : locale;
+}
+
 export function formatReferralDate(text: string, locale: string): string {
   try {
     const date = new Date(text);
     if (Number.isNaN(date.getTime())) return text.slice(0, 10);
-    return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(date);
+    return new Intl.DateTimeFormat(dateLocale(locale), { dateStyle: 'medium' }).format(date);
   } catch {
     return text.slice(0, 10);
   }
