@@ -45,6 +45,15 @@ describe.each(['et', 'en'] as const)('account (%s)', (lang: Lang) => {
     await page.getByRole('button', { name: T.close }).waitFor();
     await screenshot(page, `about-${lang}`);
     await page.getByRole('button', { name: T.close }).click();
+
+    // Deleting the account asks first; cancelling keeps everything.
+    await page.getByRole('button', { name: T.settings }).click();
+    await page.getByRole('button', { name: T.deleteAccount }).click();
+    await page.getByText(T.deleteTitle).waitFor();
+    await screenshot(page, `delete-confirm-${lang}`);
+    await page.getByRole('button', { name: T.cancel }).click();
+    await page.getByText(T.deleteTitle).waitFor({ state: 'hidden' });
+    expect((await serviceCall(service().url, page, 'GET', '/api/me')).hasOrgMembership).toBe(true);
     await context.close();
   });
 });
