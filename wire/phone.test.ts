@@ -1,31 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import { isValidPhone, normalisePhone } from './phone';
+import { isValidPhone, normalisePhone } from './phone.js';
 
-describe('phone rule', () => {
+describe('normalisePhone', () => {
   it.each([
     ['5551 2345', '+37255512345'],
-    ['555 12345', '+37255512345'],
-    ['372 55 512 345', '+37255512345'],
     ['+372 5551 2345', '+37255512345'],
-    ['00372 5551 2345', '+37255512345'],
-    ['0044 20 7946 0958', '+442079460958'],
-    ['(+372) 5551', '+3725551'],
-    ['+372+5551+2345', '+37255512345'],
-    ['55+51 2345', '+37255512345'],
-    ['   ', ''],
-    ['', ''],
-    ['abc', ''],
-  ])('%j becomes %j', (raw, phone) => {
-    expect(normalisePhone(raw)).toBe(phone);
+    ['00372 5551-2345', '+37255512345'],
+    ['0037255512345', '+37255512345'],
+    ['(+358) 40 123 4567', '+358401234567'],
+    ['  ', ''],
+    ['55+512345', '55+512345'],
+  ])('%j is stored as %j', (raw, stored) => {
+    expect(normalisePhone(raw)).toBe(stored);
   });
+});
 
+describe('isValidPhone', () => {
   it.each([
+    ['5551 2345', true],
     ['+37255512345', true],
+    ['00358401234567', true],
+    ['+358 40 123 4567', true],
+    ['+372', false],
     ['+3725551', false],
-    ['+1234567890123456', false],
-    ['37255512345', false],
-    ['+12345678', true],
-  ])('%s valid: %s', (phone, valid) => {
-    expect(isValidPhone(phone)).toBe(valid);
+    ['', false],
+    ['+372 5551 2345 6789 0123', false],
+    ['+372+55512345', false],
+    ['55+512345', false],
+    ['phone me', false],
+    ['+37200000000', false],
+  ])('%j is %s', (raw, valid) => {
+    expect(isValidPhone(raw)).toBe(valid);
   });
 });

@@ -1,28 +1,28 @@
-// The one phone rule of app and service: what a typed number becomes, and what is accepted.
+// The one phone rule of app and service. Numbers are kept in E.164 form ("+37255512345").
+import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
-/** A phone number as stored: "+" and 8 to 15 digits. */
-export const PHONE_PATTERN = /^\+\d{8,15}$/;
-
-const ESTONIA = '372';
+/** Numbers typed without a country code are read as Estonian. */
+export const DEFAULT_PHONE_COUNTRY = 'EE';
 
 /**
- * Trims, keeps digits and a "+" in first place only, turns a leading "00" into "+",
- * and reads a number without a country code as Estonian. "5551 2345" gives
- * "+37255512345", "372 5551 2345" and "00372 5551 2345" give the same; nothing left is "".
+ * The number as it is stored: blanks, dashes, dots and brackets dropped, a leading
+ * "00" turned into "+", and a number without a country code given Estonia's +372.
+ * Anything else (letters, a "+" after the first place) is kept, for `isValidPhone`
+ * to refuse. Nothing left gives an empty text.
  */
 export function normalisePhone(raw: string): string {
-  const kept = raw.trim().replace(/[^\d+]/g, '');
-  const plus = kept.startsWith('+');
-  let digits = kept.replace(/\D/g, '');
-  if (!digits) return '';
-  if (plus) return `+${digits}`;
-  if (digits.startsWith('00')) return `+${digits.slice(2)}`;
-  // Estonian subscriber numbers have 7 or 8 digits; with 372 in front they already carry the code.
-  if (digits.startsWith(ESTONIA) && digits.length >= ESTONIA.length + 7) return `+${digits}`;
-  digits = digits.replace(/^0+/, '');
-  return digits ? `+${ESTONIA}${digits}` : '';
+  const compact = raw.trim().replace(/[\s\-.()/]/g, '');
+  if (!compact) return '';
+  if (compact.startsWith('+')) return compact;
+  if (compact.startsWith('00')) return `+${compact.slice(2)}`;
+  if (!/^\d+$/.test(compact)) return compact;
+  const parsed = parsePhoneNumberFromString(compact, DEFAULT_PHONE_COUNTRY);
+  return parsed ? parsed.number : `+372${compact}`;
 }
 
-export function isValidPhone(value: string): boolean {
-  return PHONE_PATTERN.test(value);
+/** A "+" and 8 to 15 digits that make a number in use somewhere (after `normalisePhone`). */
+export function isValidPhone(raw: string): boolean {
+  const number = normalisePhone(raw);
+  if (!/^\+\d{8,15}$/.test(number)) return false;
+  return parsePhoneNumberFromString(number)?.isValid() ?? false;
 }

@@ -16,6 +16,7 @@ import about from './en/about';
 import update from './en/update';
 import referrals from './en/referrals';
 import eid from './en/eid';
+import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -35,6 +36,7 @@ export const en = {
   update,
   referrals,
   eid,
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -15,6 +15,7 @@ import about from './et/about';
 import update from './et/update';
 import referrals from './et/referrals';
 import eid from './et/eid';
+import errors from './et/errors';
 
 export const et = {
   common,
@@ -32,6 +33,7 @@ export const et = {
   update,
   referrals,
   eid,
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };
