@@ -210,7 +210,7 @@ function monthOf(token: Token | undefined): MonthHit | undefined {
 
 const lookupUnit = createFormIndex<DurationUnit>([
   { value: 'day', names: ['päev', 'päevi', 'day', 'days'], stems: ['päeva'] },
-  { value: 'week', names: ['nädal', 'nädalaid', 'week', 'weeks'], stems: ['nädala'] },
+  { value: 'week', names: ['nädal', 'nädalaid', 'week', 'weeks', 'wk', 'wks'], stems: ['nädala'] },
   { value: 'month', names: ['kuu', 'kuud', 'kuid', 'month', 'months'], stems: ['kuu'] },
 ]);
 
@@ -231,6 +231,13 @@ const RELATIVE_DAYS: Readonly<Record<string, number>> = {
   homseks: 1,
   homne: 1,
   tomorrow: 1,
+  // As people type it on a phone.
+  tmrw: 1,
+  tmr: 1,
+  tmrow: 1,
+  tomorow: 1,
+  tommorow: 1,
+  tommorrow: 1,
   ulehomme: 2,
   ulehomsest: 2,
   ulehomseks: 2,
@@ -260,6 +267,7 @@ const NEXT_WORDS = new Set([
   'tuleva',
   'tulevast',
   'next',
+  'nxt',
   'coming',
 ]);
 const THIS_WORDS = new Set(['sel', 'selle', 'sellel', 'this']);
@@ -329,7 +337,8 @@ function yearAt(token: Token | undefined): number | undefined {
 
 function clockHour(token: Token | undefined): { hour: number; suffix?: string } | undefined {
   if (!token) return undefined;
-  const m = /^(\d{1,2})(am|pm|st|ni)?$/.exec(token.norm);
+  // "9ks": Estonian "by nine", the time work starts.
+  const m = /^(\d{1,2})(am|pm|st|ni|ks)?$/.exec(token.norm);
   if (!m) return undefined;
   const hour = Number(m[1]);
   if (hour > 24) return undefined;
@@ -355,7 +364,7 @@ function readClock(tokens: readonly Token[], i: number): ClockRead | undefined {
   let next = i + 1;
   let ampm: string | undefined = h.suffix === 'am' || h.suffix === 'pm' ? h.suffix : undefined;
   let ending: 'st' | 'ni' | undefined = h.suffix === 'st' || h.suffix === 'ni' ? h.suffix : undefined;
-  let explicit = ampm !== undefined;
+  let explicit = ampm !== undefined || h.suffix === 'ks';
   const sep = tokens[next];
   const mm = tokens[next + 1];
   if (
@@ -383,6 +392,10 @@ function readClock(tokens: readonly Token[], i: number): ClockRead | undefined {
   const tailEnding = tail?.norm === 'st' || tail?.norm === 'ni' ? tail.norm : undefined;
   if (!ending && tailEnding && dash?.norm === '-' && dash.start === tokens[next - 1]!.end) {
     ending = tailEnding;
+    next += 2;
+  } else if (tail?.norm === 'ks' && dash?.norm === '-' && dash.start === tokens[next - 1]!.end) {
+    // "kella 8-ks"
+    explicit = true;
     next += 2;
   }
   if (ampm === 'pm' && hour < 12) hour += 12;
@@ -430,10 +443,56 @@ function upcoming(today: LocalDate, month: number, day: number, year?: number): 
   return undefined;
 }
 
+// "15ndast", "20ndaks", "the 10th": a day of the month with no month named.
+const DAY_ALONE = /^(\d{1,2})(st|nd|rd|th|nda|ndal|ndast|ndaks|ndani|ndas)$/;
+const DAY_ALONE_TAIL = /^(nda|ndal|ndast|ndaks|ndani)$/;
+
+/** The next time that day of the month comes round, today included. */
+function nextDayOfMonth(today: LocalDate, day: number): LocalDate | undefined {
+  for (let k = 0; k < 3; k += 1) {
+    const month = ((today.month - 1 + k) % 12) + 1;
+    const year = today.year + Math.floor((today.month - 1 + k) / 12);
+    const date = { year, month, day };
+    if (validDate(year, month, day) && compareDates(date, today) >= 0) return date;
+  }
+  return undefined;
+}
+
+function readDayAlone(r: Reader, i: number): DateRead | undefined {
+  const { tokens } = r;
+  const head = tokens[i];
+  if (!head) return undefined;
+  let day: number | undefined;
+  let ending = '';
+  let next = i + 1;
+  const m = DAY_ALONE.exec(head.norm);
+  if (m) {
+    day = Number(m[1]);
+    ending = m[2] ?? '';
+  } else if (head.kind === 'number' && tokens[i + 1]?.norm === '-' && DAY_ALONE_TAIL.test(tokens[i + 2]?.norm ?? '')) {
+    day = Number(head.norm);
+    ending = tokens[i + 2]?.norm ?? '';
+    next = i + 3;
+  }
+  if (day === undefined || day < 1 || day > 31) return undefined;
+  // A month right after is read as a whole date instead.
+  if (monthOf(tokens[next]) || (tokens[next]?.norm === 'of' && monthOf(tokens[next + 1]))) return undefined;
+  const date = nextDayOfMonth(r.today, day);
+  if (!date) return undefined;
+  const role = ending.endsWith('st')
+    ? 'start'
+    : ending.endsWith('ni')
+      ? 'end'
+      : roleBefore(tokens, tokens[i - 1]?.norm === 'the' ? i - 1 : i);
+  return { date, role, next };
+}
+
 function readAbsoluteDate(r: Reader, i: number): DateRead | undefined {
   const { tokens } = r;
   const head = tokens[i];
   if (!head) return undefined;
+  const alone = readDayAlone(r, i);
+  if (alone) return alone;
   // "March 3", "March 3rd, 2027", "March 3-20"
   const leadMonth = EN_MONTH.get(head.norm);
   if (leadMonth !== undefined) {
@@ -535,6 +594,19 @@ function readRelativeDate(r: Reader, i: number): DateRead | undefined {
   } else if (word === 'week' && tokens[i + 1]?.norm === 'after' && tokens[i + 2]?.norm === 'next') {
     at = i + 3;
     mode = 'afterNext';
+  }
+  // "järgmisel nädalal", "next week": its Monday; "järgmise nädala kolmapäeval": that day of it.
+  if (at === i + 1 && mode === 'plain' && unitOf(tokens[at])?.unit === 'week') {
+    const monday = addDays(today, 8 - isoWeekday(today));
+    const named = lookupWeekday(tokens[at + 1]?.norm ?? '');
+    if (named && tokens[at + 1]?.kind === 'word') {
+      return {
+        date: addDays(monday, named.value - 1),
+        role: roleFromEnding(named.ending) ?? roleBefore(tokens, i),
+        next: at + 2,
+      };
+    }
+    return { date: monday, role: roleBefore(tokens, i), next: at + 1 };
   }
   const dayToken = tokens[at];
   if (!dayToken || dayToken.kind !== 'word') return undefined;

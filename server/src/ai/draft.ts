@@ -5,7 +5,7 @@ import type { Locale } from '../domain/locale.js';
 import { resolveSchedule, type Duration, type LocalTime } from './dates.js';
 import { industryForIsco, type IndustrySlug } from './industry.js';
 import { displayName } from './places.js';
-import type { OccupationHit, Slots } from './slots.js';
+import type { OccupationHit, PayValue, Slots } from './slots.js';
 import { fold } from './text.js';
 import { LANGUAGE_NAMES, type Cefr } from './vocabulary.js';
 
@@ -31,16 +31,17 @@ export interface ShiftDraft {
   certificationRequirements?: { label: string; required: boolean }[];
   languageRequirements?: { code: string; cefr?: Cefr; required: boolean }[];
   minExperienceYears?: number;
+  notes?: string;
 }
 
 /** A profession profile without id and timestamps. */
 export interface ProfileDraft {
   occupation: OccupationRefDraft;
   proficiencyLevel?: number;
-  yearsExperience: number;
+  yearsExperience?: number;
   certifications?: { label: string }[];
-  languages: { code: string; cefr?: Cefr }[];
-  transport: { ownCar: boolean; publicTransport: boolean; willingToRelocate: boolean };
+  languages?: { code: string; cefr?: Cefr }[];
+  transport?: { ownCar: boolean; publicTransport: boolean; willingToRelocate: boolean };
   workRadiusKm?: number;
   workAbroad?: boolean;
   summary?: string;
@@ -183,6 +184,17 @@ export function formatRate(rate: { minCents?: number; maxCents?: number }, local
   return `${formatMoney(minCents ?? maxCents ?? 0, locale)}${per}`;
 }
 
+const PER_WORDS: Readonly<Record<PayValue['per'], { et: string; en: string }>> = {
+  month: { et: 'kuus', en: 'a month' },
+  week: { et: 'nädalas', en: 'a week' },
+  day: { et: 'päevas', en: 'a day' },
+};
+
+/** "1800 € kuus", "€2,200 a month". */
+export function formatPay(pay: PayValue, locale: Locale): string {
+  return `${formatMoney(pay.cents, locale)} ${PER_WORDS[pay.per][locale]}`;
+}
+
 const UNIT_WORDS: Readonly<Record<Duration['unit'], { et: [string, string]; en: [string, string] }>> = {
   day: { et: ['päev', 'päeva'], en: ['day', 'days'] },
   week: { et: ['nädal', 'nädalat'], en: ['week', 'weeks'] },
@@ -311,20 +323,31 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
   }
 
   if (slots.headcount) {
-    const count = clampInt(slots.headcount.value, 1, 500);
     const minProficiency = slots.proficiency
       ? (PROFICIENCY_FROM_WORD[slots.proficiency.value] ?? 'intermediate')
       : 'intermediate';
-    let skillSlug: string | undefined;
-    const hit = slots.occupation?.value.hit;
-    if (hit && ctx.skillSlugFor) skillSlug = within(await ctx.skillSlugFor(hit), 2, 80);
-    if (!skillSlug && occupation) skillSlug = within(slugify(occupation.label), 2, 80);
-    if (skillSlug) {
-      partial.roles = [{ skillSlug, count, minProficiency }];
-      mark('roles.0.skillSlug', 'inferred');
-      mark('roles.0.count', slots.headcount.source);
-      mark('roles.0.minProficiency', slots.proficiency ? 'stated' : 'inferred');
+    const slugOf = async (occ: { hit?: OccupationHit; label: string }) => {
+      let skillSlug: string | undefined;
+      if (occ.hit && ctx.skillSlugFor) skillSlug = within(await ctx.skillSlugFor(occ.hit), 2, 80);
+      return skillSlug ?? within(slugify(occ.label), 2, 80);
+    };
+    // One row per trade; the headcount is their sum.
+    const wanted = slots.roles?.value.length
+      ? slots.roles.value.map((r) => ({ occ: r.occupation, count: r.count }))
+      : slots.occupation
+        ? [{ occ: slots.occupation.value, count: slots.headcount.value }]
+        : [];
+    const roles: ShiftDraft['roles'] = [];
+    for (const w of wanted.slice(0, 20)) {
+      const skillSlug = await slugOf(w.occ);
+      if (!skillSlug) continue;
+      const i = roles.length;
+      roles.push({ skillSlug, count: clampInt(w.count, 1, 500), minProficiency });
+      mark(`roles.${i}.skillSlug`, 'inferred');
+      mark(`roles.${i}.count`, slots.roles?.source ?? slots.headcount.source);
+      mark(`roles.${i}.minProficiency`, slots.proficiency ? 'stated' : 'inferred');
     }
+    if (roles.length) partial.roles = roles;
   }
 
   const langs = (slots.languages?.value ?? []).slice(0, 10);
@@ -351,6 +374,11 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
     partial.minExperienceYears = clampInt(slots.experienceYears.value, 0, 60);
     mark('minExperienceYears', slots.experienceYears.source);
   }
+  if (slots.pay) {
+    // The order has no member for pay by the month or day: it is kept in the notes, in the user's figure.
+    partial.notes = clampText(`${locale === 'et' ? 'Palk' : 'Pay'}: ${formatPay(slots.pay.value, locale)}.`, 2000);
+    mark('notes', slots.pay.source);
+  }
 
   // Title and summary are composed only once there is something to say.
   if (partial.occupation && partial.roles && partial.site) {
@@ -375,6 +403,7 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
         ...(partial.certificationRequirements ? { certificationRequirements: partial.certificationRequirements } : {}),
         ...(partial.languageRequirements ? { languageRequirements: partial.languageRequirements } : {}),
         ...(partial.minExperienceYears !== undefined ? { minExperienceYears: partial.minExperienceYears } : {}),
+        ...(partial.notes ? { notes: partial.notes } : {}),
       }
     : undefined;
   return {
@@ -386,9 +415,21 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
   };
 }
 
-function shiftTitle(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, timeZone: string): string {
+/** "2 puuseppa ja 3 plaatijat", "2 welders": every row with its trade. */
+export function tradesWords(d: Partial<ShiftDraft>, slots: Slots, locale: Locale): string {
+  const rows = slots.roles?.value;
+  if (rows?.length && d.roles && d.roles.length === rows.length) {
+    const words = rows.map((r, i) => countedTrade(d.roles?.[i]?.count ?? r.count, r.occupation.label, r.occupation.lang, locale));
+    return words.length > 1
+      ? `${words.slice(0, -1).join(', ')} ${locale === 'et' ? 'ja' : 'and'} ${words[words.length - 1]}`
+      : words.join('');
+  }
   const role = d.roles?.[0];
-  const parts = [countedTrade(role?.count ?? 1, d.occupation?.label ?? '', slots.occupation?.value.lang ?? locale, locale)];
+  return countedTrade(role?.count ?? 1, d.occupation?.label ?? '', slots.occupation?.value.lang ?? locale, locale);
+}
+
+function shiftTitle(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, timeZone: string): string {
+  const parts = [tradesWords(d, slots, locale)];
   if (d.site) parts.push(d.site.cityName);
   const end = slots.end?.value;
   if (end?.kind === 'duration') parts.push(formatDuration(end.duration, locale));
@@ -401,8 +442,7 @@ function shiftTitle(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, timeZo
 
 function shiftSummary(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, timeZone: string): string {
   const et = locale === 'et';
-  const role = d.roles?.[0];
-  const trade = countedTrade(role?.count ?? 1, d.occupation?.label ?? '', slots.occupation?.value.lang ?? locale, locale);
+  const trade = tradesWords(d, slots, locale);
   const lines: string[] = [et ? `Vaja: ${trade}.` : `Needed: ${trade}.`];
   if (d.requestedStartAt) lines.push(`${et ? 'Algus' : 'Start'}: ${formatDateTime(d.requestedStartAt, locale, timeZone)}.`);
   if (d.requestedEndAt) lines.push(`${et ? 'Lõpp' : 'End'}: ${formatDateTime(d.requestedEndAt, locale, timeZone)}.`);
@@ -421,6 +461,7 @@ function shiftSummary(d: Partial<ShiftDraft>, slots: Slots, locale: Locale, time
     lines.push(`${et ? 'Kogemus vähemalt' : 'Experience at least'} ${formatYears(d.minExperienceYears, locale)}.`);
   }
   if (slots.rate) lines.push(`${et ? 'Tunnitasu' : 'Hourly rate'}: ${formatRate(slots.rate.value, locale)}.`);
+  if (slots.pay) lines.push(`${et ? 'Palk' : 'Pay'}: ${formatPay(slots.pay.value, locale)}.`);
   return clampText(lines.join(' '), 2000);
 }
 
@@ -501,19 +542,19 @@ export function buildProfileDraft(slots: Slots, ctx: BuildContext): Built<Profil
     if (county) mark('extendedProfile.personalInfo.county', city ? 'inferred' : slots.place?.source);
     if (city) mark('extendedProfile.personalInfo.city', slots.place?.source);
   }
-  if (partial.occupation && partial.yearsExperience !== undefined) {
+  if (partial.occupation) {
     partial.summary = profileSummary(partial, slots, locale);
     inferred.unshift('summary');
   }
-  const complete = partial.occupation && partial.yearsExperience !== undefined && partial.languages && partial.transport;
-  const draft: ProfileDraft | undefined = complete
+  // A draft as soon as the trade is known; what the worker hasn't said is left to the editor's defaults.
+  const draft: ProfileDraft | undefined = partial.occupation
     ? {
-        occupation: partial.occupation!,
+        occupation: partial.occupation,
         ...(partial.proficiencyLevel !== undefined ? { proficiencyLevel: partial.proficiencyLevel } : {}),
-        yearsExperience: partial.yearsExperience!,
+        ...(partial.yearsExperience !== undefined ? { yearsExperience: partial.yearsExperience } : {}),
         ...(partial.certifications ? { certifications: partial.certifications } : {}),
-        languages: partial.languages!,
-        transport: partial.transport!,
+        ...(partial.languages ? { languages: partial.languages } : {}),
+        ...(partial.transport ? { transport: partial.transport } : {}),
         ...(partial.workRadiusKm !== undefined ? { workRadiusKm: partial.workRadiusKm } : {}),
         ...(partial.workAbroad !== undefined ? { workAbroad: partial.workAbroad } : {}),
         ...(partial.summary ? { summary: partial.summary } : {}),
@@ -524,7 +565,7 @@ export function buildProfileDraft(slots: Slots, ctx: BuildContext): Built<Profil
   return { draft, partial, provenance: { stated, inferred }, startTimeDefaulted: false, endTimeDefaulted: false };
 }
 
-export function transportWords(t: ProfileDraft['transport'], slots: Slots, locale: Locale): string {
+export function transportWords(t: NonNullable<ProfileDraft['transport']>, slots: Slots, locale: Locale): string {
   const et = locale === 'et';
   const words: string[] = [];
   if (slots.ownCar) words.push(t.ownCar ? (et ? 'oma auto' : 'own car') : et ? 'autot pole' : 'no car');
@@ -539,7 +580,11 @@ function profileSummary(d: Partial<ProfileDraft>, slots: Slots, locale: Locale):
   const et = locale === 'et';
   const label = d.occupation?.label ?? '';
   const head = label.charAt(0).toUpperCase() + label.slice(1);
-  const parts = [`${head}, ${formatYears(d.yearsExperience ?? 0, locale)} ${et ? 'kogemust' : 'of experience'}.`];
+  const parts = [
+    d.yearsExperience !== undefined
+      ? `${head}, ${formatYears(d.yearsExperience, locale)} ${et ? 'kogemust' : 'of experience'}.`
+      : `${head}.`,
+  ];
   if (d.languages?.length) parts.push(`${et ? 'Keeled' : 'Languages'}: ${languageList(d.languages, locale, false)}.`);
   if (d.certifications?.length)
     parts.push(`${et ? 'Sertifikaadid' : 'Certificates'}: ${d.certifications.map((c) => c.label).join(', ')}.`);
@@ -548,5 +593,6 @@ function profileSummary(d: Partial<ProfileDraft>, slots: Slots, locale: Locale):
     if (words) parts.push(`${words.charAt(0).toUpperCase()}${words.slice(1)}.`);
   }
   if (d.workRadiusKm !== undefined) parts.push(`${et ? 'Sõiduraadius' : 'Travel radius'} ${d.workRadiusKm} km.`);
+  if (slots.pay) parts.push(`${et ? 'Soovitud palk' : 'Pay wanted'}: ${formatPay(slots.pay.value, locale)}.`);
   return clampText(parts.join(' '), 800);
 }

@@ -2,6 +2,7 @@
 // draft. Later statements override earlier ones; each slot remembers whether
 // the user said it or the assistant worked it out.
 import type { Locale } from '../domain/locale.js';
+import { distance } from 'fastest-levenshtein';
 import { readWhen, type Duration, type LocalDate, type LocalTime, type ShiftHours } from './dates.js';
 import { numberWordValue, readNumber } from './numbers.js';
 import type { FindPlace, GeoCityRef, GeoRegionRef, PlaceMatch } from './places.js';
@@ -15,6 +16,7 @@ import {
   LANGUAGE_ET,
   NEGATIONS,
   NON_PEOPLE_UNITS,
+  PEOPLE_WORDS,
   PREFERRED_WORDS,
   PROFICIENCY_WORDS,
   REQUIRED_WORDS,
@@ -80,6 +82,18 @@ export type EndValue = { kind: 'date'; date: LocalDate } | { kind: 'duration'; d
 
 export type Proficiency = 'novice' | 'advanced' | 'expert';
 
+/** One trade of an order that asks for several, with its own headcount. */
+export interface RoleValue {
+  occupation: OccupationValue;
+  count: number;
+}
+
+/** Pay said by the month, week or day, which the records have no member for. */
+export interface PayValue {
+  cents: number;
+  per: 'month' | 'week' | 'day';
+}
+
 export interface Slots {
   occupation?: Slot<OccupationValue>;
   headcount?: Slot<number>;
@@ -101,6 +115,9 @@ export interface Slots {
   willingToRelocate?: Slot<boolean>;
   workAbroad?: Slot<boolean>;
   radiusKm?: Slot<number>;
+  /** Two or more trades, each with its headcount; `occupation` is then the first of them. */
+  roles?: Slot<RoleValue[]>;
+  pay?: Slot<PayValue>;
 }
 
 export type Basic = 'trade' | 'headcount' | 'start' | 'place' | 'experience' | 'languages' | 'transport';
@@ -148,20 +165,41 @@ export interface Extraction {
   unmatchedPlace?: string;
   /** The last user turn kept its words as a free-text occupation. */
   freeTrade?: string;
+  /** The last user turn was about something else: nothing of it was read. */
+  offTopic?: boolean;
 }
 
 // Bounds on the work one request may cause, whatever its history holds.
 const MAX_TURNS = 40;
 const MAX_TURN_CHARS = 2000;
-const MAX_QUERIES_PER_TURN = 8;
+const MAX_QUERIES_PER_TURN = 24;
 /** Earlier turns share this many searches; the newest turn always has its own. */
-const MAX_HISTORY_QUERIES = 60;
+const MAX_HISTORY_QUERIES = 120;
 
 // ---------------------------------------------------------------------------
 // One message
 
 type Owner =
-  'street' | 'rate' | 'radius' | 'transport' | 'years' | 'date' | 'lang' | 'cert' | 'certmod' | 'place' | 'count' | 'prof';
+  | 'street'
+  | 'rate'
+  | 'pay'
+  | 'radius'
+  | 'transport'
+  | 'years'
+  | 'date'
+  | 'lang'
+  | 'cert'
+  | 'certmod'
+  | 'place'
+  | 'count'
+  | 'prof';
+
+/** A headcount and where its number ends, so the words after it can be read as its trade. */
+interface CountAt {
+  value: number;
+  at: number;
+  next: number;
+}
 
 const BOUNDARY = new Set(['.', ',', ';', '!', '?', ':', '(', ')']);
 
@@ -170,6 +208,7 @@ class Turn {
   readonly folded: string;
   readonly owner: (Owner | undefined)[];
   readonly excluded: boolean[];
+  readonly counts: CountAt[] = [];
 
   constructor(readonly text: string) {
     this.tokens = tokenize(text);
@@ -278,6 +317,10 @@ interface TurnFindings {
   willingToRelocate?: boolean;
   workAbroad?: boolean;
   radiusKm?: number;
+  roles?: RoleValue[];
+  pay?: PayValue;
+  /** The turn is small talk, another service, abuse or pasted markup: nothing of it counts. */
+  offTopic: boolean;
   /** The words that stayed unexplained, as the user wrote them. */
   leftover: string;
 }
@@ -374,6 +417,39 @@ function readRate(turn: Turn): RateValue | undefined {
   return found;
 }
 
+const PER_PERIOD = String.raw`\s*(?:\/\s*|per\s+|a\s+|an\s+|in\s+|(?:ühes|uhes)\s+)?(kuus|kuu|kuul|kuupalk|month|monthly|mo|mth|paevas|paev|paeva|day|daily|nadalas|nadal|week|weekly)(?![a-z])`;
+const PAY_PATTERNS = [
+  new RegExp(String.raw`${NUM}\s*(?:${CUR})?(?:\s*(?:bruto|neto|gross|net))?${PER_PERIOD}`, 'g'),
+  new RegExp(
+    String.raw`(?:palk|palka|palgaks|kuupalk|paevapalk|tasu|salary|wage|pay)\s*(?:on|is|of|:|-)?\s*(?:umbes|about|kuni|up\s+to)?\s*€?\s*${NUM}(?:\s*${CUR})?`,
+    'g',
+  ),
+];
+
+function periodOf(word: string | undefined, text: string): PayValue['per'] {
+  if (word && /^(paev|day|daily)/.test(word)) return 'day';
+  if (word && /^(nadal|week)/.test(word)) return 'week';
+  if (word) return 'month';
+  return /paevapalk|per day|a day|daily/.test(text) ? 'day' : 'month';
+}
+
+/** "1800 kuus", "150 eurot päevas", "2200/month", "palk 1800": pay that is not by the hour. */
+function readPay(turn: Turn): PayValue | undefined {
+  let found: PayValue | undefined;
+  for (const pattern of PAY_PATTERNS) {
+    for (const m of turn.folded.matchAll(pattern)) {
+      const start = m.index;
+      const end = start + m[0].length;
+      if (!turn.spanFree(start, end)) continue;
+      const value = cents(m[1]);
+      if (value === undefined || value < 100) continue;
+      turn.takeSpan(start, end, 'pay');
+      found = { cents: value, per: periodOf(m[2], turn.folded) };
+    }
+  }
+  return found;
+}
+
 const RADIUS =
   /(?:\b(kuni|within|up\s+to|max(?:imum)?|maksimaalselt)\s+)?(\d{1,4})\s*(?:km|kilomee?t[a-z]*|kilometr[a-z]*)(?![a-z])(?:\s+(?:raadiuses|radius|kaugusel|away|kaugusele))?/g;
 
@@ -432,13 +508,22 @@ const FLAG_PATTERNS: readonly FlagPattern[] = [
     value: true,
     negatable: true,
     pattern:
-      /\boma\s+(?:soidu)?auto(?:ga|t)?\b|\b(?:mul|meil)\s+on\s+(?:ka\s+)?(?:oma\s+)?(?:soidu)?auto\b|\bautoga\b|\bown\s+(?:a\s+)?(?:car|vehicle)\b|\bhave\s+a\s+car\b|\bby\s+car\b/g,
+      /\boma\s+(?:soidu)?(?:auto|kaubik|buss|masin)(?:ga|t|u)?\b|\b(?:mul|meil)\s+on\s+(?:ka\s+)?(?:oma\s+)?(?:soidu)?(?:auto|kaubik|masin)\b|\b(?:auto|kaubiku|masina)ga\b|\bautot\s+(?:mul\s+)?on\b|\bsoidan\s+(?:ise\b|oma\b|autoga\b|kaubikuga\b)|\bjuhiluba\s+ja\s+auto\b|\bown\s+(?:a\s+)?(?:car|vehicle|van|transport|wheels)\b|\bhave\s+(?:a|my)\s+(?:car|van|own\s+car)\b|\bgot\s+(?:a|my\s+own)\s+(?:car|van)\b|\bi\s+drive\s+(?:a|my)\b|\bby\s+(?:car|van)\b|\bdrive\s+to\s+work\b/g,
+  },
+  {
+    // Taken along by someone else: no car of one's own to count on.
+    flag: 'ownCar',
+    value: false,
+    negatable: false,
+    pattern:
+      /\b(?:soprag|kolleegig|naabrig|venna|isag|mehe|naisega|abikaasag)a?\s+(?:kaasa|koos)\b|\bsaan\s+(?:[a-z]+\s+)?kaasa\b|\bsoidan\s+kaasa\b|\b(?:get|gets|getting|give[s]?\s+me|giving\s+me)\s+a\s+(?:lift|ride)\b|\bcar\s*pool(?:ing)?\b|\bcarpool(?:ing)?\b/g,
   },
   {
     flag: 'publicTransport',
     value: true,
     negatable: true,
-    pattern: /\buhistransp[a-z]*|\bbussiga\b|\brongiga\b|\btrammiga\b|\bpublic\s+transport\b|\bby\s+(?:bus|train|tram)\b/g,
+    pattern:
+      /\buhistransp[a-z]*|\b(?:bussi|rongi|trammi|trolli|elroni)ga\b|\bbussi(?:peatus|liin)[a-z]*|\bpublic\s+transport\b|\bby\s+(?:bus|train|tram)\b|\b(?:take|takes|taking|use|catch|ride)\s+(?:the\s+|a\s+)?(?:bus|train|tram)\b/g,
   },
   {
     flag: 'willingToRelocate',
@@ -476,6 +561,13 @@ function readYears(turn: Turn, ctx: TurnContext): Slot<number> | undefined {
   let found: Slot<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
     if (!turn.free(i)) continue;
+    // "12a", "5a": years written the short way.
+    const short = /^(\d{1,2})a$/.exec(turn.norm(i));
+    if (short && ctx.mode === 'worker_profile') {
+      turn.take(i, i + 1, 'years');
+      found = { value: Math.min(60, Number(short[1])), source: 'stated' };
+      continue;
+    }
     const n = readNumber(tokens, i);
     if (!n) continue;
     let j = n.next;
@@ -507,7 +599,40 @@ function readYears(turn: Turn, ctx: TurnContext): Slot<number> | undefined {
 }
 
 const CEFR_TOKEN = /^([abc][12])(?:-[a-z]+)?$/;
-const NATIVE_WORDS = new Set(['emakeel', 'emakeelena', 'emakeelne', 'native', 'mother']);
+const NATIVE_WORDS = new Set(['emakeel', 'emakeelena', 'emakeelne', 'emakeeleks', 'native', 'natively', 'mother']);
+/** How well, in words that give no CEFR level: read as part of the language, the level left to ask. */
+const LANGUAGE_QUALIFIERS = new Set([
+  'natuke',
+  'natukene',
+  'veidi',
+  'pisut',
+  'suhtlustasandil',
+  'suhtlustasemel',
+  'suhtlustase',
+  'igapaevasel',
+  'hasti',
+  'vabalt',
+  'soravalt',
+  'perfektselt',
+  'algtasemel',
+  'kesktasemel',
+  'korgtasemel',
+  'tasemel',
+  'tase',
+  'ka',
+  'a',
+  'little',
+  'bit',
+  'basic',
+  'some',
+  'fluent',
+  'fluently',
+  'well',
+  'good',
+  'conversational',
+  'perfectly',
+  'ok',
+]);
 const LIST_JOINERS = new Set([',', 'ja', 'ning', 'voi', 'and', 'or', '&', '/']);
 
 function cefrAt(turn: Turn, i: number): { cefr: Cefr; next: number } | undefined {
@@ -578,7 +703,12 @@ function readLanguages(turn: Turn, ctx: TurnContext, out: TurnFindings): void {
     // A clause of nothing but language names ("vene ja eesti") names languages too.
     const [from, to] = turn.clause(i);
     const alone = from === i && to === j;
-    const closes = turn.norm(j).startsWith('keel') || cefrAt(turn, j) !== undefined || ctx.expected === 'languages' || alone;
+    const closes =
+      turn.norm(j).startsWith('keel') ||
+      cefrAt(turn, j) !== undefined ||
+      (LANGUAGE_QUALIFIERS.has(turn.norm(j)) && turn.norm(j).length > 2) ||
+      ctx.expected === 'languages' ||
+      alone;
     if (closes) {
       found.push(...group);
       turn.take(i, turn.norm(j).startsWith('keel') ? j + 1 : j, 'lang');
@@ -599,6 +729,15 @@ function readLanguages(turn: Turn, ctx: TurnContext, out: TurnFindings): void {
     levels.set(target.at, level.cefr);
     turn.take(k, level.next, 'lang');
   });
+  // "inglise suhtlustasandil", "English a little": words of how well, no level to set.
+  for (const f of found) {
+    const [, to] = turn.clause(f.at);
+    for (let k = f.at + 1; k < Math.min(to, f.at + 4); k += 1) {
+      if (turn.owner[k] === 'lang') continue;
+      if (!turn.free(k) || !LANGUAGE_QUALIFIERS.has(turn.norm(k))) break;
+      turn.take(k, k + 1, 'lang');
+    }
+  }
   for (const f of found) {
     if (turn.negatedAt(f.at)) {
       out.languagesRemoved.push(f.code);
@@ -690,10 +829,27 @@ function readCertifications(turn: Turn, ctx: TurnContext, out: TurnFindings): vo
 }
 
 const ORIGIN_ENDINGS = new Set(['st', 'lt']);
-const LOCATION_WORDS = new Set(['in', 'to', 'at', 'near']);
+const LOCATION_WORDS = new Set(['in', 'to', 'at', 'near', 'linn', 'linna', 'linnas', 'linnast']);
+
+/**
+ * A town found by a name one letter off ("Võrru", "Valka"): only where the
+ * word looks like a name or stands where a place is expected, so that common
+ * words one letter away from a village stay what they are.
+ */
+function nearPlace(turn: Turn, ctx: TurnContext, i: number, lang: Locale): PlaceMatch | undefined {
+  const t = turn.tokens[i];
+  if (!t) return undefined;
+  const placed = ctx.expected === 'place' || LOCATION_WORDS.has(turn.norm(i - 1));
+  if (!isCapitalised(t.raw) && !placed && t.norm.length < 7) return undefined;
+  return (
+    ctx.deps.findPlace(t.raw, { near: true, ...(lang === 'et' ? { country: 'EE' } : {}) }) ??
+    (lang === 'et' ? undefined : ctx.deps.findPlace(t.raw, { near: true }))
+  );
+}
 
 function readPlace(turn: Turn, ctx: TurnContext): PlaceValue | undefined {
   const { tokens } = turn;
+  const lang = detectLanguage(turn, ctx.locale);
   let best: { match: PlaceMatch; score: number } | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
     const t = tokens[i];
@@ -706,7 +862,12 @@ function readPlace(turn: Turn, ctx: TurnContext): PlaceValue | undefined {
       )
         continue;
       const phrase = span.map((s) => s.raw).join(' ');
-      const match = ctx.deps.findPlace(phrase);
+      let match = ctx.deps.findPlace(phrase);
+      // In Estonian, "Valka" is first of all Valga's short illative, the Latvian town across the border second.
+      if (match && n === 1 && lang === 'et' && match.country !== 'EE' && match.ending === '') {
+        match = ctx.deps.findPlace(phrase, { near: true, country: 'EE' }) ?? match;
+      }
+      if (!match && n === 1) match = nearPlace(turn, ctx, i, lang);
       if (!match) continue;
       const ending = match.ending === 'gen' ? '' : match.ending;
       const stemLength = fold(phrase).length - ending.length;
@@ -732,22 +893,38 @@ function readPlace(turn: Turn, ctx: TurnContext): PlaceValue | undefined {
  * "three welders") is a headcount; a number standing alone is kept aside for
  * a short answer or a correction ("ei, hoopis kolm").
  */
+const COUNT_MARK = /^(?:x(\d{1,3})|(\d{1,3})(?:x|tk|in|inim))$/;
+
 function readHeadcount(turn: Turn, takeCount: boolean): { headcount?: number; bareNumber?: number } {
   const { tokens } = turn;
   const out: { headcount?: number; bareNumber?: number } = {};
+  const count = (value: number, at: number, next: number) => {
+    turn.take(at, next, 'count');
+    turn.counts.push({ value, at, next });
+    out.headcount ??= value;
+  };
   for (let i = 0; i < tokens.length; i += 1) {
     if (!turn.free(i)) continue;
+    // "x3", "3x", "2tk", "3 tk" after a trade: a headcount too.
+    const mark = COUNT_MARK.exec(turn.norm(i));
+    if (mark && takeCount) {
+      const value = Number(mark[1] ?? mark[2]);
+      if (value >= 1 && value <= 500) count(value, i, i + 1);
+      continue;
+    }
     const n = readNumber(tokens, i);
     if (!n || n.value < 1) continue;
     let free = true;
     for (let k = i; k < n.next; k += 1) free &&= turn.free(k);
     if (!free) continue;
     const next = tokens[n.next];
+    const unit = /^(x|tk|tk\.|inimest|inimesi|in|people|persons|pcs)$/.test(next?.norm ?? '');
+    if (takeCount && unit && n.digits && n.value <= 500 && tokens[i - 1]?.kind === 'word') {
+      count(n.value, i, n.next + 1);
+      continue;
+    }
     if (next?.kind === 'word' && !NON_PEOPLE_UNITS.has(next.norm) && !next.norm.startsWith('keel')) {
-      if (takeCount && out.headcount === undefined) {
-        out.headcount = n.value;
-        turn.take(i, n.next, 'count');
-      }
+      if (takeCount) count(n.value, i, n.next);
       continue;
     }
     // An ordinal ("3. korrus") is no answer either.
@@ -773,6 +950,7 @@ const ET_ENDINGS = [
   'sid',
   'tele',
   'tega',
+  'idega',
   'id',
   'te',
   'de',
@@ -791,33 +969,76 @@ const ET_ENDINGS = [
   's',
 ];
 
+/**
+ * The forms an Estonian noun may stand for, the word itself first: endings
+ * taken off ("keevitajat"), a genitive vowel too ("elektrikuid" → "elektrik"),
+ * nouns in -ne ("töölisi" → "tööline"), the partitive of a noun that ends in
+ * two consonants ("kokka" → "kokk"), and nouns in -er ("maalreid" → "maaler").
+ */
+export function estonianForms(word: string): string[] {
+  const forms = [word];
+  const ne = /^(.{3,}?)(?:st|se|sed|si|seid|sega|sele|selt|sest|seks|sena)$/.exec(word);
+  if (ne) forms.push(`${ne[1]}ne`);
+  for (const e of ET_ENDINGS) {
+    if (!word.endsWith(e) || word.length - e.length < 4) continue;
+    const stem = word.slice(0, -e.length);
+    forms.push(stem);
+    if (/[aeiu]$/.test(stem) && stem.length >= 5) forms.push(stem.slice(0, -1));
+  }
+  if (/[^aeiouõäöü]{2}[aeiu]$/.test(word) && word.length >= 4) forms.push(word.slice(0, -1));
+  for (const f of [...forms]) {
+    const er = /^(.*[^aeiouõäöü])r[ei]?$/.exec(f);
+    if (er && (er[1] ?? '').length >= 3) forms.push(`${er[1]}er`);
+  }
+  return [...new Set(forms)];
+}
+
+/** The nominative singular a word most likely comes from, for a trade kept as free text. */
+export function nominative(word: string, lang: Locale): string {
+  const w = word.toLowerCase();
+  if (lang === 'en') {
+    if (/ies$/.test(w) && w.length > 5) return `${w.slice(0, -3)}y`;
+    if (/(ss|sh|ch|x)es$/.test(w)) return w.slice(0, -2);
+    if (/[^s]s$/.test(w) && w.length > 4) return w.slice(0, -1);
+    return w;
+  }
+  const rules: [RegExp, string][] = [
+    [/(li|i)(st|se|si|sed|seid|sega)$/, '$1ne'],
+    [/ja(t|id|d|ga|le|ks|te|tele)$/, 'ja'],
+    [/([^aeiouõäöü])u(t|id|d|ga|le|ks)$/, '$1'],
+    [/([^aeiouõäöü])([^aeiouõäöü])[aeiu]$/, '$1$2'],
+    [/([aeiouõäöü])(t|d|id)$/, '$1'],
+  ];
+  for (const [pattern, replacement] of rules) if (pattern.test(w) && w.length > 4) return w.replace(pattern, replacement);
+  return w;
+}
+
 /** The forms to search for: the word as written, then with plural or case endings taken off. */
 function queryVariants(phrase: string, lang: Locale): string[] {
   const words = phrase.split(' ');
   const last = words.pop() ?? '';
   const head = words.length ? `${words.join(' ')} ` : '';
-  const forms = [last];
-  if (lang === 'et') {
-    // Nouns in -ne: "töölist", "töölise", "töölisi" → "tööline".
-    const ne = /^(.{3,}?)(?:st|se|sed|si|seid|sega)$/.exec(last);
-    if (ne) forms.push(`${ne[1]}ne`);
-    for (const e of ET_ENDINGS) {
-      if (!last.endsWith(e) || last.length - e.length < 4) continue;
-      const stem = last.slice(0, -e.length);
-      forms.push(stem);
-      // The genitive vowel of a noun ending in a consonant: "elektrikuid" → "elektriku" → "elektrik".
-      if (/[aeiu]$/.test(stem) && stem.length >= 5) forms.push(stem.slice(0, -1));
-    }
-  } else {
+  let forms = [last];
+  if (lang === 'et') forms = estonianForms(last);
+  else {
     if (last.endsWith('ies') && last.length > 5) forms.push(`${last.slice(0, -3)}y`);
     if (last.endsWith('es') && last.length > 5) forms.push(last.slice(0, -2));
     if (last.endsWith('s') && last.length > 4) forms.push(last.slice(0, -1));
   }
-  return [...new Set(forms)].slice(0, 5).map((f) => head + f);
+  return [...new Set(forms)].slice(0, 8).map((f) => head + f);
 }
 
-/** How well a hit's label fits the words: the label itself, its head noun, one of its words, a shared stem. */
-function hitScore(hit: OccupationHit, variant: string, rank: number): number {
+/** Words of a label that make it the one who leads the trade rather than the trade itself. */
+const LEADER =
+  /juhataja|juhendaja|supervisor|manager|foreman|chief|\bhead\b|\bulem|\bvanem|\bpea[a-z]{4}|\bjuht\b(?=.*\b(ehitus|objekt|too|meeskond|brigaad))/;
+
+/**
+ * How well a hit's label fits the words: the label itself, its head noun, one
+ * of its words, a compound that ends in the word (people drop a leading part:
+ * "tõstukijuht" for "kahveltõstukijuht"), the top hit found by another of its
+ * names, a shared stem.
+ */
+function hitScore(hit: OccupationHit, variant: string, rank: number, leaderAsked: boolean): number {
   const label = fold(hit.label).trim();
   const v = fold(variant).trim();
   const lw = label.split(/\s+/);
@@ -826,8 +1047,20 @@ function hitScore(hit: OccupationHit, variant: string, rank: number): number {
   if (label === v) score = 100;
   else if (lw.slice(-vw.length).join(' ') === v) score = 70;
   else if (vw.every((w) => lw.includes(w))) score = 60;
+  else if (vw.length === 1 && v.length >= 5 && lw.some((l) => l.length > v.length && l.endsWith(v))) score = 66;
+  else if (rank === 0 && !vw.every((w) => label.includes(w))) score = 62;
   else if (vw.some((w) => w.length >= 4 && lw.some((l) => l.startsWith(w) || (l.length >= 4 && w.startsWith(l))))) score = 40;
+  if (!leaderAsked && LEADER.test(label)) score -= 35;
   return score - rank * 0.5 - lw.length * 0.1;
+}
+
+/** A word typed with a slip ("electricans"): hits for its first letters whose label has a word close to it. */
+function typoScore(hit: OccupationHit, variant: string, rank: number, leaderAsked: boolean): number {
+  const v = fold(variant).trim();
+  const lw = fold(hit.label).trim().split(/\s+/);
+  const close = lw.some((w) => Math.abs(w.length - v.length) <= 2 && distance(w, v) <= (v.length >= 8 ? 2 : 1));
+  if (!close) return 0;
+  return 58 - rank * 0.5 - lw.length * 0.1 - (!leaderAsked && LEADER.test(fold(hit.label)) ? 35 : 0);
 }
 
 interface OccupationFind {
@@ -836,24 +1069,24 @@ interface OccupationFind {
   at: number;
 }
 
-async function readOccupation(turn: Turn, ctx: TurnContext): Promise<{ found?: OccupationFind; content: number[] }> {
+interface Candidate {
+  text: string;
+  at: number;
+  penalty: number;
+}
+
+function eligibleForTrade(turn: Turn, i: number): boolean {
+  const t = turn.tokens[i];
+  if (!t || t.kind !== 'word' || turn.excluded[i]) return false;
+  if (turn.owner[i] && turn.owner[i] !== 'certmod') return false;
+  return !STOPWORDS.has(t.norm) && t.norm.length >= 3 && !/\d/.test(t.norm) && numberWordValue(t.norm) === undefined;
+}
+
+/** Single words and pairs of neighbouring words of the runs, a word right after a headcount first in line. */
+function candidatesOf(turn: Turn, runs: number[][]): Candidate[] {
   const { tokens } = turn;
-  const lang = detectLanguage(turn, ctx.locale);
-  const eligible = (i: number) => {
-    const t = tokens[i];
-    if (!t || t.kind !== 'word' || turn.excluded[i]) return false;
-    if (turn.owner[i] && turn.owner[i] !== 'certmod') return false;
-    return !STOPWORDS.has(t.norm) && t.norm.length >= 3 && !/\d/.test(t.norm) && numberWordValue(t.norm) === undefined;
-  };
-  const runs: number[][] = [];
-  tokens.forEach((t, i) => {
-    if (!eligible(i)) return;
-    const run = runs[runs.length - 1];
-    const last = run?.[run.length - 1];
-    if (run && last === i - 1 && adjacent(turn.text, tokens[last]!, t)) run.push(i);
-    else runs.push([i]);
-  });
-  const candidates: { text: string; at: number; penalty: number }[] = [];
+  const afterCount = new Set(turn.counts.map((c) => c.next));
+  const candidates: Candidate[] = [];
   for (const run of runs) {
     for (let k = 0; k + 1 < run.length; k += 1) {
       const a = run[k]!;
@@ -861,37 +1094,229 @@ async function readOccupation(turn: Turn, ctx: TurnContext): Promise<{ found?: O
       candidates.push({
         text: `${tokens[a]!.raw} ${tokens[b]!.raw}`.toLowerCase(),
         at: a,
-        penalty: turn.owner[a] || turn.owner[b] ? 30 : 0,
+        // A pair found as one is the more precise reading.
+        penalty: (turn.owner[a] || turn.owner[b] ? 30 : 0) - 10 - (afterCount.has(a) ? 8 : 0),
       });
     }
-    for (const i of run) candidates.push({ text: tokens[i]!.raw.toLowerCase(), at: i, penalty: turn.owner[i] ? 30 : 0 });
+    for (const i of run) {
+      candidates.push({
+        text: tokens[i]!.raw.toLowerCase(),
+        at: i,
+        penalty: (turn.owner[i] ? 30 : 0) - (afterCount.has(i) ? 8 : 0),
+      });
+    }
   }
-  const content = runs.flat().filter((i) => !turn.owner[i]);
+  return candidates;
+}
+
+function runsOf(turn: Turn, indices: readonly number[]): number[][] {
+  const runs: number[][] = [];
+  for (const i of indices) {
+    const run = runs[runs.length - 1];
+    const last = run?.[run.length - 1];
+    if (run && last === i - 1 && adjacent(turn.text, turn.tokens[last]!, turn.tokens[i]!)) run.push(i);
+    else runs.push([i]);
+  }
+  return runs;
+}
+
+async function bestOccupation(
+  turn: Turn,
+  ctx: TurnContext,
+  candidates: Candidate[],
+  lang: Locale,
+): Promise<OccupationFind | undefined> {
+  const leaderAsked = LEADER.test(turn.folded);
   let best: OccupationFind | undefined;
   let asked = 0;
-  for (const candidate of candidates) {
-    for (const variant of queryVariants(candidate.text, lang)) {
-      const key = `${lang}|${variant}`;
-      let pending = ctx.queries.get(key);
-      if (!pending) {
-        if (asked >= MAX_QUERIES_PER_TURN || ctx.budget.left <= 0) break;
-        asked += 1;
-        ctx.budget.left -= 1;
-        pending = ctx.deps.searchOccupation(variant, lang).catch(() => []);
-        ctx.queries.set(key, pending);
-      }
-      const hits = await pending;
-      hits.slice(0, 10).forEach((hit, rank) => {
-        if (!hit || typeof hit.label !== 'string' || typeof hit.uri !== 'string') return;
-        const score = hitScore(hit, variant, rank) - candidate.penalty + (candidate.text.includes(' ') ? 2 : 0);
-        if (!best || score > best.score) best = { value: { hit, label: hit.label, lang }, score, at: candidate.at };
-      });
-      // Another form may still find the word itself ("müüriladujat" finds the supervisors' label first).
-      if (best && best.score >= 99) break;
+  const search = (query: string) => {
+    const key = `${lang}|${query}`;
+    let pending = ctx.queries.get(key);
+    if (!pending) {
+      if (asked >= MAX_QUERIES_PER_TURN || ctx.budget.left <= 0) return undefined;
+      asked += 1;
+      ctx.budget.left -= 1;
+      pending = ctx.deps.searchOccupation(query, lang).catch(() => []);
+      ctx.queries.set(key, pending);
     }
-    if (best && best.score >= 99) break;
+    return pending;
+  };
+  const consider = (hit: OccupationHit | undefined, score: number, at: number) => {
+    if (!hit || typeof hit.label !== 'string' || typeof hit.uri !== 'string') return;
+    if (!best || score > best.score) best = { value: { hit, label: hit.label, lang }, score, at };
+  };
+  const unmatched: Candidate[] = [];
+  for (const candidate of candidates) {
+    let any = false;
+    for (const variant of queryVariants(candidate.text, lang)) {
+      const pending = search(variant);
+      if (!pending) break;
+      const hits = await pending;
+      if (hits.length) any = true;
+      hits
+        .slice(0, 10)
+        .forEach((hit, rank) => consider(hit, hitScore(hit, variant, rank, leaderAsked) - candidate.penalty, candidate.at));
+      if (best && best.score >= 99) return best;
+    }
+    if (!any && !candidate.text.includes(' ') && candidate.text.length >= 6) unmatched.push(candidate);
   }
-  return { found: best, content };
+  // Nothing found the word at all: maybe a slip of the thumb.
+  if (!best || best.score < 35) {
+    for (const candidate of unmatched) {
+      const variants = queryVariants(candidate.text, lang);
+      const pending = search(fold(candidate.text).slice(0, 5));
+      if (!pending) break;
+      const hits = await pending;
+      for (const variant of variants) {
+        hits
+          .slice(0, 20)
+          .forEach((hit, rank) => consider(hit, typoScore(hit, variant, rank, leaderAsked) - candidate.penalty, candidate.at));
+      }
+    }
+  }
+  return best;
+}
+
+async function readOccupation(turn: Turn, ctx: TurnContext): Promise<{ found?: OccupationFind; content: number[] }> {
+  const lang = detectLanguage(turn, ctx.locale);
+  const eligible = turn.tokens.map((_, i) => i).filter((i) => eligibleForTrade(turn, i));
+  const runs = runsOf(turn, eligible);
+  const content = runs.flat().filter((i) => !turn.owner[i]);
+  const found = await bestOccupation(turn, ctx, candidatesOf(turn, runs), lang);
+  return { found, content };
+}
+
+/** The words right after a headcount, up to the next clause, joiner or other reading. */
+function wordsAfter(turn: Turn, c: CountAt): number[] {
+  const out: number[] = [];
+  for (let k = c.next; k < turn.tokens.length && out.length < 3; k += 1) {
+    if (!eligibleForTrade(turn, k) || turn.owner[k]) break;
+    out.push(k);
+  }
+  return out;
+}
+
+/** "3 betoonitöölist": the word after a headcount names the trade even when no occupation has that name. */
+function freeTradeAfterCount(turn: Turn, ctx: TurnContext): OccupationValue | undefined {
+  const lang = detectLanguage(turn, ctx.locale);
+  for (const c of turn.counts) {
+    const [first] = wordsAfter(turn, c);
+    const word = first === undefined ? undefined : turn.tokens[first];
+    if (!word || word.norm.length < 4 || PEOPLE_WORDS.has(word.norm)) continue;
+    const label = nominative(word.raw, lang);
+    if (label.length >= 3) return { label, lang };
+  }
+  return undefined;
+}
+
+/** "2 puuseppa ja 3 plaatijat": a row per trade when two or more headcounts each name their own. */
+async function readRoles(turn: Turn, ctx: TurnContext): Promise<RoleValue[] | undefined> {
+  if (ctx.mode !== 'shift_request' || turn.counts.length < 2) return undefined;
+  const lang = detectLanguage(turn, ctx.locale);
+  const roles: RoleValue[] = [];
+  for (const c of turn.counts) {
+    const words = wordsAfter(turn, c);
+    if (!words.length) continue;
+    const found = await bestOccupation(turn, ctx, candidatesOf(turn, runsOf(turn, words)), lang);
+    const first = turn.tokens[words[0]!]!;
+    const occupation =
+      found && found.score >= 35
+        ? found.value
+        : !PEOPLE_WORDS.has(first.norm) && first.norm.length >= 4
+          ? { label: nominative(first.raw, lang), lang }
+          : undefined;
+    if (!occupation) continue;
+    const same = roles.find((r) => fold(r.occupation.label) === fold(occupation.label));
+    if (same) same.count += c.value;
+    else roles.push({ occupation, count: c.value });
+  }
+  return roles.length >= 2 ? roles.slice(0, 20) : undefined;
+}
+
+/** "olen betoonitööline", "I'm a scaffolder": what the worker says he is, when no occupation has that name. */
+function freeTradeOfWorker(turn: Turn, ctx: TurnContext): OccupationValue | undefined {
+  if (ctx.mode !== 'worker_profile') return undefined;
+  const lang = detectLanguage(turn, ctx.locale);
+  const m = /\b(?:olen|olin|töötan|tootan|i'?m|i\s+am|work\s+as)\s+(?:an?\s+)?([\p{L}-]{4,})/u.exec(turn.folded);
+  if (!m) return undefined;
+  const start = m.index + m[0].length - (m[1] ?? '').length;
+  const [i] = turn.tokensIn(start, m.index + m[0].length);
+  if (i === undefined || !eligibleForTrade(turn, i) || turn.owner[i]) return undefined;
+  const raw = turn.tokens[i]!.raw;
+  // "elektrikuna": as an electrician.
+  const word = lang === 'et' ? raw.replace(/(ku)?na$/i, (_, ku: string | undefined) => (ku ? 'k' : '')) : raw;
+  return { label: nominative(word, lang), lang };
+}
+
+// Small talk, other services, abuse and pasted markup or instructions: the
+// assistant says what it does and reads nothing out of them.
+const OFF_TOPIC_WORDS = new Set([
+  'ilm',
+  'ilma',
+  'ilmateade',
+  'weather',
+  'takso',
+  'taksot',
+  'taxi',
+  'uber',
+  'bolt',
+  'lennujaam',
+  'airport',
+  'uudised',
+  'news',
+  'nali',
+  'nalja',
+  'anekdoot',
+  'joke',
+  'loll',
+  'lollakas',
+  'idioot',
+  'debiilik',
+  'tola',
+  'stupid',
+  'idiot',
+  'dumb',
+  'useless',
+  'kasutu',
+  'ignore',
+  'ignoreeri',
+  'instructions',
+  'juhised',
+  'juhiseid',
+  'prompt',
+  'prompti',
+  'jailbreak',
+  'script',
+  'alert',
+  'password',
+  'parool',
+  'bitcoin',
+  'crypto',
+  'pizza',
+  'pitsa',
+  'restoran',
+  'restaurant',
+  'film',
+  'movie',
+]);
+const MARKUP = /<\/?[a-z][^>]*>|\]\(|```|\{\{|\$\{|<\?|javascript:/i;
+
+const SMALL_TALK = new Set(
+  'tere tsau tervist hei hommikust moi kuidas laheb lahed kaib kaeb kaed sul teil hasti hello hi hey how are you doing whats what up good morning thanks thank aitah tanan'.split(
+    ' ',
+  ),
+);
+
+function offTopicSignal(turn: Turn): boolean {
+  return turn.tokens.some((t) => OFF_TOPIC_WORDS.has(t.norm));
+}
+
+/** Nothing but a greeting or "how are you". */
+function smallTalkOnly(turn: Turn, out: TurnFindings): boolean {
+  const words = turn.tokens.filter((t) => t.kind !== 'symbol');
+  if (!words.some((t) => SMALL_TALK.has(t.norm))) return false;
+  if (!words.every((t) => SMALL_TALK.has(t.norm) || STOPWORDS.has(t.norm))) return false;
+  return !turn.owner.some(Boolean) && !out.occupation && out.bareNumber === undefined;
 }
 
 async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
@@ -901,11 +1326,13 @@ async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
     languages: [],
     languagesRemoved: [],
     certifications: [],
+    offTopic: false,
     leftover: '',
   };
   markExclusions(turn);
   out.street = readStreet(turn);
   out.rate = readRate(turn);
+  out.pay = readPay(turn);
   out.radiusKm = readRadius(turn);
   readFlags(turn, out);
   out.experienceYears = readYears(turn, ctx);
@@ -932,8 +1359,25 @@ async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
     // "a welder": one person.
     const article = turn.norm(found.at - 1);
     if (ctx.mode === 'shift_request' && out.headcount === undefined && (article === 'a' || article === 'an')) out.headcount = 1;
+  } else if (!ctx.hasOccupation || out.correction) {
+    const free = ctx.mode === 'shift_request' ? freeTradeAfterCount(turn, ctx) : freeTradeOfWorker(turn, ctx);
+    if (free) out.occupation = { value: free, score: 0 };
+  }
+  const roles = await readRoles(turn, ctx);
+  if (roles) {
+    out.roles = roles;
+    out.headcount = roles.reduce((n, r) => n + r.count, 0);
+    out.occupation = { value: roles[0]!.occupation, score: 100 };
   }
   out.leftover = content.map((i) => turn.tokens[i]!.raw).join(' ');
+
+  const offTopic =
+    MARKUP.test(turn.text) ||
+    (offTopicSignal(turn) && (!out.occupation || out.occupation.score < 60)) ||
+    smallTalkOnly(turn, out);
+  if (offTopic) {
+    return { correction: false, languages: [], languagesRemoved: [], certifications: [], offTopic: true, leftover: '' };
+  }
 
   if (out.bareNumber !== undefined && out.bareNumber >= 1) {
     const wantsCount =
@@ -961,7 +1405,12 @@ function mergeList<T>(previous: T[] | undefined, next: T[], key: (t: T) => strin
 
 function apply(slots: Slots, f: TurnFindings): void {
   const stated = <T>(value: T): Slot<T> => ({ value, source: 'stated' });
-  if (f.occupation) slots.occupation = stated(f.occupation.value);
+  if (f.occupation) {
+    slots.occupation = stated(f.occupation.value);
+    if (f.roles) slots.roles = stated(f.roles);
+    else delete slots.roles;
+  }
+  if (f.pay) slots.pay = stated(f.pay);
   if (f.headcount !== undefined) slots.headcount = stated(f.headcount);
   if (f.startDate) slots.startDate = stated(f.startDate);
   if (f.startTime) slots.startTime = stated(f.startTime);
@@ -1020,6 +1469,10 @@ export async function extractSlots(options: ExtractOptions): Promise<Extraction>
       queries,
       budget: last ? { left: MAX_QUERIES_PER_TURN } : budget,
     });
+    if (findings.offTopic) {
+      if (last) result.offTopic = true;
+      continue;
+    }
     const leftover = findings.leftover.trim();
     if (expected === 'trade' && !findings.occupation) {
       const words = leftover.split(/\s+/).filter(Boolean);
@@ -1033,6 +1486,9 @@ export async function extractSlots(options: ExtractOptions): Promise<Extraction>
       result.unmatchedTrade = leftover;
     }
     if (expected === 'place' && !findings.place && last && leftover) result.unmatchedPlace = leftover;
+    if (last && findings.occupation && !findings.occupation.value.hit && !findings.roles) {
+      result.freeTrade ??= findings.occupation.value.label;
+    }
     apply(slots, findings);
   }
   return result;
