@@ -553,7 +553,7 @@ function readFlags(turn: Turn, out: TurnFindings): void {
 
 const YEAR_UNIT = /^(aasta|aastat|aastane|aastase|aastasest|aastaga|aastaks|years?|yrs?)$/;
 const AGE_WORDS = new Set(['vana', 'vanune', 'vanused', 'old', 'age', 'vanuses']);
-const EXPERIENCE_WORDS = /^(kogemus|staaz|experience|tootanud|tootan|olnud|worked|working|erialal|ametis|alal)/;
+const EXPERIENCE_WORDS = /^(kogemus|staaz|experience|exp$|tootanud|tootan|olnud|worked|working|erialal|ametis|alal)/;
 const MIN_WORDS = new Set(['ule', 'vahemalt', 'over', 'least', 'min', 'minimum', 'rohkem', 'enam']);
 
 function readYears(turn: Turn, ctx: TurnContext): Slot<number> | undefined {
@@ -561,9 +561,11 @@ function readYears(turn: Turn, ctx: TurnContext): Slot<number> | undefined {
   let found: Slot<number> | undefined;
   for (let i = 0; i < tokens.length; i += 1) {
     if (!turn.free(i)) continue;
-    // "12a", "5a": years written the short way.
-    const short = /^(\d{1,2})a$/.exec(turn.norm(i));
-    if (short && ctx.mode === 'worker_profile') {
+    // "12a", "8yrs": years written the short way.
+    const short = /^(\d{1,2})(?:a|y|yr|yrs|years?|aastat?)$/.exec(turn.norm(i));
+    const [sFrom, sTo] = turn.clause(i);
+    const experienceNear = turn.tokens.slice(sFrom, sTo).some((t) => EXPERIENCE_WORDS.test(t.norm));
+    if (short && (ctx.mode === 'worker_profile' || experienceNear)) {
       turn.take(i, i + 1, 'years');
       found = { value: Math.min(60, Number(short[1])), source: 'stated' };
       continue;
@@ -918,8 +920,8 @@ function readHeadcount(turn: Turn, takeCount: boolean): { headcount?: number; ba
     for (let k = i; k < n.next; k += 1) free &&= turn.free(k);
     if (!free) continue;
     const next = tokens[n.next];
-    const unit = /^(x|tk|tk\.|inimest|inimesi|in|people|persons|pcs)$/.test(next?.norm ?? '');
-    if (takeCount && unit && n.digits && n.value <= 500 && tokens[i - 1]?.kind === 'word') {
+    const unit = /^(x|tk|tukki|tukk|inimest|inimesi|in|meest|people|persons|pcs)$/.test(next?.norm ?? '');
+    if (takeCount && unit) {
       count(n.value, i, n.next + 1);
       continue;
     }
@@ -1046,9 +1048,10 @@ function hitScore(hit: OccupationHit, variant: string, rank: number, leaderAsked
   let score = 10;
   if (label === v) score = 100;
   else if (lw.slice(-vw.length).join(' ') === v) score = 70;
-  else if (vw.every((w) => lw.includes(w))) score = 60;
+  // One word that only qualifies the label's head ("cost" of "cost analyst") is a weak sign.
+  else if (vw.every((w) => lw.includes(w))) score = vw.length > 1 ? 60 : 45;
   else if (vw.length === 1 && v.length >= 5 && lw.some((l) => l.length > v.length && l.endsWith(v))) score = 66;
-  else if (rank === 0 && !vw.every((w) => label.includes(w))) score = 62;
+  else if (rank === 0 && v.length >= 5 && !vw.every((w) => label.includes(w))) score = 62;
   else if (vw.some((w) => w.length >= 4 && lw.some((l) => l.startsWith(w) || (l.length >= 4 && w.startsWith(l))))) score = 40;
   if (!leaderAsked && LEADER.test(label)) score -= 35;
   return score - rank * 0.5 - lw.length * 0.1;
@@ -1233,6 +1236,9 @@ async function readRoles(turn: Turn, ctx: TurnContext): Promise<RoleValue[] | un
   return roles.length >= 2 ? roles.slice(0, 20) : undefined;
 }
 
+const INTRODUCERS =
+  /(?:^|\s)(?:olen|olin|tootan|i'?m|i\s+am|work\s+as|need|vaja|vajan|vajame|otsin|otsime|looking\s+for)(?:\s+(?:an?|ka|kui|juba))?\s*$/;
+
 /** "olen betoonitööline", "I'm a scaffolder": what the worker says he is, when no occupation has that name. */
 function freeTradeOfWorker(turn: Turn, ctx: TurnContext): OccupationValue | undefined {
   if (ctx.mode !== 'worker_profile') return undefined;
@@ -1353,7 +1359,11 @@ async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
   readProficiency(turn, out);
 
   const { found, content } = await readOccupation(turn, ctx);
-  const threshold = ctx.expected === 'trade' || out.correction ? 10 : ctx.hasOccupation ? 65 : 35;
+  // A loose match counts where the words stand as a trade: after a headcount, "olen", "I'm a", "work as".
+  const placed =
+    found &&
+    (turn.counts.some((c) => c.next === found.at) || INTRODUCERS.test(turn.folded.slice(0, turn.tokens[found.at]?.start ?? 0)));
+  const threshold = ctx.expected === 'trade' || out.correction ? 10 : ctx.hasOccupation ? 65 : placed ? 35 : 55;
   if (found && found.score >= threshold) {
     out.occupation = { value: found.value, score: found.score };
     // "a welder": one person.
