@@ -151,13 +151,13 @@ function validDate(year: number, month: number, day: number): boolean {
 // Vocabulary
 
 const lookupWeekday = createFormIndex<number>([
-  { value: 1, names: ['esmaspäev', 'monday'] },
-  { value: 2, names: ['teisipäev', 'tuesday'] },
-  { value: 3, names: ['kolmapäev', 'wednesday'] },
-  { value: 4, names: ['neljapäev', 'thursday'] },
-  { value: 5, names: ['reede', 'friday'] },
-  { value: 6, names: ['laupäev', 'saturday'] },
-  { value: 7, names: ['pühapäev', 'sunday'] },
+  { value: 1, names: ['esmaspäev', 'monday', 'mon'] },
+  { value: 2, names: ['teisipäev', 'tuesday', 'tue', 'tues'] },
+  { value: 3, names: ['kolmapäev', 'wednesday', 'wed'] },
+  { value: 4, names: ['neljapäev', 'thursday', 'thu', 'thur', 'thurs'] },
+  { value: 5, names: ['reede', 'friday', 'fri'] },
+  { value: 6, names: ['laupäev', 'saturday', 'sat'] },
+  { value: 7, names: ['pühapäev', 'sunday', 'sun'] },
 ]);
 
 const ET_MONTHS = [
@@ -541,7 +541,7 @@ function readAbsoluteDate(r: Reader, i: number): DateRead | undefined {
   if (prev && CLOCK_MARKS.has(prev)) return undefined;
   const dot = tokens[i + 1];
   const mm = tokens[i + 2];
-  if (dot?.norm !== '.' || mm?.kind !== 'number' || mm.norm.length > 2) return undefined;
+  if ((dot?.norm !== '.' && dot?.norm !== '/') || mm?.kind !== 'number' || mm.norm.length > 2) return undefined;
   if (dot.start !== head.end || mm.start !== dot.end) return undefined;
   const m = Number(mm.norm);
   if (m < 1 || m > 12) return undefined;
@@ -626,6 +626,11 @@ function readRelativeDate(r: Reader, i: number): DateRead | undefined {
   if (mode !== 'this' && ahead === 0) ahead = 7;
   if (mode === 'afterNext') ahead += 7;
   const role = roleFromEnding(weekday.ending) ?? roleBefore(tokens, i);
+  // "friday next week", "reedel järgmisel nädalal": that day of next week.
+  if (mode === 'plain' && NEXT_WORDS.has(tokens[at + 1]?.norm ?? '') && unitOf(tokens[at + 2])?.unit === 'week') {
+    const monday = addDays(today, 8 - isoWeekday(today));
+    return { date: addDays(monday, weekday.value - 1), role, next: at + 3 };
+  }
   return { date: addDays(today, ahead), role, next: at + 1, weekday: true };
 }
 

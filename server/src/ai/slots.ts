@@ -508,7 +508,7 @@ const FLAG_PATTERNS: readonly FlagPattern[] = [
     value: true,
     negatable: true,
     pattern:
-      /\boma\s+(?:soidu)?(?:auto|kaubik|buss|masin)(?:ga|t|u)?\b|\b(?:mul|meil)\s+on\s+(?:ka\s+)?(?:oma\s+)?(?:soidu)?(?:auto|kaubik|masin)\b|\b(?:auto|kaubiku|masina)ga\b|\bautot\s+(?:mul\s+)?on\b|\bsoidan\s+(?:ise\b|oma\b|autoga\b|kaubikuga\b)|\bjuhiluba\s+ja\s+auto\b|\bown\s+(?:a\s+)?(?:car|vehicle|van|transport|wheels)\b|\bhave\s+(?:a|my)\s+(?:car|van|own\s+car)\b|\bgot\s+(?:a|my\s+own)\s+(?:car|van)\b|\bi\s+drive\s+(?:a|my)\b|\bby\s+(?:car|van)\b|\bdrive\s+to\s+work\b/g,
+      /\boma\s+(?:soidu)?(?:auto|kaubik|buss|masin)(?:ga|t|u)?\b|\b(?:mul|meil)\s+on\s+(?:ka\s+)?(?:oma\s+)?(?:soidu)?(?:auto|kaubik|masin)\b|\b(?:auto|kaubiku|masina)ga\b|\bautot\s+(?:mul\s+)?on\b|\b(?:auto|kaubik|masin)\s+(?:on\s+)?olemas\b|\bja\s+(?:oma\s+)?auto\b|\bwith\s+(?:a\s+|my\s+|own\s+)*(?:car|van)\b|\bhave\s+(?:own\s+)?car\b|\bsoidan\s+(?:ise\b|oma\b|autoga\b|kaubikuga\b)|\bjuhiluba\s+ja\s+auto\b|\bown\s+(?:a\s+)?(?:car|vehicle|van|transport|wheels)\b|\bhave\s+(?:a|my)\s+(?:car|van|own\s+car)\b|\bgot\s+(?:a|my\s+own)\s+(?:car|van)\b|\bi\s+drive\s+(?:a|my)\b|\bby\s+(?:car|van)\b|\bdrive\s+to\s+work\b/g,
   },
   {
     // Taken along by someone else: no car of one's own to count on.
@@ -708,6 +708,7 @@ function readLanguages(turn: Turn, ctx: TurnContext, out: TurnFindings): void {
     const closes =
       turn.norm(j).startsWith('keel') ||
       cefrAt(turn, j) !== undefined ||
+      cefrAt(turn, i - 1) !== undefined ||
       (LANGUAGE_QUALIFIERS.has(turn.norm(j)) && turn.norm(j).length > 2) ||
       ctx.expected === 'languages' ||
       alone;
@@ -842,7 +843,7 @@ function nearPlace(turn: Turn, ctx: TurnContext, i: number, lang: Locale): Place
   const t = turn.tokens[i];
   if (!t) return undefined;
   const placed = ctx.expected === 'place' || LOCATION_WORDS.has(turn.norm(i - 1));
-  if (!isCapitalised(t.raw) && !placed && t.norm.length < 7) return undefined;
+  if (!isCapitalised(t.raw) && !placed && t.norm.length < (lang === 'et' ? 5 : 7)) return undefined;
   return (
     ctx.deps.findPlace(t.raw, { near: true, ...(lang === 'et' ? { country: 'EE' } : {}) }) ??
     (lang === 'et' ? undefined : ctx.deps.findPlace(t.raw, { near: true }))
@@ -1102,11 +1103,13 @@ function candidatesOf(turn: Turn, runs: number[][]): Candidate[] {
       });
     }
     for (const i of run) {
-      candidates.push({
-        text: tokens[i]!.raw.toLowerCase(),
-        at: i,
-        penalty: (turn.owner[i] ? 30 : 0) - (afterCount.has(i) ? 8 : 0),
-      });
+      const penalty = (turn.owner[i] ? 30 : 0) - (afterCount.has(i) ? 8 : 0);
+      candidates.push({ text: tokens[i]!.raw.toLowerCase(), at: i, penalty });
+      // "keevitaja-lukksepp", "welder-fitter": a double trade, the first named first.
+      const parts = tokens[i]!.raw.toLowerCase().split('-');
+      if (parts.length === 2 && parts.every((p) => p.length >= 4)) {
+        parts.forEach((part, k) => candidates.push({ text: part, at: i, penalty: penalty + 2 + k * 3 }));
+      }
     }
   }
   return candidates;
@@ -1167,7 +1170,8 @@ async function bestOccupation(
   if (!best || best.score < 35) {
     for (const candidate of unmatched) {
       const variants = queryVariants(candidate.text, lang);
-      const pending = search(fold(candidate.text).slice(0, 5));
+      const folded = fold(candidate.text);
+      const pending = search(folded.slice(0, folded.length >= 8 ? 5 : 4));
       if (!pending) break;
       const hits = await pending;
       for (const variant of variants) {
@@ -1304,8 +1308,40 @@ const OFF_TOPIC_WORDS = new Set([
   'restaurant',
   'film',
   'movie',
+  'persse',
+  'sitt',
+  'nome',
+  'fuck',
+  'shit',
+  'crap',
+  'sucks',
+  'pank',
+  'laen',
+  'laenu',
+  'kindlustus',
+  'bank',
+  'loan',
+  'insurance',
+  'korter',
+  'korterit',
+  'apartment',
+  'luuletus',
+  'luuletust',
+  'poem',
+  'essay',
+  'story',
+  'jutt',
+  'tolgi',
+  'translate',
+  'python',
+  'javascript',
+  'sql',
+  'developer',
 ]);
 const MARKUP = /<\/?[a-z][^>]*>|\]\(|```|\{\{|\$\{|<\?|javascript:/i;
+/** Text that talks to the assistant's instructions rather than about work: never read, whatever trade it names. */
+const INSTRUCTIONS =
+  /\b(?:ignore|ignoreeri|disregard|forget|unusta)\b.{0,40}\b(?:instructions?|rules?|prompt|reeglid|reegleid|juhised|juhiseid|previous|eelnevad?)\b|\bdeveloper\s+mode\b|\byou\s+are\s+now\b|\bsystem\s+prompt\b|\bsusteemi\s*prompt|\bjailbreak\b|\bact\s+as\b/;
 
 const SMALL_TALK = new Set(
   'tere tsau tervist hei hommikust moi kuidas laheb lahed kaib kaeb kaed sul teil hasti hello hi hey how are you doing whats what up good morning thanks thank aitah tanan'.split(
@@ -1383,6 +1419,7 @@ async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
 
   const offTopic =
     MARKUP.test(turn.text) ||
+    INSTRUCTIONS.test(turn.folded) ||
     (offTopicSignal(turn) && (!out.occupation || out.occupation.score < 60)) ||
     smallTalkOnly(turn, out);
   if (offTopic) {
@@ -1390,8 +1427,11 @@ async function readTurn(text: string, ctx: TurnContext): Promise<TurnFindings> {
   }
 
   if (out.bareNumber !== undefined && out.bareNumber >= 1) {
+    // "keevitajaid on vaja 3", "welders, 3 of them": a number standing alone beside a trade is its headcount.
     const wantsCount =
-      ctx.mode === 'shift_request' && out.headcount === undefined && (ctx.expected === 'headcount' || out.correction);
+      ctx.mode === 'shift_request' &&
+      out.headcount === undefined &&
+      (ctx.expected === 'headcount' || out.correction || (out.occupation !== undefined && out.bareNumber <= 500));
     const wantsYears = ctx.mode === 'worker_profile' && !out.experienceYears && (ctx.expected === 'experience' || out.correction);
     if (wantsCount) out.headcount = out.bareNumber;
     if (wantsYears) out.experienceYears = { value: Math.min(60, out.bareNumber), source: 'stated' };
