@@ -63,6 +63,9 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  architectTooManyTurns: 'Vestlus on liiga pikk (kuni {max} sõnumit). Alusta uuesti.',
+  architectMessageTooLong: 'Sõnum on liiga pikk: kuni {max} märki.',
+  architectRateLimited: 'Liiga palju sõnumeid järjest. Oota minut ja proovi uuesti.',
 } as const;
 
 type MessageKey = keyof typeof et;
@@ -127,6 +130,9 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  architectTooManyTurns: 'The conversation is too long (at most {max} messages). Start over.',
+  architectMessageTooLong: 'The message is too long: at most {max} characters.',
+  architectRateLimited: 'Too many messages in a row. Wait a minute and try again.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

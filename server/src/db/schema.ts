@@ -170,6 +170,14 @@ export interface EscoImportTable {
   groups: number;
 }
 
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -184,6 +192,7 @@ export interface Database {
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;
   esco_imports: EscoImportTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;

@@ -6,7 +6,7 @@ import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } 
 import type { Db } from '../db/schema.js';
 import { missingCompanyDetails, type CompanyDetail } from '../domain/completeness.js';
 import { newOrderSource, orderDraftSchema, REQUESTABLE_ORDER_STATUSES, type OrderDraft } from '../domain/order.js';
-import { DRAFT_TOKEN_HEADER, type DraftTokens } from './architect.js';
+import { DRAFT_TOKEN_HEADER, type DraftTokens } from '../domain/draft-token.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import { message, translateIssue } from '../messages.js';

@@ -5,6 +5,7 @@
 // the built-in assistant.
 // Usage: npm run architect:score [-- --verbose] [-- --only=ID]
 import { createLlmProvider } from '../../src/ai/llm.js';
+import { createOpenAiCompatibleModel } from '../../src/providers/ai/openai-compatible.js';
 import { parseSettings } from '../../src/settings.js';
 import { CONVERSATIONS, NOW } from './conversations.js';
 import { openRealDeps } from './real-deps.js';
@@ -18,7 +19,11 @@ async function main(): Promise<void> {
   const real = await openRealDeps();
   try {
     const provider = settings.ai
-      ? createLlmProvider({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, fallback: real.builtIn })
+      ? createLlmProvider({
+          model: createOpenAiCompatibleModel({ ...settings.ai, timeoutMs: settings.aiTimeoutMs }),
+          fallback: real.builtIn,
+          deps: real.deps,
+        })
       : real.builtIn;
     const played: Played[] = [];
     const scores: Score[] = [];
