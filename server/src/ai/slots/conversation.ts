@@ -6,9 +6,6 @@ import { readTurn } from './read-turn.js';
 import { MAX_HISTORY_QUERIES, MAX_QUERIES_PER_TURN, MAX_TURNS, Turn, type TurnFindings, detectLanguage } from './turn.js';
 import { type ExtractOptions, type Extraction, type OccupationHit, type Slot, type Slots, missingBasics } from './types.js';
 
-// ---------------------------------------------------------------------------
-// The whole conversation
-
 export function mergeList<T>(previous: T[] | undefined, next: T[], key: (t: T) => string, replace: boolean): T[] {
   if (replace || !previous) return next.slice();
   const merged = previous.slice();

@@ -9,8 +9,6 @@ import { type CountAt, MAX_QUERIES_PER_TURN, Turn, type TurnContext, detectLangu
 import type { OccupationHit, OccupationValue, RoleValue } from './types.js';
 import { distance } from 'fastest-levenshtein';
 
-// --- occupation ---------------------------------------------------------------
-
 // Plural and case endings of Estonian nouns, longest first.
 export const ET_ENDINGS = [
   'sid',

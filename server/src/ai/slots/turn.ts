@@ -28,9 +28,6 @@ export const MAX_QUERIES_PER_TURN = 24;
 /** Earlier turns share this many searches; the newest turn always has its own. */
 export const MAX_HISTORY_QUERIES = 120;
 
-// ---------------------------------------------------------------------------
-// One message
-
 export type Owner =
   | 'street'
   | 'rate'
