@@ -14,7 +14,7 @@ export {
   languageList,
   certificateList,
 } from './draft/format.js';
-export { tradesWords, buildShiftDraft } from './draft/order.js';
+export { tradesWords, buildShiftDraft, scheduleOf } from './draft/order.js';
 export { buildProfileDraft, transportWords } from './draft/profile.js';
 export {
   type OccupationRefDraft,

@@ -8,7 +8,8 @@ import { z } from 'zod';
 import type { Locale } from '../domain/locale.js';
 import type { Logger } from '../log.js';
 import { ModelUnavailableError, type LanguageModel } from '../providers/ai/types.js';
-import { DEFAULT_TIME_ZONE, resolveSchedule } from './dates.js';
+import { DEFAULT_TIME_ZONE } from './dates.js';
+import { scheduleOf } from './draft.js';
 import {
   DraftRejectedError,
   provenanceSchema,
@@ -100,17 +101,7 @@ async function ground(draft: Draft, turn: ArchitectTurn, options: LlmOptions): P
       timeZone,
       deps: { ...options.deps, searchOccupation: async () => [] },
     });
-    const schedule = resolveSchedule(
-      {
-        startDate: slots.startDate?.value,
-        startTime: slots.startTime?.value,
-        shift: slots.shift?.value,
-        endDate: slots.end?.value.kind === 'date' ? slots.end.value.date : undefined,
-        endTime: slots.endTime?.value,
-        duration: slots.end?.value.kind === 'duration' ? slots.end.value.duration : undefined,
-      },
-      timeZone,
-    );
+    const schedule = scheduleOf(slots, timeZone);
     if (schedule.startAt) out.requestedStartAt = schedule.startAt;
     if (schedule.endAt) out.requestedEndAt = schedule.endAt;
     else if (schedule.startAt) delete out.requestedEndAt;

@@ -1,7 +1,7 @@
 // The order body (shift_request) built from slots: only what is known,
 // within the bounds of the record, with the provenance of every member.
 import type { Locale } from '../../domain/locale.js';
-import { resolveSchedule } from '../dates.js';
+import { resolveSchedule, type ResolvedSchedule } from '../dates.js';
 import { industryForIsco } from '../industry.js';
 import { displayName } from '../places.js';
 import type { OccupationHit, Slots } from '../slots.js';
@@ -26,6 +26,21 @@ export const PROFICIENCY_FROM_WORD: Readonly<Record<string, ProficiencyLevel>> =
   expert: 'expert',
 };
 
+/** The start and end the slots give, as instants. */
+export function scheduleOf(slots: Slots, timeZone: string): ResolvedSchedule {
+  return resolveSchedule(
+    {
+      startDate: slots.startDate?.value,
+      startTime: slots.startTime?.value,
+      shift: slots.shift?.value,
+      endDate: slots.end?.value.kind === 'date' ? slots.end.value.date : undefined,
+      endTime: slots.endTime?.value,
+      duration: slots.end?.value.kind === 'duration' ? slots.end.value.duration : undefined,
+    },
+    timeZone,
+  );
+}
+
 export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<Built<ShiftDraft>> {
   const { locale, timeZone } = ctx;
   const stated: string[] = [];
@@ -44,17 +59,7 @@ export async function buildShiftDraft(slots: Slots, ctx: BuildContext): Promise<
     mark('industrySlug', 'inferred');
   }
 
-  const schedule = resolveSchedule(
-    {
-      startDate: slots.startDate?.value,
-      startTime: slots.startTime?.value,
-      shift: slots.shift?.value,
-      endDate: slots.end?.value.kind === 'date' ? slots.end.value.date : undefined,
-      endTime: slots.endTime?.value,
-      duration: slots.end?.value.kind === 'duration' ? slots.end.value.duration : undefined,
-    },
-    timeZone,
-  );
+  const schedule = scheduleOf(slots, timeZone);
   if (schedule.startAt) {
     partial.requestedStartAt = schedule.startAt;
     mark('requestedStartAt', slots.startDate?.source);
