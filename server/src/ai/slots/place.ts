@@ -6,6 +6,8 @@ import { STOPWORDS } from '../vocabulary.js';
 import { Turn, type TurnContext, detectLanguage } from './turn.js';
 import type { PlaceValue } from './types.js';
 
+/** Case endings that rarely end a common word: "elvasse", "tapale" are places. */
+export const PLACE_ENDINGS = new Set(['sse', 'st', 'le', 'lt', 'ni']);
 export const ORIGIN_ENDINGS = new Set(['st', 'lt']);
 export const LOCATION_WORDS = new Set(['in', 'to', 'at', 'near', 'linn', 'linna', 'linnas', 'linnast']);
 
@@ -50,7 +52,8 @@ export function readPlace(turn: Turn, ctx: TurnContext): PlaceValue | undefined 
       const ending = match.ending === 'gen' ? '' : match.ending;
       const stemLength = fold(phrase).length - ending.length;
       // Short lower-case words are more often common words than villages ("loo", "tapa").
-      if (n === 1 && !isCapitalised(t.raw) && stemLength <= 4 && ctx.expected !== 'place') continue;
+      if (n === 1 && !isCapitalised(t.raw) && stemLength <= 4 && !PLACE_ENDINGS.has(match.ending) && ctx.expected !== 'place')
+        continue;
       let score = match.city ? 2 : 0;
       const prev = turn.norm(i - 1);
       if (!ORIGIN_ENDINGS.has(match.ending) && prev !== 'from') score += 1;
