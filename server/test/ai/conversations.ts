@@ -1486,6 +1486,145 @@ export const FOURTH: Conversation[] = [
   },
 ];
 
+export const FIFTH: Conversation[] = [
+  {
+    id: 'et-order-bus-drivers',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Vajame 3 bussijuhti Tallinnasse alates 1. aprillist, D-kategooria juhiluba nõutud'],
+    expect: {
+      'occupation.label': 'bussijuht',
+      roles: [{ count: 3 }],
+      'site.cityName': 'Tallinn',
+      requestedStartAt: april(1),
+      certificationRequirements: [{ label: /juhiluba/i, required: true }],
+    },
+  },
+  {
+    id: 'et-order-bakers',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['pagarit on vaja 2 Viljandisse, algus ülehomme kell 5'],
+    expect: { 'occupation.label': 'pagar', roles: [{ count: 2 }], 'site.cityName': 'Viljandi', requestedStartAt: march(5, 5) },
+  },
+  {
+    id: 'et-order-cashiers-rate',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['4 kassapidajat Pärnusse suveks, algus 1. juunil, tunnitasu 9 eurot'],
+    expect: { 'occupation.label': 'kassapidaja', roles: [{ count: 4 }], 'site.cityName': 'Pärnu', requestedStartAt: june(1) },
+  },
+  {
+    id: 'et-order-hairdresser-one',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['otsin ühte juuksurit Tartusse 10. märtsist'],
+    expect: { 'occupation.label': 'juuksur', roles: [{ count: 1 }], 'site.cityName': 'Tartu', requestedStartAt: march(10) },
+  },
+  {
+    id: 'et-order-excavator-gen-pl',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Kas teil on ekskavaatorijuhte? Vaja kahte Jõhvi homseks'],
+    expect: {
+      'occupation.label': 'ekskavaatorijuht',
+      roles: [{ count: 2 }],
+      'site.cityName': 'Jõhvi',
+      requestedStartAt: march(4),
+    },
+  },
+  {
+    id: 'et-order-roofers-two-turns',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Katusekatjaid vaja Paidesse', '3 tk, algus järgmisel esmaspäeval'],
+    expect: { 'occupation.label': 'katusekatja', roles: [{ count: 3 }], 'site.cityName': 'Paide', requestedStartAt: march(8) },
+  },
+  {
+    id: 'en-order-bartenders',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['We need 3 bartenders for an event in Tallinn on Saturday from 6pm'],
+    expect: {
+      'occupation.label': 'bartender',
+      roles: [{ count: 3 }],
+      'site.cityName': 'Tallinn',
+      requestedStartAt: march(6, 18),
+    },
+  },
+  {
+    id: 'en-order-handyman',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['need a handyman in Keila tomorrow'],
+    expect: { 'occupation.label': 'handyman', roles: [{ count: 1 }], 'site.cityName': 'Keila', requestedStartAt: march(4) },
+  },
+  {
+    id: 'en-order-bakers-night',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['2 bakers in Rakvere starting on the 15th at 4am'],
+    expect: { 'occupation.label': 'baker', roles: [{ count: 2 }], 'site.cityName': 'Rakvere', requestedStartAt: march(15, 4) },
+  },
+  {
+    id: 'en-order-plasterers-four-turns',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['hello', 'plasterers', 'three', 'in Viljandi from next Tuesday'],
+    expect: { 'occupation.label': 'plasterer', roles: [{ count: 3 }], 'site.cityName': 'Viljandi', requestedStartAt: march(9) },
+  },
+  {
+    id: 'et-profile-hairdresser',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['Olen juuksur, 8 aastat, elan Pärnus'],
+    expect: { 'occupation.label': 'juuksur', yearsExperience: 8, 'extendedProfile.personalInfo.city': 'Pärnu' },
+  },
+  {
+    id: 'et-profile-baker-languages',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['pagar', 'töötanud 3 aastat', 'räägin ainult vene keelt', 'bussiga'],
+    expect: {
+      'occupation.label': 'pagar',
+      yearsExperience: 3,
+      languages: [{ code: 'ru' }],
+      'transport.publicTransport': true,
+    },
+  },
+  {
+    id: 'et-profile-driver-cert',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['olen bussijuht 20a, D-kategooria juhiluba, oma auto'],
+    expect: {
+      'occupation.label': 'bussijuht',
+      yearsExperience: 20,
+      certifications: [{ label: /juhiluba/i }],
+      'transport.ownCar': true,
+    },
+  },
+  {
+    id: 'en-profile-bartender',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ["bartender, 4 years, english fluent, latvian native, I'm from Riga"],
+    expect: {
+      'occupation.label': 'bartender',
+      yearsExperience: 4,
+      languages: [{ code: 'en' }, { code: 'lv', cefr: 'native' }],
+      'extendedProfile.personalInfo.city': 'Riga',
+    },
+  },
+  {
+    id: 'en-profile-handyman-radius',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ['handyman with 10 years experience, own car, within 40 km'],
+    expect: { 'occupation.label': 'handyman', yearsExperience: 10, 'transport.ownCar': true, workRadiusKm: 40 },
+  },
+];
+
 export const CONVERSATIONS: Conversation[] = [
   ...ORDERS_ET,
   ...ORDERS_EN,
@@ -1495,4 +1634,5 @@ export const CONVERSATIONS: Conversation[] = [
   ...MORE,
   ...THIRD,
   ...FOURTH,
+  ...FIFTH,
 ];
