@@ -11,6 +11,7 @@ const require = createRequire(import.meta.url);
 const ALIASES: Record<string, string[]> = {
   Tallinn: ['Tln', 'Tlns'],
   Riga: ['Riia'],
+  Vilnius: ['Vilno'],
 };
 let placeFinder: FindPlace | undefined;
 

@@ -1625,6 +1625,23 @@ export const FIFTH: Conversation[] = [
   },
 ];
 
+export const SIXTH: Conversation[] = [
+  {
+    id: 'et-order-riga-illative',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Vaja 4 keevitajat Riiga 15. märtsist'],
+    expect: { 'occupation.label': 'keevitaja', roles: [{ count: 4 }], 'site.cityName': 'Riga', requestedStartAt: march(15) },
+  },
+  {
+    id: 'et-order-lithuania',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['2 elektrikut Kaunasesse järgmisel nädalal'],
+    expect: { 'occupation.label': 'elektrik', roles: [{ count: 2 }], 'site.cityName': 'Kaunas', requestedStartAt: march(8) },
+  },
+];
+
 export const CONVERSATIONS: Conversation[] = [
   ...ORDERS_ET,
   ...ORDERS_EN,
@@ -1635,4 +1652,5 @@ export const CONVERSATIONS: Conversation[] = [
   ...THIRD,
   ...FOURTH,
   ...FIFTH,
+  ...SIXTH,
 ];

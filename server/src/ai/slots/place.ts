@@ -1,5 +1,6 @@
 // The town or county, in any case form, one letter off where it looks like a name.
 import type { Locale } from '../../domain/locale.js';
+import { numberWordValue } from '../numbers.js';
 import type { PlaceMatch } from '../places.js';
 import { adjacent, fold, isCapitalised } from '../text.js';
 import { STOPWORDS } from '../vocabulary.js';
@@ -21,9 +22,13 @@ export function nearPlace(turn: Turn, ctx: TurnContext, i: number, lang: Locale)
   if (!t) return undefined;
   const placed = ctx.expected === 'place' || LOCATION_WORDS.has(turn.norm(i - 1));
   if (!isCapitalised(t.raw) && !placed && t.norm.length < (lang === 'et' ? 5 : 7)) return undefined;
+  if (numberWordValue(t.norm) !== undefined) return undefined;
+  // Estonian text names Estonian towns first ("Valka" is Valga before it is Valka),
+  // a neighbour's only when written as a name ("Riiga").
+  if (lang !== 'et') return ctx.deps.findPlace(t.raw, { near: true });
   return (
-    ctx.deps.findPlace(t.raw, { near: true, ...(lang === 'et' ? { country: 'EE' } : {}) }) ??
-    (lang === 'et' ? undefined : ctx.deps.findPlace(t.raw, { near: true }))
+    ctx.deps.findPlace(t.raw, { near: true, country: 'EE' }) ??
+    (isCapitalised(t.raw) ? ctx.deps.findPlace(t.raw, { near: true }) : undefined)
   );
 }
 
