@@ -1642,6 +1642,113 @@ export const SIXTH: Conversation[] = [
   },
 ];
 
+export const SEVENTH: Conversation[] = [
+  {
+    id: 'et-order-tln-abbreviation',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['vaja 2 keevitajat tln homme'],
+    expect: { 'occupation.label': 'keevitaja', roles: [{ count: 2 }], 'site.cityName': 'Tallinn', requestedStartAt: march(4) },
+  },
+  {
+    id: 'et-order-town-first-terse',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['tartu 2 plaatijat 9.03'],
+    expect: { 'occupation.label': 'plaatija', roles: [{ count: 2 }], 'site.cityName': 'Tartu', requestedStartAt: march(9) },
+  },
+  {
+    id: 'et-order-plural-nominative',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Meil on vaja elektrikud', '2', 'Narva-Jõesuu', 'homme'],
+    expect: {
+      'occupation.label': 'elektrik',
+      roles: [{ count: 2 }],
+      'site.cityName': 'Narva-Jõesuu',
+      requestedStartAt: march(4),
+    },
+  },
+  {
+    id: 'et-order-asks-count-names-known',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Puusepad Tartusse esmaspäevast'],
+    expect: {},
+    noDraft: true,
+    reply: [/puusepp/, /Tartu/, /Mitut inimest/],
+  },
+  {
+    id: 'et-order-time-before-date',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['kell 7 reedel vaja 3 abitöölist Rapla'],
+    expect: { roles: [{ count: 3 }], 'site.cityName': 'Rapla', requestedStartAt: march(5, 7) },
+  },
+  {
+    id: 'en-order-people-word',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['need 6 people for warehouse work in Maardu tomorrow, forklift license required'],
+    expect: {
+      roles: [{ count: 6 }],
+      'site.cityName': 'Maardu',
+      requestedStartAt: march(4),
+      certificationRequirements: [{ label: /forklift licen[cs]e/i, required: true }],
+    },
+  },
+  {
+    id: 'en-order-town-typo',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['3 welders in Tallin from monday'],
+    expect: { 'occupation.label': 'welder', roles: [{ count: 3 }], 'site.cityName': 'Tallinn', requestedStartAt: march(8) },
+  },
+  {
+    id: 'en-order-date-dot',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['2 tilers, Tartu, from 15.03, 7:30'],
+    expect: {
+      'occupation.label': 'tile fitter',
+      roles: [{ count: 2 }],
+      'site.cityName': 'Tartu',
+      requestedStartAt: march(15, 7, 30),
+    },
+  },
+  {
+    id: 'et-profile-one-word-then-all',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['keevitaja', 'kogemust 10 aastat, räägin vene ja eesti keelt, oma auto'],
+    expect: {
+      'occupation.label': 'keevitaja',
+      yearsExperience: 10,
+      languages: [{ code: 'ru' }, { code: 'et' }],
+      'transport.ownCar': true,
+    },
+  },
+  {
+    id: 'et-profile-lowercase-no-diacritics',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['olen muuriladuja 5 aastat, eesti keel, kain bussiga'],
+    expect: {
+      'occupation.label': 'müüriladuja',
+      yearsExperience: 5,
+      languages: [{ code: 'et' }],
+      'transport.publicTransport': true,
+    },
+  },
+  {
+    id: 'en-profile-lowercase-terse',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ['plasterer 6y english russian car'],
+    expect: { 'occupation.label': 'plasterer', yearsExperience: 6, languages: [{ code: 'en' }, { code: 'ru' }] },
+  },
+];
+
 export const CONVERSATIONS: Conversation[] = [
   ...ORDERS_ET,
   ...ORDERS_EN,
@@ -1653,4 +1760,5 @@ export const CONVERSATIONS: Conversation[] = [
   ...FOURTH,
   ...FIFTH,
   ...SIXTH,
+  ...SEVENTH,
 ];

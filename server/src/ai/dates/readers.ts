@@ -391,6 +391,8 @@ export function readTime(r: Reader, i: number): TimeRead | undefined {
       marked = true;
     }
   }
+  // "from 15.03" is a date, not the time 15:03.
+  if ((from || until) && !marked && readAbsoluteDate(r, at)) return undefined;
   const first = readClock(tokens, at);
   if (!first) return undefined;
   const start = atDayPart(tokens, first.next, first.time);

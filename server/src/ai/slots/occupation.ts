@@ -53,7 +53,12 @@ export function estonianForms(word: string): string[] {
   for (const f of [...forms]) {
     const er = /^(.*[^aeiouõäöü])r[ei]?$/.exec(f);
     if (er && (er[1] ?? '').length >= 3) forms.push(`${er[1]}er`);
+    // The weak grade of a doubled consonant: "puusepad" → "puusep" → "puusepp", "kokad" → "kokk".
+    if (/[aeiouõäöü][ptkfs]$/.test(f) && f.length >= 3 && f !== word) forms.push(`${f}${f.slice(-1)}`);
   }
+  // "laotööd", "ehitustöödele": the work, said for the one who does it.
+  const work = /^(.+?töö)(d|le|ks|l|deks|dele)?$/.exec(word);
+  if (work && (work[1] ?? '').length > 4) forms.push(`${work[1]}line`);
   return [...new Set(forms)];
 }
 
@@ -166,6 +171,10 @@ export function candidatesOf(turn: Turn, runs: number[][]): Candidate[] {
     for (const i of run) {
       const penalty = (turn.owner[i] ? 30 : 0) - (afterCount.has(i) ? 8 : 0);
       candidates.push({ text: tokens[i]!.raw.toLowerCase(), at: i, penalty });
+      // "warehouse work": the one who does it.
+      if (turn.norm(i + 1) === 'work' && adjacent(turn.text, tokens[i]!, tokens[i + 1]!)) {
+        candidates.push({ text: `${tokens[i]!.raw.toLowerCase()} worker`, at: i, penalty: penalty - 10 });
+      }
       // "keevitaja-lukksepp", "welder-fitter": a double trade, the first named first.
       const parts = tokens[i]!.raw.toLowerCase().split('-');
       if (parts.length === 2 && parts.every((p) => p.length >= 4)) {

@@ -1,7 +1,7 @@
 // The town or county, in any case form, one letter off where it looks like a name.
 import type { Locale } from '../../domain/locale.js';
 import { numberWordValue } from '../numbers.js';
-import type { PlaceMatch } from '../places.js';
+import { displayName, type PlaceMatch } from '../places.js';
 import { adjacent, fold, isCapitalised } from '../text.js';
 import { STOPWORDS } from '../vocabulary.js';
 import { Turn, type TurnContext, detectLanguage } from './turn.js';
@@ -57,7 +57,16 @@ export function readPlace(turn: Turn, ctx: TurnContext): PlaceValue | undefined 
       const ending = match.ending === 'gen' ? '' : match.ending;
       const stemLength = fold(phrase).length - ending.length;
       // Short lower-case words are more often common words than villages ("loo", "tapa").
-      if (n === 1 && !isCapitalised(t.raw) && stemLength <= 4 && !PLACE_ENDINGS.has(match.ending) && ctx.expected !== 'place')
+      // A shorthand such as "tln" is no common word either.
+      const shorthand = !!match.city && !fold(displayName(match.city)).startsWith(fold(phrase).slice(0, stemLength));
+      if (
+        n === 1 &&
+        !isCapitalised(t.raw) &&
+        stemLength <= 4 &&
+        !PLACE_ENDINGS.has(match.ending) &&
+        !shorthand &&
+        ctx.expected !== 'place'
+      )
         continue;
       let score = match.city ? 2 : 0;
       const prev = turn.norm(i - 1);
