@@ -1749,6 +1749,117 @@ export const SEVENTH: Conversation[] = [
   },
 ];
 
+export const EIGHTH: Conversation[] = [
+  {
+    id: 'et-order-polite-long',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: [
+      'Tere päevast! Kas oleks võimalik leida meie ehitusobjektile Viimsisse neli kogenud müüriladujat, alustaksime 16. märtsil?',
+    ],
+    expect: { 'occupation.label': 'müüriladuja', roles: [{ count: 4 }], 'site.cityName': 'Viimsi', requestedStartAt: march(16) },
+  },
+  {
+    id: 'et-order-inimest-after-trade',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['plaatijad 3 inimest tartu esmasp'],
+    expect: { 'occupation.label': 'plaatija', roles: [{ count: 3 }], 'site.cityName': 'Tartu', requestedStartAt: march(8) },
+  },
+  {
+    id: 'et-order-weekday-ks',
+    mode: 'shift_request',
+    locale: 'et',
+    // Otepää is not on the city list: no draft without a town, and the town is asked for.
+    turns: ['Vaja neljapäevaks 2 kokka Otepääle'],
+    expect: {},
+    noDraft: true,
+    reply: [/Kus töö toimub/],
+  },
+  {
+    id: 'et-order-until-date',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['5 laotöölist Maardusse 8. märtsist 19. märtsini'],
+    expect: {
+      'occupation.label': 'laotööline',
+      roles: [{ count: 5 }],
+      'site.cityName': 'Maardu',
+      requestedStartAt: march(8),
+      requestedEndAt: /^2027-03-19T/,
+    },
+  },
+  {
+    id: 'et-order-trade-correction',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['vaja 2 maalrit tartusse homme', 'vabandust, tegelikult plaatijaid'],
+    expect: { 'occupation.label': 'plaatija', roles: [{ count: 2 }], 'site.cityName': 'Tartu', requestedStartAt: march(4) },
+  },
+  {
+    id: 'en-order-polite-long',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: [
+      "Hello, we're a construction company and we'd need four experienced carpenters for our site in Tallinn starting next Monday.",
+    ],
+    expect: { 'occupation.label': 'carpenter', roles: [{ count: 4 }], 'site.cityName': 'Tallinn', requestedStartAt: march(8) },
+  },
+  {
+    id: 'en-order-weeks-later',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['2 plumbers in Narva in two weeks'],
+    expect: { 'occupation.label': 'plumber', roles: [{ count: 2 }], 'site.cityName': 'Narva', requestedStartAt: march(17) },
+  },
+  {
+    id: 'en-order-cleaners-hotel',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['We need 4 cleaners at our hotel in Pärnu from June 1'],
+    expect: { roles: [{ count: 4 }], 'site.cityName': 'Pärnu', requestedStartAt: june(1) },
+  },
+  {
+    id: 'et-profile-long-story',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: [
+      'Tere, olen 45-aastane ja olen töötanud keevitajana juba üle 20 aasta, peamiselt Soomes. Räägin eesti, soome ja vene keelt.',
+    ],
+    expect: {
+      'occupation.label': 'keevitaja',
+      yearsExperience: 20,
+      languages: [{ code: 'et' }, { code: 'fi' }, { code: 'ru' }],
+    },
+  },
+  {
+    id: 'et-profile-car-no',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['elektrik', '15 aastat', 'eesti keel', 'autot pole'],
+    expect: { 'occupation.label': 'elektrik', yearsExperience: 15, languages: [{ code: 'et' }], 'transport.ownCar': false },
+  },
+  {
+    id: 'en-profile-long-story',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ["I'm 38 and I've been working as a plumber for about 12 years. I speak Russian and some Estonian. I have a car."],
+    expect: {
+      'occupation.label': 'plumber',
+      yearsExperience: 12,
+      languages: [{ code: 'ru' }, { code: 'et' }],
+      'transport.ownCar': true,
+    },
+  },
+  {
+    id: 'en-profile-no-car',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ['cook', '6 years', "I don't have a car, I use public transport"],
+    expect: { 'occupation.label': 'cook', yearsExperience: 6, 'transport.ownCar': false, 'transport.publicTransport': true },
+  },
+];
+
 export const CONVERSATIONS: Conversation[] = [
   ...ORDERS_ET,
   ...ORDERS_EN,
@@ -1761,4 +1872,5 @@ export const CONVERSATIONS: Conversation[] = [
   ...FIFTH,
   ...SIXTH,
   ...SEVENTH,
+  ...EIGHTH,
 ];

@@ -4,13 +4,13 @@ import { type Token, createFormIndex } from '../text.js';
 import type { DurationUnit } from './calendar.js';
 
 export const lookupWeekday = createFormIndex<number>([
-  { value: 1, names: ['esmaspäev', 'monday', 'mon'] },
-  { value: 2, names: ['teisipäev', 'tuesday', 'tue', 'tues'] },
-  { value: 3, names: ['kolmapäev', 'wednesday', 'wed'] },
-  { value: 4, names: ['neljapäev', 'thursday', 'thu', 'thur', 'thurs'] },
+  { value: 1, names: ['esmaspäev', 'esmasp', 'monday', 'mon'] },
+  { value: 2, names: ['teisipäev', 'teisip', 'tuesday', 'tue', 'tues'] },
+  { value: 3, names: ['kolmapäev', 'kolmap', 'wednesday', 'wed'] },
+  { value: 4, names: ['neljapäev', 'neljap', 'thursday', 'thu', 'thur', 'thurs'] },
   { value: 5, names: ['reede', 'friday', 'fri'] },
-  { value: 6, names: ['laupäev', 'saturday', 'sat'] },
-  { value: 7, names: ['pühapäev', 'sunday', 'sun'] },
+  { value: 6, names: ['laupäev', 'laup', 'saturday', 'sat'] },
+  { value: 7, names: ['pühapäev', 'pühap', 'sunday', 'sun'] },
 ]);
 
 export const ET_MONTHS = [
