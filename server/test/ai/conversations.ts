@@ -1860,6 +1860,119 @@ export const EIGHTH: Conversation[] = [
   },
 ];
 
+export const NINTH: Conversation[] = [
+  {
+    id: 'et-order-ksid-plural-count-word',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Meile oleks vaja kahte tislerit ja kolme abilist Tartusse 11. märtsiks'],
+    expect: { roles: [{ count: 2 }, { count: 3 }], 'site.cityName': 'Tartu', requestedStartAt: march(11) },
+  },
+  {
+    id: 'et-order-from-tomorrow-shift',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['alates homsest 2 keevitajat Sindi, tööaeg 7-19'],
+    expect: { 'occupation.label': 'keevitaja', roles: [{ count: 2 }], 'site.cityName': 'Sindi', requestedStartAt: march(4, 7) },
+  },
+  {
+    id: 'et-order-question-reply-town',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Vajan 3 koka homseks', 'Kohtla-Järvel'],
+    expect: { 'occupation.label': 'kokk', roles: [{ count: 3 }], 'site.cityName': 'Kohtla-Järve', requestedStartAt: march(4) },
+  },
+  {
+    id: 'et-order-english-words-mixed',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['vaja 2 elektrikut asap Tartusse'],
+    expect: {},
+    noDraft: true,
+    reply: [/Millal/],
+  },
+  {
+    id: 'et-order-nadala-parast',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['kahe nädala pärast vaja 6 plaatijat Pärnusse'],
+    expect: { 'occupation.label': 'plaatija', roles: [{ count: 6 }], 'site.cityName': 'Pärnu', requestedStartAt: march(17) },
+  },
+  {
+    id: 'en-order-numbers-words',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['twelve warehouse workers for Tallinn, first shift Monday 6 am'],
+    expect: {
+      'occupation.label': 'warehouse worker',
+      roles: [{ count: 12 }],
+      'site.cityName': 'Tallinn',
+      requestedStartAt: march(8, 6),
+    },
+  },
+  {
+    id: 'en-order-answer-town-lowercase',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['need 2 bricklayers from friday', 'tartu'],
+    expect: { 'occupation.label': 'bricklayer', roles: [{ count: 2 }], 'site.cityName': 'Tartu', requestedStartAt: march(5) },
+  },
+  {
+    id: 'en-order-hourly-rate-kept',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['3 electricians for Tartu from March 9, we pay 18 eur/h'],
+    expect: { 'occupation.label': 'electrician', roles: [{ count: 3 }], 'site.cityName': 'Tartu', requestedStartAt: march(9) },
+    reply: [/18/],
+  },
+  {
+    id: 'et-profile-worked-since-ago',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['olen kokk juba 2018. aastast, eesti ja inglise keel'],
+    expect: { 'occupation.label': 'kokk', yearsExperience: 9, languages: [{ code: 'et' }, { code: 'en' }] },
+  },
+  {
+    id: 'et-profile-rate-range',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['plaatija 10 aastat, soovin 15-20 €/h, oma auto'],
+    expect: {
+      'occupation.label': 'plaatija',
+      yearsExperience: 10,
+      rateExpectation: { hourlyMinCents: 1500, hourlyMaxCents: 2000 },
+      'transport.ownCar': true,
+    },
+  },
+  {
+    id: 'en-profile-native-level',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ['I am an electrician, 9 years. Native Russian, Estonian B2, English A2.'],
+    expect: {
+      'occupation.label': 'electrician',
+      yearsExperience: 9,
+      languages: [
+        { code: 'ru', cefr: 'native' },
+        { code: 'et', cefr: 'B2' },
+        { code: 'en', cefr: 'A2' },
+      ],
+    },
+  },
+  {
+    id: 'en-profile-relocate',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ['welder 5 years, no car but willing to relocate'],
+    expect: {
+      'occupation.label': 'welder',
+      yearsExperience: 5,
+      'transport.ownCar': false,
+      'transport.willingToRelocate': true,
+    },
+  },
+];
+
 export const CONVERSATIONS: Conversation[] = [
   ...ORDERS_ET,
   ...ORDERS_EN,
@@ -1873,4 +1986,5 @@ export const CONVERSATIONS: Conversation[] = [
   ...SIXTH,
   ...SEVENTH,
   ...EIGHTH,
+  ...NINTH,
 ];
