@@ -1973,6 +1973,109 @@ export const NINTH: Conversation[] = [
   },
 ];
 
+export const TENTH: Conversation[] = [
+  {
+    id: 'et-order-vaja-first-number-word-case',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Vaja viit elektrikut Valgasse kuuendaks märtsiks'],
+    expect: { 'occupation.label': 'elektrik', roles: [{ count: 5 }], 'site.cityName': 'Valga', requestedStartAt: march(6) },
+  },
+  {
+    id: 'et-order-kolmele',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Otsin tööd kolmele keevitajale Tartus homsest'],
+    expect: { 'occupation.label': 'keevitaja', roles: [{ count: 3 }], 'site.cityName': 'Tartu', requestedStartAt: march(4) },
+  },
+  {
+    id: 'et-order-ules-question',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Tere, kas saate aidata? Vajame kiiresti 2 torulukkseppa', 'Tallinnas', 'homme kell 9'],
+    expect: {
+      'occupation.label': 'torulukksepp',
+      roles: [{ count: 2 }],
+      'site.cityName': 'Tallinn',
+      requestedStartAt: march(4, 9),
+    },
+  },
+  {
+    id: 'et-order-two-trades-ja-nominative',
+    mode: 'shift_request',
+    locale: 'et',
+    turns: ['Rakvere, 12. märts: 1 elektrik ja 2 plaatijat'],
+    expect: {
+      'occupation.label': 'elektrik',
+      roles: [role('elektrik', 1), role('plaatija', 2)],
+      'site.cityName': 'Rakvere',
+      requestedStartAt: march(12),
+    },
+  },
+  {
+    id: 'en-order-at-site-in-town',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['Need 5 scaffolders at a construction site in Tartu from Monday'],
+    expect: { roles: [{ count: 5 }], 'site.cityName': 'Tartu', requestedStartAt: march(8) },
+  },
+  {
+    id: 'en-order-week-of',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['two welders, Jõhvi, wednesday next week, 7am'],
+    expect: { 'occupation.label': 'welder', roles: [{ count: 2 }], 'site.cityName': 'Jõhvi', requestedStartAt: march(10, 7) },
+  },
+  {
+    id: 'en-order-one-word-answers',
+    mode: 'shift_request',
+    locale: 'en',
+    turns: ['cooks', 'two', 'Haapsalu', 'tmrw 9am'],
+    expect: { 'occupation.label': 'cook', roles: [{ count: 2 }], 'site.cityName': 'Haapsalu', requestedStartAt: march(4, 9) },
+  },
+  {
+    id: 'et-profile-trade-as-essive',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['töötan kokana 5 aastat'],
+    expect: { 'occupation.label': 'kokk', yearsExperience: 5 },
+  },
+  {
+    id: 'et-profile-languages-sentence',
+    mode: 'worker_profile',
+    locale: 'et',
+    turns: ['Olen müüriladuja', 'umbes 7 aastat', 'oskan eesti keelt hästi ja vene keelt natuke', 'sõidan ise autoga'],
+    expect: {
+      'occupation.label': 'müüriladuja',
+      yearsExperience: 7,
+      languages: [{ code: 'et' }, { code: 'ru' }],
+      'transport.ownCar': true,
+    },
+  },
+  {
+    id: 'en-profile-couple-years',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ["i'm a carpenter, about 8 years, english ok, i have a van"],
+    expect: { 'occupation.label': 'carpenter', yearsExperience: 8, languages: [{ code: 'en' }], 'transport.ownCar': true },
+  },
+  {
+    id: 'en-profile-plural-trade',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ['I do plumbing, I am a plumber for 3 years'],
+    expect: { 'occupation.label': 'plumber', yearsExperience: 3 },
+  },
+  {
+    id: 'en-offtopic-weather',
+    mode: 'worker_profile',
+    locale: 'en',
+    turns: ["what's the weather like in Tartu?"],
+    expect: {},
+    noDraft: true,
+  },
+];
+
 export const CONVERSATIONS: Conversation[] = [
   ...ORDERS_ET,
   ...ORDERS_EN,
@@ -1987,4 +2090,5 @@ export const CONVERSATIONS: Conversation[] = [
   ...SEVENTH,
   ...EIGHTH,
   ...NINTH,
+  ...TENTH,
 ];

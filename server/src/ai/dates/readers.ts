@@ -27,6 +27,7 @@ import {
   THIS_WORDS,
   lookupWeekday,
   monthOf,
+  ordinalDay,
   unitOf,
 } from './vocabulary.js';
 
@@ -50,7 +51,7 @@ export function roleBefore(tokens: readonly Token[], i: number): Role {
 export function dayNumber(token: Token | undefined): number | undefined {
   if (!token) return undefined;
   const m = /^(\d{1,2})(?:st|nd|rd|th)?$/.exec(token.norm);
-  if (!m) return undefined;
+  if (!m) return ordinalDay(token)?.day;
   const day = Number(m[1]);
   return day >= 1 && day <= 31 ? day : undefined;
 }
@@ -199,6 +200,18 @@ export function readDayAlone(r: Reader, i: number): DateRead | undefined {
     day = Number(head.norm);
     ending = tokens[i + 2]?.norm ?? '';
     next = i + 3;
+  } else {
+    // An ordinal word alone is a day only where nothing else follows it: "viiendast", not "kolmandal korrusel".
+    const ordinal = ordinalDay(head);
+    const after = tokens[i + 1];
+    const alone = !after || after.kind === 'symbol';
+    const named = ordinal && (/^(st|ks|l|ni)$/.test(ordinal.ending) || tokens[i - 1]?.norm === 'the');
+    if (ordinal && alone && named && ordinal.day > 2) {
+      day = ordinal.day;
+      ending = ordinal.ending;
+    } else if (ordinal && monthOf(after)) {
+      return undefined;
+    }
   }
   if (day === undefined || day < 1 || day > 31) return undefined;
   // A month right after is read as a whole date instead.

@@ -153,3 +153,67 @@ export const AFTER_HOURS_OK = new Set([
   'tundi',
   'h',
 ]);
+
+// Days of the month as ordinal words: "kuuendaks märtsiks", "viiendast", "the fifth of April".
+const ET_ORDINALS: readonly [number, string, string][] = [
+  [1, 'esimene', 'esimese'],
+  [2, 'teine', 'teise'],
+  [3, 'kolmas', 'kolmanda'],
+  [4, 'neljas', 'neljanda'],
+  [5, 'viies', 'viienda'],
+  [6, 'kuues', 'kuuenda'],
+  [7, 'seitsmes', 'seitsmenda'],
+  [8, 'kaheksas', 'kaheksanda'],
+  [9, 'üheksas', 'üheksanda'],
+  [10, 'kümnes', 'kümnenda'],
+  [20, 'kahekümnes', 'kahekümnenda'],
+  [30, 'kolmekümnes', 'kolmekümnenda'],
+];
+const ET_TEEN_GENITIVES = ['ühe', 'kahe', 'kolme', 'nelja', 'viie', 'kuue', 'seitsme', 'kaheksa', 'üheksa'];
+const EN_ORDINALS = [
+  'first',
+  'second',
+  'third',
+  'fourth',
+  'fifth',
+  'sixth',
+  'seventh',
+  'eighth',
+  'ninth',
+  'tenth',
+  'eleventh',
+  'twelfth',
+  'thirteenth',
+  'fourteenth',
+  'fifteenth',
+  'sixteenth',
+  'seventeenth',
+  'eighteenth',
+  'nineteenth',
+  'twentieth',
+];
+const EN_ORDINAL = new Map<string, number>(EN_ORDINALS.map((w, i) => [w, i + 1]));
+
+const lookupEtOrdinal = createFormIndex<number>([
+  ...ET_ORDINALS.map(([value, name, stem]) => ({ value, names: [name], stems: [stem] })),
+  ...ET_TEEN_GENITIVES.map((gen, i) => ({
+    value: 11 + i,
+    names: [`${gen}teistkümnes`],
+    stems: [`${gen}teistkümnenda`],
+  })),
+]);
+
+/** A day of the month written as an ordinal word, with the Estonian case ending it carries. */
+export function ordinalDay(token: Token | undefined): { day: number; ending: string } | undefined {
+  if (!token || token.kind !== 'word') return undefined;
+  const en = EN_ORDINAL.get(token.norm);
+  if (en !== undefined) return { day: en, ending: '' };
+  const compound = /^(twenty|thirty)-([a-z]+)$/.exec(token.norm);
+  if (compound) {
+    const unit = EN_ORDINAL.get(compound[2] ?? '');
+    const day = (compound[1] === 'twenty' ? 20 : 30) + (unit ?? 99);
+    return unit !== undefined && unit < 10 && day <= 31 ? { day, ending: '' } : undefined;
+  }
+  const et = lookupEtOrdinal(token.norm);
+  return et ? { day: et.value, ending: et.ending === 'gen' ? '' : et.ending } : undefined;
+}

@@ -50,9 +50,11 @@ export function estonianForms(word: string): string[] {
     if (/[aeiu]$/.test(stem) && stem.length >= 5) forms.push(stem.slice(0, -1));
   }
   if (/[^aeiouõäöü]{2}[aeiu]$/.test(word) && word.length >= 4) forms.push(word.slice(0, -1));
-  // The genitive's weak grade: "koka", "puusepa" → "kokk", "puusepp".
-  const weak = /^(.*[aeiouõäöü])([ptkfs])[aeiu]$/.exec(word);
-  if (weak && word.length >= 4) forms.push(`${weak[1]}${weak[2]}${weak[2]}`);
+  // The genitive's weak grade: "koka", "kokana", "puusepa" → "kokk", "puusepp".
+  for (const f of [...forms]) {
+    const weak = /^(.*[aeiouõäöü])([ptkfs])[aeiu]$/.exec(f);
+    if (weak && f.length >= 4) forms.push(`${weak[1]}${weak[2]}${weak[2]}`);
+  }
   for (const f of [...forms]) {
     const er = /^(.*[^aeiouõäöü])r[ei]?$/.exec(f);
     if (er && (er[1] ?? '').length >= 3) forms.push(`${er[1]}er`);

@@ -2,7 +2,7 @@
 // each, the words the user took back, and what the readers found.
 import type { Locale } from '../../domain/locale.js';
 import type { LocalDate, LocalTime, ShiftHours } from '../dates.js';
-import { type Token, fold, tokenize } from '../text.js';
+import { type Token, fold, isCapitalised, tokenize } from '../text.js';
 import { CORRECTION_MARKERS, CORRECTION_OPENERS, EN_MARKERS, ET_MARKERS, NEGATIONS } from '../vocabulary.js';
 import type {
   ArchitectMode,
@@ -133,7 +133,8 @@ export class Turn {
 }
 
 export function detectLanguage(turn: Turn, fallback: Locale): Locale {
-  let et = /[õäöüšž]/i.test(turn.text) ? 2 : 0;
+  // Estonian letters count, but not in a name: "Jõhvi" is written so in English too.
+  let et = turn.tokens.some((t) => /[õäöüšž]/i.test(t.raw) && !isCapitalised(t.raw)) ? 2 : 0;
   let en = 0;
   for (const t of turn.tokens) {
     if (ET_MARKERS.has(t.norm)) et += 1;
