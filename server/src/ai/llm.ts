@@ -4,6 +4,7 @@
 // answer. An answer that fails, a timeout or an outage falls back to the
 // built-in assistant for that turn.
 import { readFileSync } from 'node:fs';
+import { ARCHITECT_LIMITS } from '../../../wire/limits.js';
 import { z } from 'zod';
 import type { Locale } from '../domain/locale.js';
 import type { Logger } from '../log.js';
@@ -31,7 +32,7 @@ export interface LlmOptions {
   logger?: Logger;
 }
 
-export const REPLY_MAX = 4000;
+const REPLY_MAX = ARCHITECT_LIMITS.reply;
 
 function prompt(name: string): string {
   return readFileSync(new URL(`./prompts/${name}.md`, import.meta.url), 'utf8').trim();

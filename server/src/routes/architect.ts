@@ -1,6 +1,9 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { createLlmProvider, REPLY_MAX } from '../ai/llm.js';
+import { ARCHITECT_LIMITS } from '../../../wire/limits.js';
+import { ARCHITECT_MODES } from '../../../wire/enums.js';
+import type { ArchitectAnswer } from '../../../wire/architect.js';
+import { createLlmProvider } from '../ai/llm.js';
 import { balticPlaces } from '../ai/baltic-places.js';
 import { createBuiltInProvider, type ArchitectProvider } from '../ai/provider.js';
 import type { Clock } from '../clock.js';
@@ -18,8 +21,8 @@ import type { LanguageModel } from '../providers/ai/types.js';
 import type { Settings } from '../settings.js';
 import type { SlotDeps } from '../ai/slots.js';
 
-export const MAX_TURNS = 40;
-export const MESSAGE_MAX = 2000;
+const MAX_TURNS = ARCHITECT_LIMITS.turns;
+const MESSAGE_MAX = ARCHITECT_LIMITS.message;
 export const REQUESTS_PER_MINUTE = 30;
 // A full history at its bounds, in multi-byte letters.
 const ARCHITECT_BODY_LIMIT = 512 * 1024;
@@ -27,11 +30,11 @@ const ARCHITECT_BODY_LIMIT = 512 * 1024;
 const turnSchema = z.discriminatedUnion('role', [
   z.object({ role: z.literal('user'), content: z.string().max(MESSAGE_MAX) }),
   // The service's own replies come back in the history; they may be longer than what a person types.
-  z.object({ role: z.literal('assistant'), content: z.string().max(REPLY_MAX) }),
+  z.object({ role: z.literal('assistant'), content: z.string().max(ARCHITECT_LIMITS.reply) }),
 ]);
 
 const requestSchema = z.object({
-  mode: z.enum(['shift_request', 'worker_profile']),
+  mode: z.enum(ARCHITECT_MODES),
   locale: z.enum(LOCALES as [Locale, ...Locale[]]),
   message: z.string().trim().min(1).max(MESSAGE_MAX),
   history: z.array(turnSchema).max(MAX_TURNS).default([]),
@@ -105,12 +108,13 @@ export function architectRoutes(deps: ArchitectRouteDeps): Hono<AppEnv> {
     if (answer.draft && body.mode === 'shift_request') {
       draftToken = draftTokens.sign(user.id, orderDraftSchema.parse(answer.draft));
     }
-    return c.json({
+    const answerBody: ArchitectAnswer = {
       reply: answer.reply,
       ...(answer.draft ? { draft: answer.draft } : {}),
       ...(draftToken ? { draftToken } : {}),
       provenance: answer.provenance,
-    });
+    };
+    return c.json(answerBody);
   });
 
   return r;
