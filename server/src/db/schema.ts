@@ -311,6 +311,14 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
 export interface SignInLinkTable {
   identifier: string;
   /** Lower case. */
@@ -341,6 +349,7 @@ export interface Database {
   engagement: EngagementTable;
   notification: NotificationTable;
   match_profile: MatchProfileTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;
