@@ -13,6 +13,8 @@
 //   English-only download.
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { pipeline } from 'node:stream';
+import { createGunzip } from 'node:zlib';
 import { parse } from 'csv-parse';
 import type { Db, DatabaseKind } from '../db/schema.js';
 import { LOCALES, type Locale } from '../domain/locale.js';
@@ -21,9 +23,10 @@ import type { Settings } from '../settings.js';
 import { fold } from './fold.js';
 import { hasEscoData, lockForImport, rebuildSearchIndex } from './queries.js';
 
-const OCCUPATIONS = /^occupations_([a-z]{2,3}(?:-[a-z0-9]+)?)\.csv$/i;
-const GROUPS = /^ISCOGroups_([a-z]{2,3}(?:-[a-z0-9]+)?)\.csv$/i;
-const RELATIONS = /^broaderRelationsOccPillar(?:_[a-z]{2,3}(?:-[a-z0-9]+)?)?\.csv$/i;
+// Each file plain or gzip-compressed (the project carries its copy compressed).
+const OCCUPATIONS = /^occupations_([a-z]{2,3}(?:-[a-z0-9]+)?)\.csv(?:\.gz)?$/i;
+const GROUPS = /^ISCOGroups_([a-z]{2,3}(?:-[a-z0-9]+)?)\.csv(?:\.gz)?$/i;
+const RELATIONS = /^broaderRelationsOccPillar(?:_[a-z]{2,3}(?:-[a-z0-9]+)?)?\.csv(?:\.gz)?$/i;
 
 export class EscoImportError extends Error {
   constructor(message: string) {
@@ -42,6 +45,10 @@ export interface EscoCsvSet {
   relations: string | undefined;
 }
 
+function setOnce(map: Map<string, string>, key: string, value: string): void {
+  if (!map.has(key)) map.set(key, value);
+}
+
 function readSet(dir: string): EscoCsvSet | undefined {
   const occupations = new Map<string, string>();
   const groups = new Map<string, string>();
@@ -49,8 +56,9 @@ function readSet(dir: string): EscoCsvSet | undefined {
   for (const file of readdirSync(dir).sort()) {
     const o = OCCUPATIONS.exec(file);
     const g = GROUPS.exec(file);
-    if (o?.[1]) occupations.set(o[1].toLowerCase(), join(dir, file));
-    else if (g?.[1]) groups.set(g[1].toLowerCase(), join(dir, file));
+    // Sorted names put x.csv before x.csv.gz: a plain file beside its compressed copy wins.
+    if (o?.[1]) setOnce(occupations, o[1].toLowerCase(), join(dir, file));
+    else if (g?.[1]) setOnce(groups, g[1].toLowerCase(), join(dir, file));
     else if (RELATIONS.test(file)) relations ??= join(dir, file);
   }
   if (!occupations.size) return undefined;
@@ -87,18 +95,19 @@ type Row = Record<string, string>;
 
 /** The rows of one CSV file, checked for the columns we read. Fields may be quoted and span lines. */
 async function* csvRows(file: string, required: readonly string[]): AsyncGenerator<Row> {
-  const parser = createReadStream(file).pipe(
-    parse({
-      bom: true,
-      skip_empty_lines: true,
-      columns: (header: string[]) => {
-        const names = header.map((h) => h.trim());
-        const missing = required.filter((r) => !names.includes(r));
-        if (missing.length) throw new EscoImportError(`${file}: no column ${missing.join(', ')}`);
-        return names;
-      },
-    }),
-  );
+  const parser = parse({
+    bom: true,
+    skip_empty_lines: true,
+    columns: (header: string[]) => {
+      const names = header.map((h) => h.trim());
+      const missing = required.filter((r) => !names.includes(r));
+      if (missing.length) throw new EscoImportError(`${file}: no column ${missing.join(', ')}`);
+      return names;
+    },
+  });
+  // pipeline() hands a read or gunzip failure on to the parser, so the loop below sees it.
+  const stages = file.endsWith('.gz') ? [createReadStream(file), createGunzip()] : [createReadStream(file)];
+  pipeline([...stages, parser], () => {});
   try {
     for await (const row of parser) yield row as Row;
   } catch (e) {
