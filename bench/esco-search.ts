@@ -1,14 +1,13 @@
 // ESCO occupation search, in-process, over the whole classification: a fresh
-// SQLite import of ../shared/data/esco, then a few hundred queries in Estonian
+// SQLite import of the project's ESCO files (server/data/esco), then a few hundred queries in Estonian
 // and English as workers type them (first letters, a word, the whole name,
 // without diacritics), timed one by one through the same source the service's
 // route calls. Prints p50/p95/p99 in ms, and one "@@esco {...}" line for
-// bench/run.ts ("@@skip {...}" when the data is absent).
+// bench/run.ts.
 // Usage: npx tsx bench/esco-search.ts
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Kysely } from 'kysely';
 import { openSqlite } from '../server/src/db/index.js';
@@ -17,13 +16,13 @@ import { createDbEscoSource } from '../server/src/esco/db-source.js';
 import { fold } from '../server/src/esco/fold.js';
 import { importEsco } from '../server/src/esco/import.js';
 import type { Locale } from '../server/src/domain/locale.js';
+import { BUNDLED_ESCO_DATA } from '../server/src/settings.js';
 
 const TARGET_P99_MS = 5;
 const ROUNDS = 3;
 const SAMPLED_PER_LOCALE = 60;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = resolve(root, '../shared/data/esco');
+const dataDir = BUNDLED_ESCO_DATA;
 
 /** Deterministic, so every run times the same queries. */
 function mulberry32(seed: number): () => number {
@@ -88,12 +87,6 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(dataDir)) {
-    const reason = `${dataDir} is absent`;
-    console.log(`  skipped: ${reason}`);
-    console.log(`@@skip ${JSON.stringify({ reason })}`);
-    return;
-  }
   const tmp = mkdtempSync(join(tmpdir(), 'velmora-esco-bench-'));
   const database = openSqlite(join(tmp, 'esco.db'));
   try {
