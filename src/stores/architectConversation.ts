@@ -5,22 +5,14 @@ import { reactive, shallowRef } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { ApiError, apiRequest } from '@/core/api';
 import { useLocale } from '@/localization/useLocale';
+import type { ArchitectAnswer, ArchitectMessage, ArchitectRequest } from '@wire/architect';
+import type { ArchitectMode } from '@wire/enums';
 
-export interface ArchitectMessage {
-  role: 'user' | 'assistant';
-  /** An assistant's content is Markdown. */
-  content: string;
-}
+export type { ArchitectMessage } from '@wire/architect';
+export type { ArchitectMode } from '@wire/enums';
 
-export type ArchitectMode = 'shift_request' | 'worker_profile';
-
-/** The members of the service's answer that the app reads. */
-interface ArchitectAnswer {
-  reply?: string | null;
-  draft?: unknown;
-  /** The service's signature over the draft; an order created from it unchanged counts as the Architect's. */
-  draftToken?: unknown;
-}
+/** The service's answer, read defensively: every member is checked before use. */
+type ArchitectReply = Partial<Record<keyof ArchitectAnswer, unknown>>;
 
 /** A draft as the service sent it; each screen fills it up before drawing or handing it on. */
 export type RawDraft = Record<string, unknown>;
@@ -74,9 +66,14 @@ export function useArchitectConversation(options: ArchitectConversationOptions) 
     const controller = new AbortController();
     inFlight = controller;
     try {
-      const answer = await apiRequest<ArchitectAnswer>('/api/ai/architect', {
+      const answer = await apiRequest<ArchitectReply>('/api/ai/architect', {
         method: 'POST',
-        body: JSON.stringify({ history, message: text, locale: locale.current.value, mode: options.mode }),
+        body: JSON.stringify({
+          history,
+          message: text,
+          locale: locale.current.value,
+          mode: options.mode,
+        } satisfies ArchitectRequest),
         signal: controller.signal,
       });
       if (mine !== generation) return;

@@ -2,115 +2,36 @@
 // Architect hand-over and the worker's offer brief: types, bounds, defaults,
 // filling-up of stored or drafted bodies, validation, and the local-time fields.
 import * as z from 'zod/mini';
-import { CEFR_LEVELS, type OccupationRef } from './specialtyRecord';
+import { CEFR_LEVELS, GENDERS, PROFICIENCY_LEVELS } from '@wire/enums';
+import { ORDER_LIMITS as L } from '@wire/limits';
+import type { OrderDraft, OrderRole } from '@wire/order';
+import { deviceTimeZone, DEFAULT_TIME_ZONE, localToUtc, nextDayAt, utcToLocal } from '@wire/zonedTime';
 
-export const ORDER_STATUSES = ['draft', 'analyzing', 'ready', 'published', 'filled', 'cancelled'] as const;
-export type KnownOrderStatus = (typeof ORDER_STATUSES)[number];
-/** The service may grow new values; screens show them with a readable fallback. */
-export type OrderStatus = KnownOrderStatus | (string & {});
-
-export const ORDER_SOURCES = ['ai_architect', 'manual', 'api', 'recurring'] as const;
-export type KnownOrderSource = (typeof ORDER_SOURCES)[number];
-export type OrderSource = KnownOrderSource | (string & {});
-
-export const PROFICIENCY_LEVELS = ['novice', 'intermediate', 'advanced', 'expert'] as const;
-export type ProficiencyLevel = (typeof PROFICIENCY_LEVELS)[number];
-
-export const INDUSTRIES = [
-  'construction',
-  'logistics',
-  'manufacturing',
-  'hospitality',
-  'event',
-  'cleaning',
-  'agriculture',
-  'other',
-] as const;
-
-export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
-export type Gender = (typeof GENDERS)[number];
-
-export type CefrLevel = (typeof CEFR_LEVELS)[number];
-
-export interface OrderSite {
-  line1: string;
-  line2?: string;
-  postalCode?: string;
-  cityName: string;
-  regionName?: string;
-  countryIso2: string;
-}
-
-export interface OrderGeo {
-  countryCode?: string;
-  county?: string;
-  city?: string;
-}
-
-export interface OrderRole {
-  skillSlug: string;
-  count: number;
-  minProficiency: ProficiencyLevel;
-  minTierSlug?: string;
-  languages?: string[];
-}
-
-export interface SkillRequirement {
-  label: string;
-  required?: boolean;
-}
-
-export interface CertificationRequirement {
-  label: string;
-  issuer?: string;
-  validUntil?: string;
-  required?: boolean;
-}
-
-export interface LanguageRequirement {
-  code: string;
-  cefr?: CefrLevel;
-  required?: boolean;
-}
-
-export interface DemographicPreference {
-  preferredGenders?: Gender[];
-  minAge?: number;
-  maxAge?: number;
-  justification?: string;
-}
-
-export interface OrderDraft {
-  title: string;
-  summary: string;
-  industrySlug: string;
-  occupation?: OccupationRef;
-  requestedStartAt: string;
-  requestedEndAt?: string;
-  estimatedHoursPerWorker?: number;
-  site: OrderSite;
-  geo?: OrderGeo;
-  roles: OrderRole[];
-  skillRequirements?: SkillRequirement[];
-  certificationRequirements?: CertificationRequirement[];
-  languageRequirements?: LanguageRequirement[];
-  minExperienceYears?: number;
-  demographicPreference?: DemographicPreference;
-  ppeProvidedByClient?: string[];
-  notes?: string;
-}
-
-export interface Order {
-  id: string;
-  title: string;
-  summary?: string;
-  status: OrderStatus;
-  source: OrderSource;
-  headcount: number;
-  requestedStartAt?: string;
-  requestedEndAt?: string;
-  draft?: OrderDraft;
-}
+export {
+  CEFR_LEVELS,
+  GENDERS,
+  INDUSTRIES,
+  ORDER_SOURCES,
+  ORDER_STATUSES,
+  PROFICIENCY_LEVELS,
+  type CefrLevel,
+  type Gender,
+  type OrderSource,
+  type OrderStatus,
+  type ProficiencyLevel,
+} from '@wire/enums';
+export type {
+  CertificationRequirement,
+  DemographicPreference,
+  LanguageRequirement,
+  Order,
+  OrderDraft,
+  OrderGeo,
+  OrderRole,
+  OrderSite,
+  SkillRequirement,
+} from '@wire/order';
+export { deviceTimeZone, localToUtc, utcToLocal };
 
 // ---------------------------------------------------------------------------
 // Validation
@@ -151,70 +72,87 @@ const whole = (min: number, max: number) => z.int().check(z.gte(min), z.lte(max)
 const instant = () => z.iso.datetime();
 const flag = () => z._default(z.boolean(), false);
 
-const JUSTIFICATION_MIN = 20;
+const JUSTIFICATION_MIN = L.justification.min;
 
 const orderDraftSchema = z.object({
-  title: text(4, 120),
-  summary: text(10, 2000),
-  industrySlug: text(2, 60),
-  occupation: z.optional(z.object({ label: text(2, 160), escoUri: z.optional(z.url()), group: upTo(120) })),
+  title: text(L.title.min, L.title.max),
+  summary: text(L.summary.min, L.summary.max),
+  industrySlug: text(L.industrySlug.min, L.industrySlug.max),
+  occupation: z.optional(
+    z.object({
+      label: text(L.occupationLabel.min, L.occupationLabel.max),
+      escoUri: z.optional(z.url({ protocol: /^https?$/ }).check(z.maxLength(L.escoUri))),
+      group: upTo(L.occupationGroup),
+    }),
+  ),
   requestedStartAt: instant(),
   requestedEndAt: z.optional(instant()),
-  estimatedHoursPerWorker: z.optional(whole(1, 2000)),
+  estimatedHoursPerWorker: z.optional(whole(L.hoursPerWorker.min, L.hoursPerWorker.max)),
   site: z.object({
-    line1: text(3, 200),
-    line2: upTo(200),
-    postalCode: upTo(20),
-    cityName: text(2, 120),
-    regionName: upTo(120),
+    line1: text(L.siteLine1.min, L.siteLine1.max),
+    line2: upTo(L.siteLine2),
+    postalCode: upTo(L.postalCode),
+    cityName: text(L.cityName.min, L.cityName.max),
+    regionName: upTo(L.regionName),
     countryIso2: z.string().check(z.length(2)),
   }),
   geo: z.optional(
     z.object({
       countryCode: z.optional(z.string().check(z.regex(/^[A-Z]{2}$/, 'countryCode'))),
-      county: upTo(120),
-      city: upTo(120),
+      county: upTo(L.county),
+      city: upTo(L.city),
     }),
   ),
   roles: z
     .array(
       z.object({
-        skillSlug: text(2, 80),
-        count: whole(1, 500),
+        skillSlug: text(L.skillSlug.min, L.skillSlug.max),
+        count: whole(L.roleCount.min, L.roleCount.max),
         minProficiency: z.enum(PROFICIENCY_LEVELS),
-        minTierSlug: z.optional(z.string()),
-        languages: z.optional(z.array(z.string().check(z.length(2)))),
+        minTierSlug: z.optional(text(L.tierSlug.min, L.tierSlug.max)),
+        languages: z.optional(z.array(z.string().check(z.length(2))).check(z.maxLength(L.roleLanguages))),
       }),
     )
-    .check(z.minLength(1), z.maxLength(20)),
-  skillRequirements: z.optional(z.array(z.object({ label: text(1, 120), required: flag() })).check(z.maxLength(40))),
+    .check(z.minLength(L.roles.min), z.maxLength(L.roles.max)),
+  skillRequirements: z.optional(
+    z
+      .array(z.object({ label: text(L.skillLabel.min, L.skillLabel.max), required: flag() }))
+      .check(z.maxLength(L.skillRequirements)),
+  ),
   certificationRequirements: z.optional(
     z
-      .array(z.object({ label: text(2, 160), issuer: upTo(160), validUntil: z.optional(instant()), required: flag() }))
-      .check(z.maxLength(20)),
+      .array(
+        z.object({
+          label: text(L.certificationLabel.min, L.certificationLabel.max),
+          issuer: upTo(L.certificationIssuer),
+          validUntil: z.optional(instant()),
+          required: flag(),
+        }),
+      )
+      .check(z.maxLength(L.certificationRequirements)),
   ),
   languageRequirements: z.optional(
     z
       .array(z.object({ code: z.string().check(z.length(2)), cefr: z.optional(z.enum(CEFR_LEVELS)), required: flag() }))
-      .check(z.maxLength(10)),
+      .check(z.maxLength(L.languageRequirements)),
   ),
-  minExperienceYears: z.optional(whole(0, 60)),
+  minExperienceYears: z.optional(whole(L.minExperienceYears.min, L.minExperienceYears.max)),
   demographicPreference: z.optional(
     z.object({
-      preferredGenders: z.optional(z.array(z.enum(GENDERS)).check(z.maxLength(4))),
-      minAge: z.optional(whole(16, 99)),
-      maxAge: z.optional(whole(16, 99)),
+      preferredGenders: z.optional(z.array(z.enum(GENDERS)).check(z.maxLength(L.preferredGenders))),
+      minAge: z.optional(whole(L.age.min, L.age.max)),
+      maxAge: z.optional(whole(L.age.min, L.age.max)),
       // Counted without surrounding blanks: spaces alone are no reason.
       justification: z.optional(
         z.string().check(
           z.refine((value) => value.trim().length >= JUSTIFICATION_MIN, 'justificationShort'),
-          z.maxLength(800),
+          z.maxLength(L.justification.max),
         ),
       ),
     }),
   ),
-  ppeProvidedByClient: z.optional(z.array(z.string())),
-  notes: upTo(2000),
+  ppeProvidedByClient: z.optional(z.array(text(L.ppeItem.min, L.ppeItem.max)).check(z.maxLength(L.ppeItems))),
+  notes: upTo(L.notes),
 });
 
 // The schema's cleaned output must be an OrderDraft.
@@ -305,11 +243,11 @@ export function issueKey(issue: Pick<OrderDraftIssue, 'path'>): string {
 export function orderDraftSavable(draft: OrderDraft): boolean {
   const atLeast = (value: unknown, min: number) => typeof value === 'string' && value.trim().length >= min;
   return (
-    atLeast(draft.title, 4) &&
-    atLeast(draft.summary, 10) &&
-    atLeast(draft.site.line1, 3) &&
-    atLeast(draft.site.cityName, 2) &&
-    draft.roles.every((role) => atLeast(role.skillSlug, 2))
+    atLeast(draft.title, L.title.min) &&
+    atLeast(draft.summary, L.summary.min) &&
+    atLeast(draft.site.line1, L.siteLine1.min) &&
+    atLeast(draft.site.cityName, L.cityName.min) &&
+    draft.roles.every((role) => atLeast(role.skillSlug, L.skillSlug.min))
   );
 }
 
@@ -384,92 +322,9 @@ export function normalizeOrderDraft(input: unknown, now: Date = new Date(), time
 // ---------------------------------------------------------------------------
 // Local date-and-time fields
 
-export const FALLBACK_TIME_ZONE = 'Europe/Tallinn';
-
-/** The device's time zone, as the platform reports it. */
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || FALLBACK_TIME_ZONE;
-  } catch {
-    return FALLBACK_TIME_ZONE;
-  }
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function wallClock(instant: number, timeZone: string) {
-  let format = formatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timeZone, format);
-  }
-  const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
-  return { year, month, day, hour, minute, second };
-}
-
-/** Milliseconds the zone is ahead of UTC at that instant. */
-function offsetAt(instant: number, timeZone: string): number {
-  const w = wallClock(instant, timeZone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return asUtc - (instant - (((instant % 1000) + 1000) % 1000));
-}
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-const LOCAL_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
-
-/**
- * A local date-and-time ("2026-03-29T07:00") in the zone as a UTC instant with
- * milliseconds and Z, or undefined when it can't be read. A time skipped by a
- * clock change counts as the same time after it; a time that occurs twice, as
- * the first occurrence.
- */
-export function localToUtc(local: string, timeZone: string): string | undefined {
-  const match = LOCAL_PATTERN.exec(local.trim());
-  if (!match) return undefined;
-  const [year, month, day, hour, minute, second = 0] = match.slice(1).map((p) => Number(p ?? 0)) as number[];
-  const wall = Date.UTC(year!, month! - 1, day!, hour!, minute!, second);
-  const check = new Date(wall);
-  if (check.getUTCMonth() !== month! - 1 || check.getUTCDate() !== day! || hour! > 23 || minute! > 59 || second > 59) {
-    return undefined;
-  }
-  const DAY = 86_400_000;
-  const before = offsetAt(wall - DAY, timeZone);
-  const after = offsetAt(wall + DAY, timeZone);
-  const fits = [before, after]
-    .map((offset) => wall - offset)
-    .filter((candidate) => candidate + offsetAt(candidate, timeZone) === wall)
-    .sort((a, b) => a - b);
-  const instant = fits[0] ?? wall - before;
-  return new Date(instant).toISOString();
-}
-
-/** A stored instant as the local "YYYY-MM-DDTHH:mm" of the zone; empty when absent or unreadable. */
-export function utcToLocal(iso: string | undefined, timeZone: string): string {
-  if (!iso) return '';
-  const instant = Date.parse(iso);
-  if (!Number.isFinite(instant)) return '';
-  const w = wallClock(instant, timeZone);
-  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)}T${pad(w.hour)}:${pad(w.minute)}`;
-}
+export const FALLBACK_TIME_ZONE = DEFAULT_TIME_ZONE;
 
 /** The next calendar day of the zone, at 07:00 there, as a UTC instant. */
 export function nextDayAtSeven(now: Date, timeZone: string): string {
-  const today = wallClock(now.getTime(), timeZone);
-  const tomorrow = new Date(Date.UTC(today.year, today.month - 1, today.day + 1));
-  const local = `${pad(tomorrow.getUTCFullYear(), 4)}-${pad(tomorrow.getUTCMonth() + 1)}-${pad(tomorrow.getUTCDate())}T07:00`;
-  return localToUtc(local, timeZone) ?? new Date(now.getTime() + 86_400_000).toISOString();
+  return nextDayAt(now, 7, timeZone).toISOString();
 }
