@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { pickLocale, type Locale } from '../domain/locale.js';
-import { velmoraMarkSvg } from '../../../src/components/velmoraMark.js';
+import { velmoraMarkSvg } from '../../../wire/brand.js';
 import { escapeHtml } from '../html.js';
 import type { AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
