@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
+import { isImageContentType, sniffImageType } from './domain/image-type.js';
 import type { Locale } from './domain/locale.js';
 import { ApiError, errorBody, fieldErrorsFromIssues } from './errors.js';
 import { message, translateIssue } from './messages.js';
@@ -62,10 +63,46 @@ export async function readJson<S extends z.ZodType>(c: AppContext, schema: S): P
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new ApiError(400, message(locale, 'bodyNotObject'));
   }
-  const parsed = schema.safeParse(raw, { reportInput: true });
+  return checked(locale, schema, raw);
+}
+
+/** A value checked against a schema: a 400 with field errors in the caller's language when it fails. */
+export function checked<S extends z.ZodType>(locale: Locale, schema: S, value: unknown): z.output<S> {
+  const parsed = schema.safeParse(value, { reportInput: true });
   if (!parsed.success) {
     const { fieldErrors, rootMessages } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(locale, i));
     throw new ApiError(400, rootMessages[0] ?? message(locale, 'validationFailed'), { fieldErrors });
   }
   return parsed.data;
+}
+
+/** The query string checked against a schema, in `locale` (the request's language by default). */
+export function readQuery<S extends z.ZodType>(c: AppContext, schema: S, locale: Locale = c.get('locale')): z.output<S> {
+  return checked(locale, schema, c.req.query());
+}
+
+export interface Picture {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** An uploaded picture and its type, told by the bytes: the declared type only has to name an image. */
+export async function readPicture(c: AppContext): Promise<Picture> {
+  const locale = c.get('locale');
+  if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
+  const contentType = sniffImageType(bytes);
+  if (!contentType) throw new ApiError(415, message(locale, 'uploadType'));
+  return { bytes, contentType };
+}
+
+/** A stored picture for its owner only: never cached by others, never sniffed as anything else. */
+export function pictureResponse(c: AppContext, picture: Picture | undefined): Response {
+  if (!picture) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+  return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': picture.contentType,
+    'Cache-Control': 'private, no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
 }

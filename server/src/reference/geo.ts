@@ -6,6 +6,7 @@ import { iso31661, iso31662 } from 'iso-3166';
 import {
   buildCityIndex,
   buildCountries,
+  findRegion,
   citiesOf,
   type CityIndex,
   type GeoCity,
@@ -67,4 +68,16 @@ export function cachedCitiesOf(iso2: string, region?: string): GeoCity[] {
   let cities = cityLists.get(key);
   if (!cities) cityLists.set(key, (cities = citiesOf(loadCityIndex(), iso2, region)));
   return cities;
+}
+
+/**
+ * The cities an address picker offers: a country's, or one region's when
+ * `regionText` names one by code or name. An unknown country or region has none.
+ */
+export function citiesFor(iso2: string, regionText?: string): GeoCity[] {
+  const country = loadCountries().find((x) => x.iso2 === iso2);
+  if (!country) return [];
+  if (regionText === undefined || regionText.trim() === '') return cachedCitiesOf(iso2);
+  const region = findRegion(country, regionText)?.code;
+  return region ? cachedCitiesOf(iso2, region) : [];
 }

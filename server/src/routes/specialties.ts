@@ -12,7 +12,6 @@ import {
   updateSpecialty,
 } from '../db/specialties.js';
 import type { Db } from '../db/schema.js';
-import { isImageContentType, sniffImageType } from '../domain/image-type.js';
 import {
   ATTACHMENT_MAX_BYTES,
   fieldsOfInput,
@@ -21,7 +20,7 @@ import {
   specialtyPatchBody,
 } from '../domain/specialty.js';
 import { ApiError } from '../errors.js';
-import { limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { limitBody, pictureResponse, readJson, readPicture, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -42,17 +41,6 @@ function indexOf(c: AppContext): number {
   const raw = c.req.param('index') ?? '';
   if (!/^\d{1,3}$/.test(raw)) throw notFound(c);
   return Number(raw);
-}
-
-/** The picture's bytes and their type, told by the bytes: the declared type only has to name an image. */
-async function readPicture(c: AppContext): Promise<{ bytes: Uint8Array; contentType: string }> {
-  const locale = c.get('locale');
-  if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
-  const contentType = sniffImageType(bytes);
-  if (!contentType) throw new ApiError(415, message(locale, 'uploadType'));
-  return { bytes, contentType };
 }
 
 /** The caller's own profession profiles, under /api/me/worker/specialties behind `requireUser`. */
@@ -102,13 +90,7 @@ export function specialtyRoutes({ db, settings, providers, clock, logger }: Spec
   });
 
   r.get('/:id/attachments/:index', async (c) => {
-    const picture = await readAttachment(db, providers.files, c.get('user').id, c.req.param('id'), indexOf(c));
-    if (!picture) throw notFound(c);
-    return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': picture.contentType,
-      'Cache-Control': 'private, no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
+    return pictureResponse(c, await readAttachment(db, providers.files, c.get('user').id, c.req.param('id'), indexOf(c)));
   });
 
   r.delete('/:id/attachments/:index', async (c) => {
