@@ -1,15 +1,13 @@
 import { z } from 'zod';
+import { E164_PHONE, normalisePhone } from '../../../wire/phone.js';
 
 // The company profile: legal and administrative details of an organisation,
 // as the profile form sends them. Texts are trimmed; an empty one counts as
 // left out.
 
-/** Trim; keep only digits and "+"; a "+" in front; nothing left stays empty. */
-export function normalisePhone(raw: string): string {
-  const kept = raw.trim().replace(/[^\d+]/g, '');
-  if (!kept) return '';
-  return kept.startsWith('+') ? kept : `+${kept}`;
-}
+// One rule for every phone of the app and the service: numbers without a
+// country code are Estonian ("5551 2345" is +37255512345).
+export { normalisePhone } from '../../../wire/phone.js';
 
 /** The registry code typed with blanks, dashes or dots (1234-5678) is its digits. */
 export function normaliseRegistryCode(raw: string): string {
@@ -56,7 +54,7 @@ const text = (max: number, key: 'required' | 'legalName' = 'required', min = 1) 
 const optionalText = (max: number) =>
   z.preprocess(blankToUndefined, z.string({ error: 'invalidType' }).max(max, 'tooLong').optional());
 
-const phoneRule = z.string({ error: 'phone' }).regex(/^\+\d{8,15}$/, 'phone');
+const phoneRule = z.string({ error: 'phone' }).regex(E164_PHONE, 'phone');
 const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
 const optionalPhone = z.preprocess(withNormalised(normalisePhone), phoneRule.optional());
 const optionalEmail = z.preprocess(blankToUndefined, z.email({ error: 'email' }).max(254, 'tooLong').optional());
