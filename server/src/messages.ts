@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import type { CompanyDetail } from './domain/completeness.js';
 import type { Locale } from './domain/locale.js';
 
 // The service's own texts. Schemas name a key as their issue message; the
@@ -163,4 +164,20 @@ export function translateIssue(locale: Locale, issue: z.core.$ZodIssue): string 
     default:
       return message(locale, 'invalid');
   }
+}
+
+const DETAIL_TEXT = {
+  legalName: 'detailLegalName',
+  registrationNumber: 'detailRegistrationNumber',
+  legalAddress: 'detailLegalAddress',
+  representative: 'detailRepresentative',
+  contactEmail: 'detailContactEmail',
+  contactPhone: 'detailContactPhone',
+  defaultCurrency: 'detailDefaultCurrency',
+  timeZone: 'detailTimeZone',
+} as const satisfies Record<CompanyDetail, MessageKey>;
+
+/** The company details an order still needs, as a list in words: "legal address, time zone". */
+export function companyDetailsText(locale: Locale, missing: readonly CompanyDetail[]): string {
+  return missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
 }

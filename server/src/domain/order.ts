@@ -163,3 +163,9 @@ export function deriveOrderFields(draft: OrderDraft): DerivedOrderFields {
 export function newOrderSource(origin: { fromArchitect?: boolean } = {}): OrderSource {
   return origin.fromArchitect ? 'ai_architect' : 'manual';
 }
+
+/** A change to an order: its whole draft (checked on its own, for field errors keyed as in the draft) and the status asked for. */
+export const orderPatchBody = z.object({
+  draft: z.unknown(),
+  status: z.enum(REQUESTABLE_ORDER_STATUSES).optional(),
+});
