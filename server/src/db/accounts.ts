@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { MeProfile, ProfileCompleteness } from '../../../wire/account.js';
+import type { Role } from '../../../wire/enums.js';
 import { organisationCompleteness, workerCompleteness, type CompanyDetails } from '../domain/completeness.js';
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
@@ -33,7 +34,7 @@ export async function ensureUserProfile(db: Db, userId: string, now: string): Pr
     .execute();
 }
 
-export async function setPreferredRole(db: Db, userId: string, role: 'worker' | 'employer', now: string): Promise<void> {
+export async function setPreferredRole(db: Db, userId: string, role: Role, now: string): Promise<void> {
   await ensureUserProfile(db, userId, now);
   await db.updateTable('user_profiles').set({ preferred_role: role, updated_at: now }).where('user_id', '=', userId).execute();
 }
