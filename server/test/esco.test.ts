@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -276,6 +277,18 @@ describe('ESCO search on the full classification', () => {
     ({ token } = await signIn(t, uniqueEmail('esco')));
   });
   afterAll(() => t.close());
+
+  it("searches through the database's own indexes, not a scan", async () => {
+    const postgres = kindOf(t) === 'postgres';
+    const names = postgres
+      ? await sql<{ name: string }>`select indexname as name from pg_indexes where tablename = 'esco_terms'`.execute(t.db)
+      : await sql<{ name: string }>`select name from sqlite_master where name like 'esco_terms_%'`.execute(t.db);
+    expect(names.rows.map((r) => r.name)).toEqual(
+      expect.arrayContaining(
+        postgres ? ['esco_terms_word_starts', 'esco_terms_folded_trgm'] : ['esco_terms_trigram', 'esco_terms_words'],
+      ),
+    );
+  });
 
   const search = async (q: string, locale: string) => {
     const res = await call(t, `/api/esco/search?q=${encodeURIComponent(q)}&locale=${locale}`, { token });

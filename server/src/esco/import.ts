@@ -5,7 +5,7 @@ import type { Db, DatabaseKind } from '../db/schema.js';
 import { LOCALES } from '../domain/locale.js';
 import type { Logger } from '../log.js';
 import type { Settings } from '../settings.js';
-import { hasEscoData } from './queries.js';
+import { ensureSearchIndex, hasEscoData } from './queries.js';
 import { EscoImportError, findEscoSets, readEscoSets } from './read.js';
 import { placeConcepts } from './tree.js';
 import { labelRows, searchTerms, writeEsco } from './write.js';
@@ -24,6 +24,18 @@ export interface EscoImportSummary {
   ms: number;
   /** True when `onlyIfEmpty` found data already there. */
   skipped: boolean;
+  /** Why PostgreSQL's search index could not be made (search then scans), if it could not. */
+  searchIndexProblem?: string;
+}
+
+/** The search index the database needs, made when missing; the reason it can't be, if it can't. */
+export async function prepareSearchIndex(db: Db, kind: DatabaseKind): Promise<string | undefined> {
+  try {
+    await ensureSearchIndex(db, kind);
+    return undefined;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
 }
 
 /**
@@ -48,6 +60,7 @@ export async function importEsco(
   const occupations = placed.filter((p) => p.kind === 'occupation').length;
   const groups = placed.length - occupations;
   if (!occupations) throw new EscoImportError(`no occupations with a label in ${resolve(dir)}`);
+  const searchIndexProblem = await prepareSearchIndex(db, kind);
 
   const skipped = await writeEsco(
     db,
@@ -74,19 +87,26 @@ export async function importEsco(
     withdrawn: model.withdrawn,
     ms: Math.round(performance.now() - started),
     skipped,
+    ...(searchIndexProblem ? { searchIndexProblem } : {}),
   };
 }
 
 export function describeImport(s: EscoImportSummary): string {
   const versions = s.versions.map((v) => `${v.name} (${v.languages.join(', ')}: ${v.use})`).join(', ');
   const withdrawn = s.withdrawn ? `, ${s.withdrawn} withdrawn occupations of older versions left out` : '';
-  return `${s.occupations} occupations and ${s.groups} groups in ${s.languages.join(', ')} from ${versions}${withdrawn}, ${s.ms} ms`;
+  const scan = s.searchIndexProblem ? `; no trigram index, search scans (${s.searchIndexProblem})` : '';
+  return `${s.occupations} occupations and ${s.groups} groups in ${s.languages.join(', ')} from ${versions}${withdrawn}, ${s.ms} ms${scan}`;
 }
 
 /** At start: the download named by ESCO_DATA_DIR into a database that has no ESCO data yet. */
 export async function importEscoAtStart(db: Db, kind: DatabaseKind, settings: Settings, logger: Logger): Promise<void> {
   const dir = settings.escoDataDir;
-  if (!dir || (await hasEscoData(db))) return;
+  if (await hasEscoData(db)) {
+    // A database imported before the index existed gets it now.
+    const problem = await prepareSearchIndex(db, kind);
+    if (problem) logger.log('warn', 'db', `ESCO search scans without a trigram index: ${problem}`);
+    return;
+  }
   try {
     const summary = await importEsco(db, kind, dir, { onlyIfEmpty: true });
     if (!summary.skipped) logger.log('info', 'db', `ESCO imported: ${describeImport(summary)}`);

@@ -1,7 +1,10 @@
 // Every ESCO query, and the one place where SQLite and PostgreSQL differ:
-// SQLite finds search candidates through its FTS5 indexes, PostgreSQL scans
-// the folded column with LIKE (some 40,000 labels: tens of milliseconds at most).
-import { sql, type Kysely } from 'kysely';
+// SQLite finds search candidates through its FTS5 indexes. PostgreSQL finds
+// them through two GIN indexes made by ensureSearchIndex: pg_trgm trigrams of
+// the folded term for words of 3+ letters, and the first one and two letters
+// of every word, keyed by locale (and kind), for the shorter ones. The LIKE
+// patterns then check the candidates exactly, as on SQLite.
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database, DatabaseKind } from '../db/schema.js';
 
 type Q = Kysely<Database>;
@@ -18,7 +21,57 @@ export async function lockForImport(trx: Q, kind: DatabaseKind): Promise<void> {
   else await sql`update esco_imports set id = id where 0`.execute(trx);
 }
 
+/** "et:el", "et0:el": the keys of a word start, any kind and one kind, as the word-start index holds them. */
+const startKeys = (locale: string, preferredOnly: boolean, word: string) =>
+  `${locale}${preferredOnly ? '0' : ''}:${word.slice(0, 2)}`;
+
+/**
+ * PostgreSQL's search indexes, made when missing (each start of the service
+ * and each import asks; the lock keeps two instances from racing). pg_trgm is
+ * a trusted extension (PostgreSQL 13+): the database's owner may create it.
+ * Where it can't be had, search still works, by scanning; the caller logs why.
+ */
+export async function ensureSearchIndex(db: Q, kind: DatabaseKind): Promise<void> {
+  if (kind !== 'postgres') return;
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext('velmora.esco_search_index'))`.execute(trx);
+    await sql`create extension if not exists pg_trgm`.execute(trx);
+    await sql`create or replace function velmora_esco_word_starts(locale text, kind integer, folded text) returns text[]
+      language sql immutable parallel safe as $$
+        select array(
+          select distinct k from unnest(string_to_array(folded, ' ')) w, generate_series(1, 2) n,
+            lateral (values (locale || ':' || left(w, n)), (locale || kind || ':' || left(w, n))) v(k)
+          where w <> '')
+      $$`.execute(trx);
+    await sql`create index if not exists esco_terms_word_starts on esco_terms
+      using gin (velmora_esco_word_starts(locale, kind, folded))`.execute(trx);
+    await sql`create index if not exists esco_terms_folded_trgm on esco_terms using gin (folded gin_trgm_ops)`.execute(trx);
+  });
+}
+
+// Once found, an index stays: only a missing one is asked about again.
+const indexed = new WeakSet<object>();
+
+/** Whether the word-start index is there to be asked (the trigram one comes with it). */
+async function hasSearchIndex(db: Q): Promise<boolean> {
+  if (indexed.has(db)) return true;
+  const row = await sql<{ present: boolean }>`select to_regclass('esco_terms_word_starts') is not null as present`.execute(db);
+  const present = row.rows[0]?.present ?? false;
+  if (present) indexed.add(db);
+  return present;
+}
+
 export async function rebuildSearchIndex(trx: Q, kind: DatabaseKind): Promise<void> {
+  if (kind === 'postgres') {
+    // An import's rows wait in the GIN indexes' pending lists, which every search would scan until a
+    // vacuum: merged now, in one go (faster than indexing row by row).
+    const pending = await sql<{ name: string }>`select c.relname as name from pg_index i join pg_class c on c.oid = i.indexrelid
+      join pg_am a on a.oid = c.relam where i.indrelid = 'esco_terms'::regclass and a.amname = 'gin'`.execute(trx);
+    for (const { name } of pending.rows) await sql`select gin_clean_pending_list(${name}::regclass)`.execute(trx);
+    // Fresh statistics, so the planner takes the indexes for the new rows at once rather than after autovacuum.
+    for (const table of ['esco_terms', 'esco_concepts', 'esco_labels']) await sql`analyze ${sql.table(table)}`.execute(trx);
+    return;
+  }
   if (kind !== 'sqlite') return;
   await sql`insert into esco_terms_trigram(esco_terms_trigram) values ('rebuild')`.execute(trx);
   await sql`insert into esco_terms_words(esco_terms_words) values ('rebuild')`.execute(trx);
@@ -50,13 +103,25 @@ type Candidates = { preferredOnly: boolean; inside: boolean };
  * alternative labels it matches.
  */
 export async function searchOccupations(db: Q, kind: DatabaseKind, query: SearchQuery): Promise<SearchRow[]> {
-  const stages: [Candidates, number][] = [
-    [{ preferredOnly: true, inside: false }, 2],
-    [{ preferredOnly: false, inside: query.words.some((w) => w.length >= 3) }, Infinity],
-  ];
+  const first: Candidates = { preferredOnly: true, inside: false };
+  const second: Candidates = { preferredOnly: false, inside: query.words.some((w) => w.length >= 3) };
+  if (kind === 'postgres') {
+    // One round trip: the second stage runs only when the first leaves room (a one-time filter skips it otherwise).
+    const both = sql`first as materialized (${await candidatesSql(db, kind, query, first)}),
+      enough as (select count(*) filter (where tier <= 2) >= ${query.limit} as yes from first),
+      ranked as (
+        select * from first where (select yes from enough)
+        union all
+        select * from (${await candidatesSql(db, kind, query, second)}) later where not (select yes from enough)
+      )`;
+    return withLabels(db, query, both);
+  }
   let rows: RankedRow[] = [];
-  for (const [candidates, tiers] of stages) {
-    rows = await ranked(db, kind, query, candidates);
+  for (const [candidates, tiers] of [
+    [first, 2],
+    [second, Infinity],
+  ] as const) {
+    rows = await withLabels(db, query, sql`ranked as (${await candidatesSql(db, kind, query, candidates)})`);
     const last = rows[query.limit - 1];
     if (last && last.tier <= tiers) break;
   }
@@ -65,7 +130,26 @@ export async function searchOccupations(db: Q, kind: DatabaseKind, query: Search
 
 type RankedRow = SearchRow & { tier: number };
 
-async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates: Candidates): Promise<RankedRow[]> {
+/** The ranked candidates (`ranked` in `ctes`) with their codes and group names, best first. */
+async function withLabels(db: Q, query: SearchQuery, ctes: RawBuilder<unknown>): Promise<RankedRow[]> {
+  const result = await sql<RankedRow>`
+    with ${ctes}
+    select r.uri as uri, r.display as label, c.code as code, coalesce(gl.label, ge.label) as group_label, r.tier as tier
+    from ranked r
+    join esco_concepts c on c.uri = r.uri
+    left join esco_labels gl on gl.uri = c.group_uri and gl.lang = ${query.locale}
+    left join esco_labels ge on ge.uri = c.group_uri and ge.lang = 'en'
+    order by r.tier, length(r.display), r.display`.execute(db);
+  return result.rows;
+}
+
+/** One stage's candidates: uri, display and tier, the best `limit` of them. */
+async function candidatesSql(
+  db: Q,
+  kind: DatabaseKind,
+  query: SearchQuery,
+  candidates: Candidates,
+): Promise<RawBuilder<unknown>> {
   const { folded, words, locale, limit } = query;
   const atWordStart = (w: string) => sql`(' ' || t.folded) like ${`% ${w}%`}`;
   const inside = (w: string) => sql`t.folded like ${`%${w}%`}`;
@@ -90,7 +174,14 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
     filters.push(sql`esco_terms_words match ${column(starts.map((w) => `${phrase(w)}*`).join(' AND '))}`);
   } else {
     from = sql`esco_terms t`;
+    // Every word of 3+ letters narrows through the trigram index, inside a word or at its start;
+    // the word-start keys narrow the short ones and keep the locale (and kind) in the index.
     filters.push(...long.map(inside), ...starts.map(atWordStart));
+    if (await hasSearchIndex(db)) {
+      filters.push(...starts.filter((w) => w.length >= 3).map(inside));
+      const keys = starts.map((w) => startKeys(locale, candidates.preferredOnly, w));
+      if (keys.length) filters.push(sql`velmora_esco_word_starts(t.locale, t.kind, t.folded) @> ${sql.val(keys)}::text[]`);
+    }
   }
 
   const tier = sql`min(case
@@ -101,22 +192,13 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
     when t.kind = 0 then 4
     else 5 end)`;
 
-  const result = await sql<RankedRow>`
-    with ranked as (
+  return sql`
       select t.uri as uri, t.display as display, ${tier} as tier
       from ${from}
       where ${sql.join(filters, sql` and `)}
       group by t.uri, t.display
       order by tier, length(t.display), t.display
-      limit ${limit}
-    )
-    select r.uri as uri, r.display as label, c.code as code, coalesce(gl.label, ge.label) as group_label, r.tier as tier
-    from ranked r
-    join esco_concepts c on c.uri = r.uri
-    left join esco_labels gl on gl.uri = c.group_uri and gl.lang = ${locale}
-    left join esco_labels ge on ge.uri = c.group_uri and ge.lang = 'en'
-    order by r.tier, length(r.display), r.display`.execute(db);
-  return result.rows;
+      limit ${limit}`;
 }
 
 export interface TreeRow {
