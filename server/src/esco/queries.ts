@@ -1,10 +1,12 @@
 // Every ESCO query, and the one place where SQLite and PostgreSQL differ:
 // SQLite finds search candidates through its FTS5 indexes. PostgreSQL finds
-// them through two GIN indexes made by ensureSearchIndex: pg_trgm trigrams of
-// the folded term for words of 3+ letters, and the first one and two letters
-// of every word, keyed by locale (and kind), for the shorter ones. The LIKE
-// patterns then check the candidates exactly, as on SQLite.
+// them through two GIN indexes made by ensureSearchIndex: the first one, two
+// and three letters of every word, keyed by locale (and kind), for words
+// typed from their start, and pg_trgm trigrams of the folded term for words
+// looked for inside others. The LIKE patterns then check the candidates
+// exactly, as on SQLite.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { runPrepared } from '../db/index.js';
 import type { Database, DatabaseKind } from '../db/schema.js';
 
 type Q = Kysely<Database>;
@@ -21,9 +23,9 @@ export async function lockForImport(trx: Q, kind: DatabaseKind): Promise<void> {
   else await sql`update esco_imports set id = id where 0`.execute(trx);
 }
 
-/** "et:el", "et0:el": the keys of a word start, any kind and one kind, as the word-start index holds them. */
-const startKeys = (locale: string, preferredOnly: boolean, word: string) =>
-  `${locale}${preferredOnly ? '0' : ''}:${word.slice(0, 2)}`;
+/** "et:ele", "et0:ele": the key of a word start, any kind or preferred labels only, as the word-start index holds it. */
+const startKey = (locale: string, preferredOnly: boolean, word: string) =>
+  `${locale}${preferredOnly ? '0' : ''}:${word.slice(0, 3)}`;
 
 /**
  * PostgreSQL's search indexes, made when missing (each start of the service
@@ -39,7 +41,7 @@ export async function ensureSearchIndex(db: Q, kind: DatabaseKind): Promise<void
     await sql`create or replace function velmora_esco_word_starts(locale text, kind integer, folded text) returns text[]
       language sql immutable parallel safe as $$
         select array(
-          select distinct k from unnest(string_to_array(folded, ' ')) w, generate_series(1, 2) n,
+          select distinct k from unnest(string_to_array(folded, ' ')) w, generate_series(1, 3) n,
             lateral (values (locale || ':' || left(w, n)), (locale || kind || ':' || left(w, n))) v(k)
           where w <> '')
       $$`.execute(trx);
@@ -132,15 +134,15 @@ type RankedRow = SearchRow & { tier: number };
 
 /** The ranked candidates (`ranked` in `ctes`) with their codes and group names, best first. */
 async function withLabels(db: Q, query: SearchQuery, ctes: RawBuilder<unknown>): Promise<RankedRow[]> {
-  const result = await sql<RankedRow>`
+  const statement = sql<RankedRow>`
     with ${ctes}
     select r.uri as uri, r.display as label, c.code as code, coalesce(gl.label, ge.label) as group_label, r.tier as tier
     from ranked r
     join esco_concepts c on c.uri = r.uri
     left join esco_labels gl on gl.uri = c.group_uri and gl.lang = ${query.locale}
     left join esco_labels ge on ge.uri = c.group_uri and ge.lang = 'en'
-    order by r.tier, length(r.display), r.display`.execute(db);
-  return result.rows;
+    order by r.tier, length(r.display), r.display`;
+  return runPrepared(db, statement.compile(db));
 }
 
 /** One stage's candidates: uri, display and tier, the best `limit` of them. */
@@ -174,14 +176,12 @@ async function candidatesSql(
     filters.push(sql`esco_terms_words match ${column(starts.map((w) => `${phrase(w)}*`).join(' AND '))}`);
   } else {
     from = sql`esco_terms t`;
-    // Every word of 3+ letters narrows through the trigram index, inside a word or at its start;
-    // the word-start keys narrow the short ones and keep the locale (and kind) in the index.
+    // Words typed from their start narrow through the word-start keys (which hold the locale and kind
+    // too), words looked for inside others through the trigram index on the LIKE itself.
     filters.push(...long.map(inside), ...starts.map(atWordStart));
-    if (await hasSearchIndex(db)) {
-      filters.push(...starts.filter((w) => w.length >= 3).map(inside));
-      const keys = starts.map((w) => startKeys(locale, candidates.preferredOnly, w));
-      if (keys.length) filters.push(sql`velmora_esco_word_starts(t.locale, t.kind, t.folded) @> ${sql.val(keys)}::text[]`);
-    }
+    const keys = starts.map((w) => startKey(locale, candidates.preferredOnly, w));
+    if (keys.length && (await hasSearchIndex(db)))
+      filters.push(sql`velmora_esco_word_starts(t.locale, t.kind, t.folded) @> ${sql.val(keys)}::text[]`);
   }
 
   const tier = sql`min(case
