@@ -1,7 +1,11 @@
 import { z } from 'zod';
 import { CEFR_LEVELS, GENDERS } from '../../../wire/enums.js';
 import { SPECIALTY_LIMITS as L } from '../../../wire/limits.js';
-import { SPECIALTY_PATCH_KEYS, type Specialty as WireSpecialty } from '../../../wire/specialty.js';
+import {
+  SPECIALTY_PATCH_KEYS,
+  type Specialty as WireSpecialty,
+  type SpecialtyFields as WireSpecialtyFields,
+} from '../../../wire/specialty.js';
 
 // The profession profile a worker keeps per trade, and its bounds. Schemas name
 // a message key as their issue message (see messages.ts).
@@ -209,21 +213,11 @@ export type Transport = z.output<typeof transport>;
 export type RateExpectation = z.output<typeof rateExpectation>;
 export type ExtendedProfile = z.output<typeof extendedProfile>;
 
-/** The editable part of a profile; null where the rate or the CV is absent. */
-export interface SpecialtyFields {
-  occupation: OccupationRef;
-  proficiencyLevel: number;
-  yearsExperience: number;
-  certifications: Certification[];
-  languages: LanguageEntry[];
-  transport: Transport;
-  workRadiusKm: number;
-  workAbroad: boolean;
-  summary: string;
+/** The editable part of a profile as stored: the wire's fields, with null where the rate or the CV is absent. */
+export type SpecialtyFields = Omit<WireSpecialtyFields, 'rateExpectation' | 'extendedProfile' | 'attachments'> & {
   rateExpectation: RateExpectation | null;
   extendedProfile: ExtendedProfile | null;
-  isActive: boolean;
-}
+};
 
 export type SpecialtyInput = z.output<typeof specialtyBody>;
 export type SpecialtyPatch = z.output<typeof specialtyPatchBody>;

@@ -1,15 +1,10 @@
 // The ESCO hierarchy as the tree browser offers it: every concept's parent,
 // checked, and the number of children that lead to an occupation.
+import type { EscoConceptTable } from '../db/schema.js';
 import type { EscoModel } from './read.js';
 
-export interface Placed {
-  uri: string;
-  kind: 'group' | 'occupation';
-  code: string;
-  group_uri: string | null;
-  parent_uri: string | null;
-  child_count: number;
-}
+/** A concept as the concepts table holds it. */
+export type Placed = EscoConceptTable;
 
 /** Parents for every concept, checked: no cycles, narrower occupations in their own ISCO group. */
 export function placeConcepts(model: EscoModel): Placed[] {

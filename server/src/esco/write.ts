@@ -1,20 +1,14 @@
 // Writing an import: the search terms of the app's locales and the rows of
 // the ESCO tables, replaced in one transaction.
-import type { Db, DatabaseKind } from '../db/schema.js';
+import type { Db, DatabaseKind, EscoImportTable, EscoLabelTable, EscoTermTable } from '../db/schema.js';
 import type { Locale } from '../domain/locale.js';
 import { fold } from './fold.js';
 import { hasEscoData, lockForImport, rebuildSearchIndex } from './queries.js';
 import type { EscoModel, Labels } from './read.js';
 import type { Placed } from './tree.js';
 
-export interface Term {
-  id: number;
-  uri: string;
-  locale: string;
-  kind: number;
-  folded: string;
-  display: string;
-}
+/** A search term as the terms table holds it. */
+export type Term = EscoTermTable;
 
 /** Labels in `locale`, else English, else any language the download has. */
 function labelsFor(byLang: Map<string, Labels> | undefined, locale: string): Labels | undefined {
@@ -64,22 +58,10 @@ export function labelRows(model: EscoModel, placed: readonly Placed[]): LabelRow
   return rows;
 }
 
-export interface LabelRow {
-  uri: string;
-  lang: string;
-  label: string;
-  alt_labels: string;
-}
+export type LabelRow = EscoLabelTable;
 
 /** What the imports table records of one import. */
-export interface ImportRecord {
-  imported_at: string;
-  source: string;
-  versions: string;
-  languages: string;
-  occupations: number;
-  groups: number;
-}
+export type ImportRecord = Omit<EscoImportTable, 'id'>;
 
 /**
  * Replaces the ESCO tables in one transaction: readers see the old data or the
