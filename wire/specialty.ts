@@ -90,7 +90,7 @@ export interface ExtendedProfile {
 
 export interface SpecialtyAttachment {
   /** Storage key; identifies the photo in lists. Service paths address it by position. */
-  r2Key: string;
+  storageKey: string;
   contentType: string;
   size: number;
   label?: string;

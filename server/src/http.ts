@@ -1,8 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
-import { isImageContentType, sniffImageType } from './domain/image-type.js';
+import { isImageContentType } from './domain/image-type.js';
 import type { Locale } from './domain/locale.js';
+import { decodePicture, PictureError, type DecodedPicture } from './domain/pictures.js';
 import { ApiError, errorBody, fieldErrorsFromIssues } from './errors.js';
 import { message, translateIssue } from './messages.js';
 
@@ -27,14 +28,18 @@ export type AppContext = Context<AppEnv>;
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-/** 413 with the error body instead of Hono's plain text. */
+/**
+ * 413 with the error body instead of Hono's plain text. A declared length over
+ * the limit is refused before the body is read; the connection then closes, as
+ * the unread rest of the body would otherwise be taken for the next request.
+ */
 export function limitBody(maxSize: number, key: 'bodyTooLarge' | 'uploadTooLarge' = 'bodyTooLarge'): MiddlewareHandler<AppEnv> {
   return bodyLimit({
     maxSize,
     onError: (c) => {
       const locale = (c.get('locale') as Locale | undefined) ?? 'et';
       const text = message(locale, key, { max: formatBytes(maxSize) });
-      return c.json(errorBody(413, text), 413);
+      return c.json(errorBody(413, text), 413, { Connection: 'close' });
     },
   });
 }
@@ -81,24 +86,28 @@ export function readQuery<S extends z.ZodType>(c: AppContext, schema: S, locale:
   return checked(locale, schema, c.req.query());
 }
 
-export interface Picture {
-  bytes: Uint8Array;
-  contentType: string;
-}
-
-/** An uploaded picture and its type, told by the bytes: the declared type only has to name an image. */
-export async function readPicture(c: AppContext): Promise<Picture> {
+/**
+ * An uploaded picture, decoded and written again (see domain/pictures.ts).
+ * The declared type only has to name an image: the bytes decide.
+ */
+export async function readPictureUpload(c: AppContext, maxPixels: number): Promise<DecodedPicture> {
   const locale = c.get('locale');
   if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
   const bytes = new Uint8Array(await c.req.arrayBuffer());
   if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
-  const contentType = sniffImageType(bytes);
-  if (!contentType) throw new ApiError(415, message(locale, 'uploadType'));
-  return { bytes, contentType };
+  try {
+    return await decodePicture(bytes, { maxPixels });
+  } catch (e) {
+    if (!(e instanceof PictureError)) throw e;
+    if (e.reason === 'too-many-pixels') {
+      throw new ApiError(413, message(locale, 'pictureTooManyPixels', { max: String(Math.floor(maxPixels / 1_000_000)) }));
+    }
+    throw new ApiError(415, message(locale, 'pictureUnreadable'));
+  }
 }
 
 /** A stored picture for its owner only: never cached by others, never sniffed as anything else. */
-export function pictureResponse(c: AppContext, picture: Picture | undefined): Response {
+export function pictureResponse(c: AppContext, picture: { bytes: Uint8Array; contentType: string } | undefined): Response {
   if (!picture) throw new ApiError(404, message(c.get('locale'), 'notFound'));
   return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
     'Content-Type': picture.contentType,

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { CompanyDetail } from './domain/completeness.js';
 import type { Locale } from './domain/locale.js';
+import type { OrderStatus } from '../../wire/enums.js';
 
 // The service's own texts. Schemas name a key as their issue message; the
 // answer carries the text in the caller's language.
@@ -64,9 +65,27 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  redirectRefused: 'See aadress ei ole Velmora oma leht.',
+  signInCodeInvalid: 'Sisselogimise kood on aegunud või juba kasutatud. Küsi uus link.',
+  signInFailed: 'Sisselogimine ei õnnestunud. Proovi uuesti.',
+  mailUnavailable: 'Sisselogimislinki ei õnnestunud saata. Proovi hiljem uuesti.',
+  tooManyRequests: 'Liiga palju katseid. Proovi uuesti {seconds} sekundi pärast.',
+  tooManyLinks: 'Sellele aadressile on äsja saadetud mitu linki. Proovi uuesti {minutes} minuti pärast.',
+  forbidden: 'Seda päringut ei saa siit teha.',
+  idTokenRequired: 'Google ei andnud sisselogimiseks vajalikku tõendit. Proovi uuesti.',
+  googleSignInFailed: 'Google’i kaudu sisselogimine ei õnnestunud. Proovi uuesti.',
+  pictureUnreadable: 'Pilti ei õnnestunud lugeda. Kasuta JPEG, PNG või WebP pilti.',
+  pictureTooManyPixels: 'Pildil on liiga palju piksleid (kuni {max} megapikslit).',
+  orderStatusMove: 'Tellimust ei saa olekust „{from}“ viia olekusse „{to}“.',
+  orderStatusDraft: 'Mustand',
+  orderStatusAnalyzing: 'Analüüsimisel',
+  orderStatusReady: 'Valmis',
+  orderStatusPublished: 'Avaldatud',
+  orderStatusFilled: 'Täidetud',
+  orderStatusCancelled: 'Tühistatud',
 } as const;
 
-type MessageKey = keyof typeof et;
+export type MessageKey = keyof typeof et;
 
 const en: Record<MessageKey, string> = {
   phone: 'Enter a phone number as + and 8 to 15 digits, e.g. +37255512345.',
@@ -128,6 +147,24 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  redirectRefused: 'This address is not one of Velmora’s own pages.',
+  signInCodeInvalid: 'This sign-in code has expired or was already used. Ask for a new link.',
+  signInFailed: 'Sign-in failed. Try again.',
+  mailUnavailable: 'The sign-in link could not be sent. Try again later.',
+  tooManyRequests: 'Too many attempts. Try again in {seconds} seconds.',
+  tooManyLinks: 'Several links were just sent to this address. Try again in {minutes} minutes.',
+  forbidden: 'This request is not allowed from here.',
+  idTokenRequired: 'Google gave no ID token to sign in with. Try again.',
+  googleSignInFailed: 'Signing in with Google failed. Try again.',
+  pictureUnreadable: 'The picture could not be read. Use a JPEG, PNG or WebP image.',
+  pictureTooManyPixels: 'The picture has too many pixels (up to {max} megapixels).',
+  orderStatusMove: 'An order can’t move from “{from}” to “{to}”.',
+  orderStatusDraft: 'Draft',
+  orderStatusAnalyzing: 'Analyzing',
+  orderStatusReady: 'Ready',
+  orderStatusPublished: 'Published',
+  orderStatusFilled: 'Filled',
+  orderStatusCancelled: 'Cancelled',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };
@@ -180,4 +217,18 @@ const DETAIL_TEXT = {
 /** The company details an order still needs, as a list in words: "legal address, time zone". */
 export function companyDetailsText(locale: Locale, missing: readonly CompanyDetail[]): string {
   return missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
+}
+
+const STATUS_TEXT = {
+  draft: 'orderStatusDraft',
+  analyzing: 'orderStatusAnalyzing',
+  ready: 'orderStatusReady',
+  published: 'orderStatusPublished',
+  filled: 'orderStatusFilled',
+  cancelled: 'orderStatusCancelled',
+} as const satisfies Record<OrderStatus, MessageKey>;
+
+/** An order's status in words, as the refusal of a status move names it. */
+export function orderStatusText(locale: Locale, status: OrderStatus): string {
+  return message(locale, STATUS_TEXT[status]);
 }

@@ -36,7 +36,7 @@ function stored(): Specialty {
     summary: 'Wiring and switchboards.',
     rateExpectation: { currency: 'EUR', hourlyMinCents: 1800 },
     extendedProfile: { personalInfo: { firstName: 'Mari', gender: 'female' }, skills: ['Switchboards'] },
-    attachments: [{ r2Key: 'k1', contentType: 'image/jpeg', size: 1200 }],
+    attachments: [{ storageKey: 'k1', contentType: 'image/jpeg', size: 1200 }],
     isActive: false,
   };
 }

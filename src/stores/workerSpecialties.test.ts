@@ -125,7 +125,7 @@ describe('changing operations', () => {
     { type: 'image/png', sent: 'image/png' },
   ])('addAttachment of an image typed "$type" sends the raw bytes as $sent', async ({ type, sent }) => {
     const store = await loaded([specialty('a')]);
-    const withPhoto = specialty('a', { attachments: [{ r2Key: 'k1', contentType: sent, size: 5 }] });
+    const withPhoto = specialty('a', { attachments: [{ storageKey: 'k1', contentType: sent, size: 5 }] });
     const service = fakeService({ [`POST ${BASE}/a/attachments`]: () => json({ specialty: withPhoto }) });
     const answer = await store.addAttachment('a', new Blob(['bytes'], { type }));
     const call = service.calls[0]!;
@@ -136,7 +136,7 @@ describe('changing operations', () => {
   });
 
   it('removeAttachment addresses the photo by position and takes the answer', async () => {
-    const store = await loaded([specialty('a', { attachments: [{ r2Key: 'k1', contentType: 'image/jpeg', size: 5 }] })]);
+    const store = await loaded([specialty('a', { attachments: [{ storageKey: 'k1', contentType: 'image/jpeg', size: 5 }] })]);
     fakeService({ [`DELETE ${BASE}/a/attachments/0`]: () => json({ specialty: specialty('a') }) });
     await store.removeAttachment('a', 0);
     expect(store.specialties[0]?.attachments).toEqual([]);

@@ -171,6 +171,13 @@ export interface EscoImportTable {
   groups: number;
 }
 
+export interface SignInLinkTable {
+  identifier: string;
+  /** Lower case. */
+  email: string;
+  requested_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -181,6 +188,7 @@ export interface Database {
   worker_specialties: WorkerSpecialtyTable;
   stored_files: StoredFileTable;
   mail_outbox: MailOutboxTable;
+  sign_in_links: SignInLinkTable;
   esco_concepts: EscoConceptTable;
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;

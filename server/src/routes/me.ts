@@ -19,7 +19,7 @@ import type { Db } from '../db/schema.js';
 import { employerOrgBody, roleBody, workerProfileBody } from '../domain/account.js';
 import { companyProfileBody } from '../domain/organisation.js';
 import { ApiError } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, pictureResponse, readJson, readPicture, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, pictureResponse, readJson, readPictureUpload, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -88,7 +88,7 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   });
 
   r.post('/avatar', uploadLimit, async (c) => {
-    const { bytes, contentType } = await readPicture(c);
+    const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const stored = await replaceAvatar(db, providers.files, c.get('user').id, bytes, contentType, now());
     logger.log('info', 'files', `avatar stored (${contentType}, ${stored.byteSize} bytes)`);
     return c.json({ ok: true, contentType, size: stored.byteSize });
@@ -97,7 +97,7 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   r.get('/avatar', async (c) => pictureResponse(c, await readAvatar(db, providers.files, c.get('user').id)));
 
   r.post('/org-logo', uploadLimit, async (c) => {
-    const { bytes, contentType } = await readPicture(c);
+    const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const stored = await replaceOrgLogo(db, providers.files, c.get('user').id, bytes, contentType, now());
     logger.log('info', 'files', `org logo stored (${contentType}, ${stored.byteSize} bytes)`);
     return c.json({ ok: true, contentType, size: stored.byteSize });

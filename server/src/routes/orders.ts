@@ -4,11 +4,12 @@ import { companyDetailsOf, getMembership } from '../db/accounts.js';
 import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } from '../db/orders.js';
 import type { Db } from '../db/schema.js';
 import { missingCompanyDetails } from '../domain/completeness.js';
-import { newOrderSource, orderDraftSchema, orderPatchBody, type OrderDraft } from '../domain/order.js';
+import { newOrderSource, orderDraftSchema, orderPatchBody, type OrderDraft, type OrderStatus } from '../domain/order.js';
+import { canMoveOrder } from '../domain/order-status.js';
 import { DRAFT_TOKEN_HEADER, type DraftTokens } from './architect.js';
 import { ApiError } from '../errors.js';
 import { checked, JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
-import { companyDetailsText, message } from '../messages.js';
+import { companyDetailsText, message, orderStatusText } from '../messages.js';
 
 /** The draft of a change, with field errors keyed as in the draft itself (title, roles.0.skillSlug), as when creating. */
 function readDraft(c: AppContext, value: unknown): OrderDraft {
@@ -79,13 +80,22 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
     const existing = await callerOrder(c, org.id);
     const body = await readJson(c, orderPatchBody);
     const draft = readDraft(c, body.draft);
+    const refuse = (from: OrderStatus, to: OrderStatus) => {
+      const locale = c.get('locale');
+      const params = { from: orderStatusText(locale, from), to: orderStatusText(locale, to) };
+      return new ApiError(409, message(locale, 'orderStatusMove', params), { data: { from, to } });
+    };
+    if (body.status && !canMoveOrder(existing.status, body.status)) throw refuse(existing.status, body.status);
     const row = await updateOrder(db, org.id, existing.id, {
       draft,
       ...(body.status ? { status: body.status } : {}),
+      from: existing.status,
       now: now(),
     });
     // Deleted between the read and the write.
     if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    // Moved by someone else between the read and the write: the check must see the new status.
+    if (row === 'moved') throw refuse(existing.status, body.status ?? existing.status);
     return c.json({ order: toOrder(row) });
   });
 

@@ -20,7 +20,7 @@ import {
   specialtyPatchBody,
 } from '../domain/specialty.js';
 import { ApiError } from '../errors.js';
-import { limitBody, pictureResponse, readJson, readPicture, type AppContext, type AppEnv } from '../http.js';
+import { limitBody, pictureResponse, readJson, readPictureUpload, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -81,7 +81,7 @@ export function specialtyRoutes({ db, settings, providers, clock, logger }: Spec
   });
 
   r.post('/:id/attachments', uploadLimit, async (c) => {
-    const { bytes, contentType } = await readPicture(c);
+    const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const outcome = await addAttachment(db, providers.files, c.get('user').id, c.req.param('id'), bytes, contentType, now());
     if (outcome === 'missing') throw notFound(c);
     if (outcome === 'full') throw new ApiError(409, message(c.get('locale'), 'attachmentsFull'), { code: 'attachments_full' });

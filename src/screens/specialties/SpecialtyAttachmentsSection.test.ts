@@ -13,7 +13,7 @@ const pick = vi.mocked(pickPhoto);
 const BASE = '/api/me/worker/specialties/s1/attachments';
 
 function photos(n: number): SpecialtyAttachment[] {
-  return Array.from({ length: n }, (_, i) => ({ r2Key: `k${i}`, contentType: 'image/jpeg', size: 100 }));
+  return Array.from({ length: n }, (_, i) => ({ storageKey: `k${i}`, contentType: 'image/jpeg', size: 100 }));
 }
 
 function image(): Response {
