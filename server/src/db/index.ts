@@ -51,10 +51,21 @@ export function openSqlite(file: string): DatabaseHandle {
 // Pools of PostgreSQL sessions that keep generic plans, for the few hot queries runPrepared names.
 const genericPlanPools = new WeakMap<object, pg.Pool>();
 
+/**
+ * A session the server ends while it sits idle (a restart, a terminated
+ * backend) is an 'error' event on the pool; unheard, it would end the process.
+ * The pool drops that session by itself and opens a new one when asked.
+ */
+function quietOnIdleErrors(pool: pg.Pool): pg.Pool {
+  pool.on('error', () => {});
+  return pool;
+}
+
 export function openPostgres(connectionString: string): DatabaseHandle {
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }) });
+  const pool = quietOnIdleErrors(new pg.Pool({ connectionString, max: 10 }));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // Only named statements keep a plan, and only runPrepared names any, so no other query's plan changes.
-  const prepared = new pg.Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' });
+  const prepared = quietOnIdleErrors(new pg.Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' }));
   genericPlanPools.set(db, prepared);
   return {
     db,
