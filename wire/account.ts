@@ -19,3 +19,19 @@ export interface MeProfile {
   profileCompleteness: ProfileCompleteness | null;
   verification: { status?: string } | null;
 }
+
+/** The record of an account that has just signed up. */
+export function newMeProfile(preferredRole?: Role): MeProfile {
+  return {
+    ...(preferredRole && { preferredRole }),
+    onboardingCompletedAt: null,
+    hasAvatar: false,
+    hasOrgLogo: false,
+    hasWorkerProfile: false,
+    hasOrgMembership: false,
+    identityVerifiedAt: null,
+    identityVerificationMethod: null,
+    profileCompleteness: null,
+    verification: null,
+  };
+}

@@ -38,3 +38,16 @@ export type Industry = (typeof INDUSTRIES)[number];
 
 export const ARCHITECT_MODES = ['shift_request', 'worker_profile'] as const;
 export type ArchitectMode = (typeof ARCHITECT_MODES)[number];
+
+/** What a company profile needs before its first order; a refused order names the missing ones. */
+export const COMPANY_DETAILS = [
+  'legalName',
+  'registrationNumber',
+  'legalAddress',
+  'representative',
+  'contactEmail',
+  'contactPhone',
+  'defaultCurrency',
+  'timeZone',
+] as const;
+export type CompanyDetail = (typeof COMPANY_DETAILS)[number];

@@ -2,7 +2,7 @@
 export * from './enums.js';
 export * from './limits.js';
 export * from './errors.js';
-export type * from './account.js';
+export * from './account.js';
 export type * from './architect.js';
 export type * from './esco.js';
 export type * from './geo.js';

@@ -11,6 +11,7 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
+import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -25,6 +26,7 @@ export const en = {
   verified,
   specialties,
   orders,
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

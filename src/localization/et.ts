@@ -10,6 +10,7 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
+import errors from './et/errors';
 
 export const et = {
   common,
@@ -22,6 +23,7 @@ export const et = {
   verified,
   specialties,
   orders,
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -4,7 +4,8 @@ import { ApiError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { freshApp, signIn } from '@/components/componentTestKit';
 import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
-import { emptySpecialty, type Specialty } from './specialtyRecord';
+import { emptySpecialty } from '@/records/specialty';
+import type { Specialty } from '@wire/specialty';
 import { fetchAttachmentUrl, useWorkerSpecialties } from './workerSpecialties';
 
 const BASE = '/api/me/worker/specialties';

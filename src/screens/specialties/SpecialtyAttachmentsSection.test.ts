@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { pickPhoto } from '@/platform/camera';
-import type { SpecialtyAttachment } from '@/stores/specialtyRecord';
+import type { SpecialtyAttachment } from '@wire/specialty';
 import { fakeService, json } from '@/test/fakeService';
 import SpecialtyAttachmentsSection from './SpecialtyAttachmentsSection.vue';
 import { storedSpecialty } from './specialtiesTestKit';

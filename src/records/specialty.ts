@@ -16,23 +16,7 @@ import type {
   Transport,
 } from '@wire/specialty';
 import { SPECIALTY_PATCH_KEYS } from '@wire/specialty';
-
-export type {
-  Certification,
-  EducationEntry,
-  ExperienceEntry,
-  ExtendedProfile,
-  LanguageEntry,
-  LicenseEntry,
-  OccupationRef,
-  PersonalInfo,
-  RateExpectation,
-  Specialty,
-  SpecialtyAttachment,
-  SpecialtyFields,
-  Transport,
-} from '@wire/specialty';
-export { CEFR_LEVELS, GENDERS, type CefrLevel, type Gender } from '@wire/enums';
+import { changedKeys } from '@/records/patch';
 
 /** The languages a worker can pick, each under its own name whatever the interface language. */
 export const LANGUAGE_OPTIONS = [
@@ -191,25 +175,9 @@ export function normalizeSpecialty(record?: SpecialtyInput | null): EditableSpec
   return result;
 }
 
-// Serialised with sorted object keys, so that the same content written in another key
-// order (a re-picked occupation, a re-added field) does not count as a change.
-function canonical(value: unknown): string {
-  return (
-    JSON.stringify(value, (_key, v: unknown) =>
-      v !== null && typeof v === 'object' && !Array.isArray(v)
-        ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-        : v,
-    ) ?? 'undefined'
-  );
-}
-
 /** The patchable keys whose values differ between the two records, with the current values. */
 export function specialtyPatch(baseline: SpecialtyFields, current: SpecialtyFields): SpecialtyPatch {
-  const patch: Record<string, unknown> = {};
-  for (const key of PATCHABLE_KEYS) {
-    if (canonical(baseline[key]) !== canonical(current[key])) patch[key] = current[key];
-  }
-  return patch as SpecialtyPatch;
+  return changedKeys(PATCHABLE_KEYS, baseline, current);
 }
 
 /** The three record functions the editor works with. */

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CEFR_LEVELS,
-  emptySpecialty,
-  LANGUAGE_OPTIONS,
-  normalizeSpecialty,
-  specialtyPatch,
-  type Specialty,
-  type SpecialtyInput,
-} from './specialtyRecord';
+import { CEFR_LEVELS } from '@wire/enums';
+import { emptySpecialty, LANGUAGE_OPTIONS, normalizeSpecialty, specialtyPatch, type SpecialtyInput } from '@/records/specialty';
+import type { Specialty } from '@wire/specialty';
 
 const defaultPersonal = {
   firstName: '',
