@@ -25,6 +25,8 @@ const TARGET_P99_MS = 5;
 const PG_MAX_RATIO = 3;
 const ROUNDS = 3;
 const SAMPLED_PER_LOCALE = 60;
+/** Alternative labels per language asked as queries; the right occupation is the one that carries the label. */
+const ALT_LABELS_PER_LOCALE = 600;
 
 const dataDir = BUNDLED_ESCO_DATA;
 
@@ -99,6 +101,7 @@ interface Figures {
   p95Ms: number;
   p99Ms: number;
   maxMs: number;
+  altLabels: Record<Locale, LabelMeasure>;
   importMs: number;
   occupations: number;
   languages: string[];
@@ -144,6 +147,7 @@ async function measure(database: DatabaseHandle): Promise<Figures> {
     }
   }
   times.sort((a, b) => a - b);
+  const altLabels = await alternativeLabelMeasure(database.db, source);
   return {
     database: database.kind,
     queries: queries.length,
@@ -153,6 +157,7 @@ async function measure(database: DatabaseHandle): Promise<Figures> {
     p95Ms: percentile(times, 95),
     p99Ms: percentile(times, 99),
     maxMs: times[times.length - 1] ?? NaN,
+    altLabels,
     importMs: imported.ms,
     occupations: imported.occupations,
     languages: imported.languages,
@@ -166,6 +171,11 @@ function print(f: Figures, how: string, target: string): void {
     `  ${how}: ${f.searches} searches (${f.queries} queries × ${ROUNDS}, et and en) over ${f.occupations} occupations in ${f.languages.join('+')}`,
   );
   console.log(`    p50 ${ms(f.p50Ms)}   p95 ${ms(f.p95Ms)}   p99 ${ms(f.p99Ms)}   max ${ms(f.maxMs)}   ${target}`);
+  for (const [locale, m] of Object.entries(f.altLabels)) {
+    console.log(
+      `    ESCO alternative labels as queries, ${locale}: top-1 ${pct(m.top1, m.queries)}, top-3 ${pct(m.top3, m.queries)} of ${m.queries}`,
+    );
+  }
   console.log(`    import of the CSV download: ${(f.importMs / 1000).toFixed(2)} s`);
 }
 
@@ -227,6 +237,54 @@ async function main(): Promise<void> {
     console.log('  PostgreSQL: skipped (set DATABASE_URL, or run through .ci/with-postgres)');
   }
   console.log(`@@esco ${JSON.stringify({ ...lite, targetP99Ms: TARGET_P99_MS, met, postgres })}`);
+}
+
+const pct = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(1)} %`;
+
+interface LabelMeasure {
+  queries: number;
+  top1: number;
+  top3: number;
+}
+
+/**
+ * ESCO's own alternative labels, sampled the same way every run, each asked as
+ * a query: is the occupation that carries it first, or in the first three? A
+ * label that several occupations share is left out, since either answer is right.
+ */
+async function alternativeLabelMeasure(
+  db: Parameters<typeof createDbEscoSource>[0],
+  source: ReturnType<typeof createDbEscoSource>,
+): Promise<Record<Locale, LabelMeasure>> {
+  const result = {} as Record<Locale, LabelMeasure>;
+  for (const locale of ['et', 'en'] as const) {
+    const rows = await db
+      .selectFrom('esco_terms')
+      .select(['uri', 'folded'])
+      .where('locale', '=', locale)
+      .where('kind', '<>', 0)
+      .orderBy('id')
+      .execute();
+    const owners = new Map<string, Set<string>>();
+    for (const r of rows) owners.set(r.folded, (owners.get(r.folded) ?? new Set()).add(r.uri));
+    const unique = rows.filter((r) => owners.get(r.folded)?.size === 1);
+    const rnd = mulberry32(7);
+    const picked = new Map<string, (typeof unique)[number]>();
+    while (picked.size < Math.min(ALT_LABELS_PER_LOCALE, unique.length)) {
+      const r = unique[Math.floor(rnd() * unique.length)];
+      if (r) picked.set(r.folded, r);
+    }
+    const m: LabelMeasure = { queries: 0, top1: 0, top3: 0 };
+    for (const r of picked.values()) {
+      // `display` is the preferred label the hit shows; the alternative label itself is kept folded.
+      const hits = await source.search(r.folded, locale);
+      m.queries++;
+      if (hits[0]?.uri === r.uri) m.top1++;
+      if (hits.slice(0, 3).some((h) => h.uri === r.uri)) m.top3++;
+    }
+    result[locale] = m;
+  }
+  return result;
 }
 
 main().catch((error: unknown) => {

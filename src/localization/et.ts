@@ -10,6 +10,11 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
+import settings from './et/settings';
+import about from './et/about';
+import update from './et/update';
+import referrals from './et/referrals';
+import eid from './et/eid';
 import errors from './et/errors';
 
 export const et = {
@@ -23,6 +28,11 @@ export const et = {
   verified,
   specialties,
   orders,
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

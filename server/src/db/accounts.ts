@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { MeProfile, ProfileCompleteness } from '../../../wire/account.js';
 import type { Role } from '../../../wire/enums.js';
+import { refreshMatchProfiles } from './matching.js';
 import { organisationCompleteness, workerCompleteness, type CompanyDetails } from '../domain/completeness.js';
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
@@ -109,6 +110,8 @@ export async function upsertWorkerProfile(
     .execute();
   const row = await getWorkerProfile(db, userId);
   if (!row) throw new Error('worker profile was not stored');
+  // The residence the matcher measures distances from.
+  await refreshMatchProfiles(db, { userIds: [userId] });
   return row;
 }
 

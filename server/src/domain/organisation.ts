@@ -1,13 +1,11 @@
 import { z } from 'zod';
-import { E164_PHONE, normalisePhone } from '../../../wire/phone.js';
+import { isValidPhone, normalisePhone } from '../../../wire/phone.js';
 
 // The company profile: legal and administrative details of an organisation,
 // as the profile form sends them. Texts are trimmed; an empty one counts as
 // left out.
 
-// One rule for every phone of the app and the service: numbers without a
-// country code are Estonian ("5551 2345" is +37255512345).
-export { normalisePhone } from '../../../wire/phone.js';
+export { normalisePhone };
 
 /** The registry code typed with blanks, dashes or dots (1234-5678) is its digits. */
 export function normaliseRegistryCode(raw: string): string {
@@ -36,28 +34,28 @@ export function canonicalTimeZone(name: string): string | undefined {
 const currencies = new Set(Intl.supportedValuesOf('currency'));
 
 /** Trimmed text, or undefined when nothing is left (JSON null counts as left out too). */
-const blankToUndefined = (v: unknown) => {
+export const blankToUndefined = (v: unknown) => {
   if (v === null || v === undefined) return undefined;
   if (typeof v !== 'string') return v;
   const t = v.trim();
   return t === '' ? undefined : t;
 };
 
-const withNormalised = (normalise: (s: string) => string) => (v: unknown) => {
+export const withNormalised = (normalise: (s: string) => string) => (v: unknown) => {
   const t = blankToUndefined(v);
   if (typeof t !== 'string') return t;
   return normalise(t) || undefined;
 };
 
-const text = (max: number, key: 'required' | 'legalName' = 'required', min = 1) =>
+export const text = (max: number, key: 'required' | 'legalName' = 'required', min = 1) =>
   z.preprocess(blankToUndefined, z.string({ error: key }).min(min, key).max(max, 'tooLong'));
-const optionalText = (max: number) =>
+export const optionalText = (max: number) =>
   z.preprocess(blankToUndefined, z.string({ error: 'invalidType' }).max(max, 'tooLong').optional());
 
-const phoneRule = z.string({ error: 'phone' }).regex(E164_PHONE, 'phone');
-const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
-const optionalPhone = z.preprocess(withNormalised(normalisePhone), phoneRule.optional());
-const optionalEmail = z.preprocess(blankToUndefined, z.email({ error: 'email' }).max(254, 'tooLong').optional());
+const phoneRule = z.string({ error: 'phone' }).refine(isValidPhone, 'phone');
+export const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
+export const optionalPhone = z.preprocess(withNormalised(normalisePhone), phoneRule.optional());
+export const optionalEmail = z.preprocess(blankToUndefined, z.email({ error: 'email' }).max(254, 'tooLong').optional());
 
 const registrationNumber = z.preprocess(
   withNormalised(normaliseRegistryCode),
@@ -65,7 +63,7 @@ const registrationNumber = z.preprocess(
 );
 
 // EE and 9 digits for Estonia; other EU numbers are a country prefix and 2 to 13 letters or digits.
-const vatNumber = z.preprocess(
+export const vatNumber = z.preprocess(
   withNormalised((s) => s.replace(/\s+/g, '').toUpperCase()),
   z
     .string({ error: 'vatNumber' })
@@ -73,7 +71,7 @@ const vatNumber = z.preprocess(
     .optional(),
 );
 
-const currency = z.preprocess(
+export const currency = z.preprocess(
   withNormalised((s) => s.toUpperCase()),
   z
     .string({ error: 'currency' })
@@ -97,7 +95,7 @@ const timeZone = z.preprocess(
     .optional(),
 );
 
-const country = z.preprocess(
+export const country = z.preprocess(
   withNormalised((s) => s.toUpperCase()),
   z
     .string({ error: 'country' })
@@ -106,7 +104,8 @@ const country = z.preprocess(
 );
 
 /** Left out when absent or JSON null. */
-const optionalObject = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === null ? undefined : v), schema.optional());
+export const optionalObject = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === null ? undefined : v), schema.optional());
 
 export const legalAddressBody = z.object({
   line1: text(200),

@@ -16,7 +16,10 @@ import {
 } from '../db/accounts.js';
 import { readAvatar, readOrgLogo, replaceAvatar, replaceOrgLogo } from '../db/pictures.js';
 import type { Db } from '../db/schema.js';
+import { getWorkerDetails, patchWorkerDetails, workerDetailsAnswer } from '../db/worker-details.js';
 import { employerOrgBody, roleBody, workerProfileBody } from '../domain/account.js';
+import type { FieldCipher } from '../domain/field-cipher.js';
+import { workerDetailsBody } from '../domain/worker-details.js';
 import { companyProfileBody } from '../domain/organisation.js';
 import { ApiError } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, pictureResponse, readJson, readPictureUpload, type AppEnv } from '../http.js';
@@ -26,6 +29,7 @@ import type { Providers } from '../providers/index.js';
 import type { Settings } from '../settings.js';
 
 interface MeDeps {
+  cipher: FieldCipher;
   db: Db;
   settings: Settings;
   providers: Providers;
@@ -34,7 +38,7 @@ interface MeDeps {
 }
 
 /** Account endpoints; every one runs behind `requireUser`, so `c.get('user')` is the caller. */
-export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Hono<AppEnv> {
+export function meRoutes({ db, settings, providers, clock, logger, cipher }: MeDeps): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const now = () => clock.now().toISOString();
   const jsonLimit = limitBody(JSON_BODY_LIMIT);
@@ -61,9 +65,21 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   });
 
   r.get('/worker-profile/details', async (c) => {
-    const row = await getWorkerProfile(db, c.get('user').id);
+    const userId = c.get('user').id;
+    const row = await getWorkerProfile(db, userId);
     if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
-    return c.json({ worker: workerRecord(row) });
+    return c.json(workerDetailsAnswer(row, await getWorkerDetails(db, userId)));
+  });
+
+  r.patch('/worker-profile/details', jsonLimit, async (c) => {
+    const userId = c.get('user').id;
+    if (!(await getWorkerProfile(db, userId))) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    const body = await readJson(c, workerDetailsBody);
+    await patchWorkerDetails(db, userId, body, cipher, now());
+    const row = await getWorkerProfile(db, userId);
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    const answer = workerDetailsAnswer(row, await getWorkerDetails(db, userId));
+    return c.json({ ok: true, ...answer, profileCompleteness: (await readMeProfile(db, userId)).profileCompleteness });
   });
 
   r.post('/employer-org', jsonLimit, async (c) => {

@@ -6,7 +6,7 @@ import type { Db } from '../db/schema.js';
 import { missingCompanyDetails } from '../domain/completeness.js';
 import { newOrderSource, orderDraftSchema, orderPatchBody, type OrderDraft, type OrderStatus } from '../domain/order.js';
 import { canMoveOrder } from '../domain/order-status.js';
-import { DRAFT_TOKEN_HEADER, type DraftTokens } from './architect.js';
+import { DRAFT_TOKEN_HEADER, type DraftTokens } from '../domain/draft-token.js';
 import { ApiError } from '../errors.js';
 import { checked, JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import { companyDetailsText, message, orderStatusText } from '../messages.js';
