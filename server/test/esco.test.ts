@@ -285,7 +285,9 @@ describe('ESCO search on the full classification', () => {
       : await sql<{ name: string }>`select name from sqlite_master where name like 'esco_terms_%'`.execute(t.db);
     expect(names.rows.map((r) => r.name)).toEqual(
       expect.arrayContaining(
-        postgres ? ['esco_terms_word_starts', 'esco_terms_folded_trgm'] : ['esco_terms_trigram', 'esco_terms_words'],
+        postgres
+          ? ['esco_terms_word_starts', 'esco_terms_folded_trgm', 'esco_terms_locale_folded']
+          : ['esco_terms_trigram', 'esco_terms_words'],
       ),
     );
   });

@@ -48,6 +48,8 @@ export async function ensureSearchIndex(db: Q, kind: DatabaseKind): Promise<void
     await sql`create index if not exists esco_terms_word_starts on esco_terms
       using gin (velmora_esco_word_starts(locale, kind, folded))`.execute(trx);
     await sql`create index if not exists esco_terms_folded_trgm on esco_terms using gin (folded gin_trgm_ops)`.execute(trx);
+    // A whole label asked for: an alternative one equal to the query joins the first stage.
+    await sql`create index if not exists esco_terms_locale_folded on esco_terms (locale, folded)`.execute(trx);
   });
 }
 
@@ -186,7 +188,7 @@ async function candidatesSql(
     const keys = starts.map((w) => startKey(locale, candidates.preferredOnly, w));
     if (keys.length && (await hasSearchIndex(db))) {
       const keyed = sql`velmora_esco_word_starts(t.locale, t.kind, t.folded) @> ${sql.val(keys)}::text[]`;
-      // The first stage also takes an alternative label equal to the query (the trigram index serves the equality).
+      // The first stage also takes an alternative label equal to the query (through the locale and folded index).
       filters.push(candidates.preferredOnly ? sql`(${keyed} or t.folded = ${folded})` : keyed);
     }
   }
