@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformContext } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { checkBuildSettings } from './scripts/build-settings.ts';
-import { velmoraMarkSvg } from './src/components/velmoraMark.ts';
+import { velmoraMarkSvg } from './wire/brand.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 

@@ -1,11 +1,11 @@
 // npm run cap:assets: the phone apps' icons and launch images, drawn from our own mark
-// (src/components/velmoraMark.ts) so they never drift from the app's logo. Rerun after the
+// (wire/brand.ts) so they never drift from the app's logo. Rerun after the
 // mark or the brand colours change, and commit what it writes into android/ and ios/.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
-import { VELMORA_MARK, velmoraMarkSvg } from '../src/components/velmoraMark.ts';
+import { VELMORA_MARK, velmoraMarkSvg } from '../wire/brand.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const INK = '#0A7399';

@@ -67,7 +67,8 @@ export async function signGoogleIdToken(
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
-  const postgres = process.env.VELMORA_TEST_DATABASE_URL ? await freshPostgres(process.env.VELMORA_TEST_DATABASE_URL) : undefined;
+  const adminUrl = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL;
+  const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
   const settings = parseSettings({
     NODE_ENV: 'test',
     VELMORA_DB: join(dir, 'velmora.db'),

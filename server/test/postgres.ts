@@ -1,4 +1,4 @@
-// With VELMORA_TEST_DATABASE_URL (a PostgreSQL server), each test app, and each
+// With VELMORA_TEST_DATABASE_URL or DATABASE_URL (a PostgreSQL server), each test app, and each
 // multi-process journey, gets a database of its own there instead of a SQLite file.
 import pg from 'pg';
 

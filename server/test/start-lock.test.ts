@@ -22,7 +22,7 @@ describe('start lock', () => {
   it('lets one process at a time through', async () => {
     const counter = join(dir, 'counter');
     await writeFile(counter, '0');
-    const url = process.env.VELMORA_TEST_DATABASE_URL ?? '';
+    const url = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL ?? '';
     await Promise.all(
       Array.from({ length: 4 }, () => run(process.execPath, ['--import', 'tsx', worker, dir, '4', url], { timeout: 60_000 })),
     );
