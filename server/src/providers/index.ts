@@ -8,6 +8,7 @@ import { createOutboxMail } from './mail/outbox.js';
 import { createSmtpMail } from './mail/smtp.js';
 import type { MailProvider } from './mail/types.js';
 import { createFolderStorage } from './storage/folder.js';
+import { createS3Storage } from './storage/s3.js';
 import type { FileStorage } from './storage/types.js';
 import { createConsoleLogger } from '../log.js';
 import { createLogPush } from './push/log.js';
@@ -62,7 +63,7 @@ export interface Providers {
 export function createProviders(settings: Settings, db: Db, clock: Clock, overrides: Partial<Providers> = {}): Providers {
   return {
     mail: overrides.mail ?? (settings.smtp ? createSmtpMail(settings.smtp, settings.mailFrom) : createOutboxMail(db, clock)),
-    files: overrides.files ?? createFolderStorage(settings.storageDir),
+    files: overrides.files ?? (settings.s3 ? createS3Storage(settings.s3) : createFolderStorage(settings.storageDir)),
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
     push: overrides.push ?? createPush(settings),
     languageModel:
