@@ -23,6 +23,13 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
+import { identityRoutes } from './routes/identity.js';
+import { ndaRoutes, signingPostbackRoutes } from './routes/nda.js';
+import { demoSigningRoutes } from './routes/signing-demo.js';
+import { verificationRoutes } from './routes/verification.js';
+import { SIGNING_POSTBACK_PATH } from './providers/index.js';
+import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
+import { createSealer } from './seal.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -129,6 +136,9 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.get('/api/health', (c) => c.json({ ok: true }));
 
   mountNativeBridge(app, auth, settings, logger);
+  // Smart-ID and Mobile-ID sessions live beside the auth library's routes, ahead of its catch-all.
+  const sealer = createSealer(settings.authSecret ?? '');
+  app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth);
 
   app.use('/api/me', requireUser(auth));
@@ -137,6 +147,12 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  app.route('/api/me/worker/verification-requests', verificationRoutes({ db, clock }));
+  app.route('/api/me', ndaRoutes({ db, settings, providers, clock, logger }));
+  app.route(SIGNING_POSTBACK_PATH, signingPostbackRoutes({ db, settings, providers, clock, logger }));
+  if (providers.signing.name === 'demo') {
+    app.route(DEMO_SIGNING_PATH, demoSigningRoutes({ db, settings, providers, clock, logger }));
+  }
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));

@@ -12,6 +12,7 @@ import type { Db } from './db/schema.js';
 import { orderDraftSchema, type OrderSource, type OrderStatus } from './domain/order.js';
 import { companyProfileBody } from './domain/organisation.js';
 import type { Logger } from './log.js';
+import { seedTrust } from './seed-trust.js';
 
 // Demo accounts for a fresh development database. Sign in as them with the
 // e-mail link (the outbox shows it).
@@ -32,6 +33,7 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger)
   await setPreferredRole(db, worker.id, 'worker', now);
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
+  await seedTrust(db, clock, worker.id);
 
   const employer = await ctx.internalAdapter.createUser(
     { email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true },

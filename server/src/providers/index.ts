@@ -7,19 +7,56 @@ import { createSmtpMail } from './mail/smtp.js';
 import type { MailProvider } from './mail/types.js';
 import { createFolderStorage } from './storage/folder.js';
 import type { FileStorage } from './storage/types.js';
+import { loadTrustStore } from './identity/certificates.js';
+import { createDemoIdentityProvider } from './identity/demo.js';
+import { createMobileIdProvider } from './identity/mobile-id.js';
+import { createSmartIdProvider } from './identity/smart-id.js';
+import type { IdentityProvider, IdentityProviderName } from './identity/types.js';
+import { createDemoSigningProvider } from './signing/demo.js';
+import { createDokobitProvider } from './signing/dokobit.js';
+import type { SigningProvider } from './signing/types.js';
+
+/** Dokobit posts here; the key in the path is the signing's own unguessable secret. */
+export const SIGNING_POSTBACK_PATH = '/api/signing/postback';
 
 export interface Providers {
   mail: MailProvider;
   files: FileStorage;
   googleIdToken: GoogleIdTokenVerifier;
+  identity: Record<IdentityProviderName, IdentityProvider>;
+  signing: SigningProvider;
+}
+
+function identityProviders(settings: Settings, clock: Clock): Record<IdentityProviderName, IdentityProvider> {
+  const now = () => clock.now();
+  const sid = settings.smartId;
+  const mid = settings.mobileId;
+  return {
+    'smart-id': sid
+      ? createSmartIdProvider({ ...sid, trust: loadTrustStore(sid.trustedCaFiles), clock: now })
+      : createDemoIdentityProvider('smart-id'),
+    'mobile-id': mid
+      ? createMobileIdProvider({ ...mid, trust: loadTrustStore(mid.trustedCaFiles), clock: now })
+      : createDemoIdentityProvider('mobile-id'),
+  };
 }
 
 /** The real adapter where its setting is given, the development stand-in otherwise. */
 export function createProviders(settings: Settings, db: Db, clock: Clock, overrides: Partial<Providers> = {}): Providers {
+  const files = overrides.files ?? createFolderStorage(settings.storageDir);
   return {
     mail:
       overrides.mail ?? (settings.smtpUrl ? createSmtpMail(settings.smtpUrl, settings.mailFrom) : createOutboxMail(db, clock)),
-    files: overrides.files ?? createFolderStorage(settings.storageDir),
+    files,
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
+    identity: overrides.identity ?? identityProviders(settings, clock),
+    signing:
+      overrides.signing ??
+      (settings.dokobit
+        ? createDokobitProvider({
+            ...settings.dokobit,
+            postbackUrl: (key) => `${settings.serviceUrl}${SIGNING_POSTBACK_PATH}/${encodeURIComponent(key)}`,
+          })
+        : createDemoSigningProvider(settings.serviceUrl, files)),
   };
 }
