@@ -11,6 +11,8 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
+import eid from './en/eid';
+import chat from './en/chat';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -25,6 +27,8 @@ export const en = {
   verified,
   specialties,
   orders,
+  eid,
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

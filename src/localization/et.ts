@@ -10,6 +10,8 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
+import eid from './et/eid';
+import chat from './et/chat';
 
 export const et = {
   common,
@@ -22,6 +24,8 @@ export const et = {
   verified,
   specialties,
   orders,
+  eid,
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };
