@@ -61,7 +61,7 @@ ol,ul{padding-left:22px}
 a{color:#0A7399}
 .actions{position:fixed;left:0;right:0;bottom:0;background:#fff;border-top:1px solid #e3e7ee;padding:12px 16px;display:flex;gap:12px;justify-content:center}
 form{margin:0;flex:1;max-width:300px}
-button{width:100%;min-height:48px;border-radius:12px;font:600 16px/20px inherit;font-family:inherit;cursor:pointer}
+button{width:100%;min-height:48px;border-radius:12px;padding:8px 12px;font-family:inherit;font-size:16px;line-height:20px;font-weight:600;cursor:pointer}
 .primary{background:linear-gradient(135deg,#0A7399 0%,#0A6A92 100%);color:#fff;border:0}
 .secondary{background:#fff;color:#0A7399;border:1px solid #0A7399}
 button:focus-visible,a:focus-visible{outline:3px solid #22ACD3;outline-offset:2px}
