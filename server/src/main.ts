@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const applied = await migrate(database.db, app.auth.options);
   if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
   await importEscoAtStart(database.db, database.kind, settings, logger);
-  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger);
+  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, providers.files);
   // Profiles written before the matcher's columns existed, or by an older version.
   await refreshMatchProfiles(database.db);
 

@@ -3,14 +3,7 @@
 // candidates. Used by the candidate list, the candidate detail and the
 // hire-request check, so all three agree on who is a candidate.
 import type { Clock } from '../clock.js';
-import {
-  candidateRowOf,
-  iscoUnitsOf,
-  queryCandidates,
-  trustFactsOf,
-  type CandidateRow,
-  type Residence,
-} from '../db/matching.js';
+import { candidateRowOf, iscoUnitsOf, queryCandidates, trustFactsOf, type CandidateRow, type Residence } from '../db/matching.js';
 import type { OrderRow } from '../db/orders.js';
 import type { Db } from '../db/schema.js';
 import type { Locale } from '../domain/locale.js';
