@@ -16,6 +16,7 @@ export const DEMO_OCCUPATIONS = {
   carpenter: { label: 'ehituspuusepp', escoUri: `${ESCO}2a22ff9e-de3b-408d-b312-5034896cc4f4`, group: 'Puusepad' },
   electrician: { label: 'elektrik', escoUri: `${ESCO}4910419f-b4af-4f59-b544-9dbebc8a74f0`, group: 'Elektrikud' },
   plasterer: { label: 'krohvija', escoUri: `${ESCO}f4a22809-c00c-4dd0-8b09-c7251f8dcd1c`, group: 'Krohvijad' },
+  forklift: { label: 'tõstukijuht', escoUri: `${ESCO}eeac6251-1974-42f5-91ed-513c6c883755`, group: 'Tõstukijuhid' },
 } as const;
 const RELATED = {
   doorInstaller: { label: 'uksepaigaldaja', escoUri: `${ESCO}0b5e4142-90ad-48a6-8407-ed47b2664954` },
@@ -28,6 +29,8 @@ const RELATED = {
   electricalMechanic: { label: 'elektrimehaanik', escoUri: `${ESCO}5d009d45-3bb9-4e33-8760-294f59adec8c` },
   cableJointer: { label: 'kaablimontöör', escoUri: `${ESCO}0c328e98-6e4e-4e96-b99c-56851e666ad0` },
   tileFitter: { label: 'plaatija', escoUri: `${ESCO}02447817-ea01-4d8b-b09c-8bc128e447e6` },
+  towerCrane: { label: 'tornkraanajuht', escoUri: `${ESCO}0ea5fdff-074c-4094-98b9-04432361e4d9` },
+  mobileCrane: { label: 'autokraanajuht', escoUri: `${ESCO}1f2b8092-1787-4ef4-9282-cf81ce4b4d76` },
   insulationWorker: { label: 'soojustaja', escoUri: `${ESCO}b2dab4fb-b7f7-4f57-94b2-9c0f0848564a` },
 } as const;
 
@@ -71,6 +74,7 @@ interface DemoWorker {
 
 const HEIGHTS = 'Kõrgustes töötamise koolitus';
 const ELECTRIC = 'Elektritöö pädevustunnistus';
+const FORKLIFT = 'Tõstukijuhi tunnistus';
 const et = (level: string): [string, string] => ['et', level];
 
 // Carpenters for the published timber-frame order (Tartu): same occupation,
@@ -654,7 +658,108 @@ const PLASTERING: DemoWorker[] = [
   },
 ];
 
-export const DEMO_WORKER_COUNT = CARPENTRY.length + ELECTRICAL.length + PLASTERING.length;
+// Forklift drivers for the warehouse rush (a draft until the employer publishes it).
+const WAREHOUSE: DemoWorker[] = [
+  {
+    first: 'Aleksei',
+    last: 'Petrov',
+    gender: 'male',
+    born: '1989-01-19',
+    place: PLACES.tartu,
+    occupation: DEMO_OCCUPATIONS.forklift,
+    level: 4,
+    years: 8,
+    radius: 40,
+    certs: [FORKLIFT],
+    langs: [['ru', 'native'], et('B1')],
+    rate: 1400,
+  },
+  {
+    first: 'Helen',
+    last: 'Sild',
+    gender: 'female',
+    born: '1995-04-27',
+    place: PLACES.elva,
+    occupation: DEMO_OCCUPATIONS.forklift,
+    level: 3,
+    years: 4,
+    radius: 50,
+    certs: [FORKLIFT],
+    langs: [et('native')],
+    rate: 1300,
+  },
+  {
+    first: 'Artūrs',
+    last: 'Liepiņš',
+    gender: 'male',
+    born: '1991-09-14',
+    place: PLACES.valka,
+    occupation: DEMO_OCCUPATIONS.forklift,
+    level: 3,
+    years: 6,
+    radius: 150,
+    certs: [FORKLIFT],
+    langs: [
+      ['lv', 'native'],
+      ['ru', 'B2'],
+    ],
+    rate: 1200,
+  },
+  {
+    first: 'Reet',
+    last: 'Kaasik',
+    gender: 'female',
+    born: '1987-07-03',
+    place: PLACES.tartu,
+    occupation: RELATED.mobileCrane,
+    level: 4,
+    years: 3,
+    radius: 40,
+    certs: [FORKLIFT],
+    langs: [et('native')],
+  },
+  {
+    first: 'Karolis',
+    last: 'Vaitkus',
+    gender: 'male',
+    born: '1984-10-08',
+    place: PLACES.kaunas,
+    occupation: RELATED.towerCrane,
+    level: 4,
+    years: 10,
+    radius: 500,
+    certs: [FORKLIFT],
+    langs: [['lt', 'native']],
+    relocate: true,
+  },
+  {
+    first: 'Jüri',
+    last: 'Org',
+    gender: 'male',
+    born: '2004-02-11',
+    place: PLACES.viljandi,
+    occupation: { label: 'abitõstukijuht' },
+    level: 2,
+    years: 1,
+    radius: 100,
+    certs: [FORKLIFT],
+    langs: [['ru', 'B2']],
+  },
+  {
+    first: 'Margus',
+    last: 'Kivisild',
+    gender: 'male',
+    born: '1990-06-30',
+    place: PLACES.tartu,
+    occupation: DEMO_OCCUPATIONS.forklift,
+    level: 4,
+    years: 9,
+    radius: 40,
+    langs: [et('native')],
+  },
+];
+
+export const DEMO_WORKER_COUNT = CARPENTRY.length + ELECTRICAL.length + PLASTERING.length + WAREHOUSE.length;
 
 const slug = (s: string) =>
   s
@@ -712,7 +817,7 @@ export async function seedHiring(
 ): Promise<number> {
   const ctx = await auth.$context;
   let n = 0;
-  for (const [i, w] of [...CARPENTRY, ...ELECTRICAL, ...PLASTERING].entries()) {
+  for (const [i, w] of [...CARPENTRY, ...ELECTRICAL, ...PLASTERING, ...WAREHOUSE].entries()) {
     const email = `${slug(w.first)}.${slug(w.last)}@demo.velmora.ee`;
     const user = await ctx.internalAdapter.createUser(
       { email, name: `${w.first} ${w.last}`, emailVerified: true },
@@ -726,7 +831,7 @@ export async function seedHiring(
     n += 1;
   }
 
-  // The demo worker: a carpenter and an electrician near Tartu, at the top of both lists.
+  // The demo worker: a carpenter, an electrician and a forklift driver near Tartu, at the top of the lists.
   const mari = {
     first: 'Mari',
     last: 'Tamm',
@@ -756,6 +861,15 @@ export async function seedHiring(
       rate: 2500,
       summary: 'Hoonete elektritööd ja kilbid.',
       skills: ['Kilbid', 'Valgustid'],
+    },
+    {
+      ...mari,
+      occupation: DEMO_OCCUPATIONS.forklift,
+      years: 12,
+      certs: [FORKLIFT],
+      langs: [et('native'), ['en', 'C1']] as [string, string][],
+      rate: 1500,
+      summary: 'Laotööd ja komplekteerimine, tõstukijuhi tunnistus.',
     },
   ]) {
     await createSpecialty(db, options.demoWorkerId, fieldsOfInput(profileInput(w, 'worker@demo.velmora.ee')), now);

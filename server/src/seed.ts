@@ -116,6 +116,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Laotööd jõulukiireks',
         summary: 'Kaupade vastuvõtt, komplekteerimine ja laadimine jaotuskeskuses kahes vahetuses.',
         industrySlug: 'logistics',
+        occupation: DEMO_OCCUPATIONS.forklift,
         requestedStartAt: tallinnMorning(now, 21),
         requestedEndAt: tallinnMorning(now, 42),
         site: tartuSite('Ringtee 75'),

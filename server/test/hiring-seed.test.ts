@@ -40,7 +40,12 @@ describe('the demo marketplace', () => {
       const { orders } = (await (await call(t, '/api/me/employer/orders', { token })).json()) as {
         orders: { id: string; title: string; status: string; draft: unknown }[];
       };
-      for (const title of ['Puitkarkassi montaaž korterelamus', 'Elektritööd büroohoones', 'Fassaadi krohvimine Annelinnas']) {
+      for (const title of [
+        'Laotööd jõulukiireks',
+        'Puitkarkassi montaaž korterelamus',
+        'Elektritööd büroohoones',
+        'Fassaadi krohvimine Annelinnas',
+      ]) {
         const order = orders.find((o) => o.title === title)!;
         if (order.status !== 'published') {
           const res = await call(t, `/api/me/employer/orders/${order.id}`, {
@@ -56,7 +61,8 @@ describe('the demo marketplace', () => {
         };
         const buckets = new Set(answer.candidates.map((c) => bucketOf(c.finalScore).bucket));
         expect([title, [...buckets].sort()]).toEqual([title, ['consider', 'longShot', 'perfect', 'strong']]);
-        if (title !== 'Fassaadi krohvimine Annelinnas') expect(answer.excludedCount).toBeGreaterThan(0);
+        if (title !== 'Fassaadi krohvimine Annelinnas' && title !== 'Laotööd jõulukiireks')
+          expect(answer.excludedCount).toBeGreaterThan(0);
       }
     },
     60_000,
