@@ -11,6 +11,9 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
+import candidates from './en/candidates';
+import offers from './en/offers';
+import homeHire from './en/homeHire';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -24,7 +27,9 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
+  offers,
+  home: { hire: homeHire },
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -10,6 +10,9 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
+import candidates from './et/candidates';
+import offers from './et/offers';
+import homeHire from './et/homeHire';
 
 export const et = {
   common,
@@ -21,7 +24,9 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
+  offers,
+  home: { hire: homeHire },
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };
