@@ -22,7 +22,7 @@ export interface OutboxMessage {
 
 export interface Service {
   url: string;
-  /** The service's SQLite file, for fixtures no screen creates yet. */
+  /** The service's SQLite file, for journeys that check what was stored. */
   dbFile: string;
   stop(): Promise<void>;
   outbox(): Promise<OutboxMessage[]>;

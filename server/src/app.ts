@@ -30,6 +30,10 @@ import { verificationRoutes } from './routes/verification.js';
 import { SIGNING_POSTBACK_PATH } from './providers/index.js';
 import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
 import { createSealer } from './seal.js';
+import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
+import { hireRequestRoutes } from './routes/hire-requests.js';
+import { createPhotoTokens } from './matching/photo.js';
+import { createLlmVerdicts } from './ai/verdicts.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -153,6 +157,14 @@ export function createApp(deps: AppDeps): VelmoraApp {
   if (providers.signing.name === 'demo') {
     app.route(DEMO_SIGNING_PATH, demoSigningRoutes({ db, settings, providers, clock, logger }));
   }
+  const photoTokens = createPhotoTokens(settings, clock);
+  const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
+  app.route(
+    '/api/me/employer/orders',
+    candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
+  );
+  app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));

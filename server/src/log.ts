@@ -2,7 +2,8 @@
 // so a sign-in link, one-time token or bearer token that reaches a message by
 // accident is cut before it is written.
 
-export type LogArea = 'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error' | 'identity' | 'signing' | 'trust';
+export type LogArea =
+  'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error' | 'matching' | 'identity' | 'signing' | 'trust';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface Logger {

@@ -80,6 +80,10 @@ const et = {
   verificationOpen: 'Sul on juba avatud taotlus. Ootame sind kokkulepitud ajal.',
   verificationAlready: 'Oled juba kontrollitud tööline.',
   workersOnly: 'See on ainult töölistele.',
+  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
+  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
+  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
+  hireRequestResponse: 'Vasta kas accepted või declined.',
 } as const;
 
 type MessageKey = keyof typeof et;
@@ -161,6 +165,10 @@ const en: Record<MessageKey, string> = {
   verificationOpen: 'You already have an open request. We will see you at the agreed time.',
   verificationAlready: 'You are already a verified worker.',
   workersOnly: 'This is for workers only.',
+  orderNotPublished: 'Only a published order has candidates.',
+  notCandidates: 'These profiles are not candidates of this order: {ids}.',
+  alreadyAnswered: 'This hire request has already been answered.',
+  hireRequestResponse: 'Answer accepted or declined.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

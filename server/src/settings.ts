@@ -115,6 +115,8 @@ const envSchema = z.object({
   PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
   PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
   PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
+  PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
+  CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
 });
 
 const fileList = (v: string | undefined) =>
@@ -171,6 +173,10 @@ export interface Settings {
   ndaSigningHours: number;
   /** The operating company named as the platform's party in the agreement. */
   company: { name: string; registryCode: string; seat: string };
+  /** Added to a worker's own hourly rate for the rate the employer is billed. */
+  platformMarginPercent: number;
+  /** How long a candidate's blurred photo address stays valid. */
+  candidatePhotoSeconds: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -260,6 +266,8 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
     ndaSigningHours: e.NDA_SIGNING_HOURS,
     company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
+    platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
+    candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
   };
 }
 

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { respondToHireRequest } from '../src/db/hiring.js';
 import { call, createTestApp, signIn, uniqueEmail, type TestApp } from './helpers.js';
 import { demoIdentity, engagementFixture } from './trust-kit.js';
 
@@ -107,6 +109,60 @@ describe('the agreement', () => {
     expect(thread?.engagement_id).toBe(f.engagementId);
     // Signed already: no second signing.
     expect((await startSigning(f.worker.token)).res.status).toBe(409);
+
+    // A later engagement between the two opens with both signatures, its countersignature and its thread.
+    const now = new Date().toISOString();
+    const orderId = randomUUID();
+    await t.db
+      .insertInto('orders')
+      .values({
+        id: orderId,
+        organization_id: f.orgId,
+        created_by: f.employer.userId,
+        title: 'Teine töö',
+        summary: '',
+        status: 'published',
+        source: 'manual',
+        headcount: 1,
+        requested_start_at: null,
+        requested_end_at: null,
+        draft: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    const specialty = await t.db
+      .selectFrom('engagement')
+      .select('specialty_id')
+      .where('id', '=', f.engagementId)
+      .executeTakeFirstOrThrow();
+    const hireId = randomUUID();
+    await t.db
+      .insertInto('hire_request')
+      .values({
+        id: hireId,
+        order_id: orderId,
+        organisation_id: f.orgId,
+        specialty_id: specialty.specialty_id ?? '',
+        worker_user_id: f.worker.userId,
+        created_by: f.employer.userId,
+        status: 'pending',
+        message: null,
+        order_title: 'Teine töö',
+        requested_start_at: null,
+        rate_hourly_minor: null,
+        rate_currency: null,
+        responded_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    const answered = await respondToHireRequest(t.db, { workerUserId: f.worker.userId, id: hireId, response: 'accepted', now });
+    expect(answered.kind === 'done' && answered.engagement).toMatchObject({
+      status: 'pending_engagement_contracts',
+      platform_signed_at: now,
+      chat_thread_id: expect.any(String),
+    });
   });
 
   it('answers 404 for a cancelled or expired signing, and the demo page refuses an unknown key', async () => {

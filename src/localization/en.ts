@@ -13,6 +13,9 @@ import specialties from './en/specialties';
 import orders from './en/orders';
 import eid from './en/eid';
 import chat from './en/chat';
+import candidates from './en/candidates';
+import offers from './en/offers';
+import homeHire from './en/homeHire';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -26,7 +29,9 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
+  offers,
+  home: { hire: homeHire },
   eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".

@@ -12,6 +12,9 @@ import specialties from './et/specialties';
 import orders from './et/orders';
 import eid from './et/eid';
 import chat from './et/chat';
+import candidates from './et/candidates';
+import offers from './et/offers';
+import homeHire from './et/homeHire';
 
 export const et = {
   common,
@@ -23,7 +26,9 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
+  offers,
+  home: { hire: homeHire },
   eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { engagementStatusFor } from '../domain/engagement.js';
-import type { Db, EngagementStatus, PlatformNdaTable } from './schema.js';
+import type { Database, Db, EngagementStatus, PlatformNdaTable } from './schema.js';
+
+/** A database or a transaction on it. */
+type Q = Kysely<Database>;
 
 export type PlatformNdaRow = Selectable<PlatformNdaTable>;
 
@@ -25,7 +28,7 @@ export async function findNdaByPageKey(db: Db, hash: string): Promise<PlatformNd
 }
 
 /** The user's signed agreement, if any (the first one signed stands). */
-export async function signedNdaOf(db: Db, userId: string): Promise<PlatformNdaRow | undefined> {
+export async function signedNdaOf(db: Q, userId: string): Promise<PlatformNdaRow | undefined> {
   return db
     .selectFrom('platform_nda')
     .selectAll()
@@ -65,12 +68,12 @@ export async function markNdaSigned(db: Db, id: string, signedDocumentKey: strin
   return Number(r.numUpdatedRows) === 1;
 }
 
-async function userHasSigned(db: Db, userId: string): Promise<boolean> {
+async function userHasSigned(db: Q, userId: string): Promise<boolean> {
   return Boolean(await signedNdaOf(db, userId));
 }
 
 /** An organisation has signed when one of its members holds a signed client agreement. */
-async function organisationHasSigned(db: Db, organisationId: string): Promise<boolean> {
+async function organisationHasSigned(db: Q, organisationId: string): Promise<boolean> {
   const row = await db
     .selectFrom('platform_nda')
     .innerJoin('organization_members', 'organization_members.user_id', 'platform_nda.user_id')
@@ -84,7 +87,7 @@ async function organisationHasSigned(db: Db, organisationId: string): Promise<bo
 }
 
 /** The two sides' agreements for an engagement between this worker and organisation. */
-export async function platformSignatures(db: Db, workerUserId: string, organisationId: string) {
+export async function platformSignatures(db: Q, workerUserId: string, organisationId: string) {
   const [workerSigned, employerSigned] = await Promise.all([
     userHasSigned(db, workerUserId),
     organisationHasSigned(db, organisationId),
