@@ -15,6 +15,7 @@ import {
   useServiceAndBrowser,
   type Lang,
 } from './support/harness';
+import { seriousViolations } from './support/axe';
 
 const { service, browser } = useServiceAndBrowser();
 
@@ -47,11 +48,13 @@ async function verifyIdentity(
   await id.fill(input.idNumber);
   if (input.phone) await page.locator('input[name="phoneNumber"]').fill(input.phone);
   if (shots) await screenshot(page, `identity-${shots}-${lang}`);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole('button', { name: texts[lang].start }).click();
   const code = page.getByTestId('eid-code');
   await code.waitFor();
   expect(await code.innerText()).toMatch(/^\d{4}$/);
   if (shots) await screenshot(page, `eid-code-${shots}-${lang}`);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByText(texts[lang].done).waitFor({ timeout: 20_000 });
   if (shots) await screenshot(page, `eid-success-${shots}-${lang}`);
   await page.getByRole('button', { name: texts[lang].go }).click();
@@ -111,6 +114,7 @@ async function signAgreement(page: Page, lang: Lang, engagementId: string, shots
   await page.goto(`/engagements/${engagementId}/nda`);
   await page.getByTestId('nda-end-marker').waitFor({ state: 'attached' });
   await screenshot(page, `nda-${shots}-${lang}`);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByTestId('nda-end-marker').scrollIntoViewIfNeeded();
   const consent = page.getByText(texts[lang].consent);
   await consent.waitFor();
@@ -126,6 +130,7 @@ async function signAgreement(page: Page, lang: Lang, engagementId: string, shots
   await popup.setViewportSize({ width: 390, height: 844 });
   await popup.locator('#signer').waitFor();
   await screenshot(popup, `signing-page-${shots}-${lang}`);
+  expect(await seriousViolations(popup)).toEqual([]);
   await popup.locator('#sign').click();
   await popup.waitForLoadState();
   await popup.close();
@@ -165,5 +170,27 @@ describe('the platform agreement', () => {
     await worker.page.getByRole('button', { name: 'Conversation' }).waitFor();
     await worker.context.close();
     await employer.context.close();
+  });
+});
+
+describe('verified-worker screening', () => {
+  it.each([
+    ['en', 'Request screening', 'You already have an open request'],
+    ['et', 'Taotle kontrolli', 'Sul on juba avatud taotlus'],
+  ] as const)('a worker asks for a screening (%s) and sees the open request', async (lang, cta, open) => {
+    const { context, page } = await phonePage(browser(), service(), lang);
+    await signInThroughLink(page, service(), uniqueEmail('worker'));
+    await onboardAsWorker(page, service().url);
+    await page.goto('/verified-info');
+    const button = page.getByRole('button', { name: cta });
+    await button.waitFor();
+    await screenshot(page, `verified-info-${lang}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('#verified-note').fill(lang === 'et' ? 'Sobivad hommikused ajad.' : 'Mornings suit me.');
+    await button.click();
+    await page.getByText(open).waitFor();
+    await page.locator('#verified-note').waitFor({ state: 'detached' });
+    await screenshot(page, `verified-info-open-${lang}`);
+    await context.close();
   });
 });

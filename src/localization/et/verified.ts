@@ -4,7 +4,7 @@ export default {
   },
   info: {
     chrome: 'Velmora kontrollitud',
-    title: 'Saa Velmora kontrollitud töötajaks.',
+    title: 'Saa Velmora kontrollitud tööliseks.',
     subtitle:
       'Kontrollitud töölistel on Velmora märk igas kandidaatide nimekirjas ja profiilil, isegi kui nende isik on peidetud. See näitab, et oled läbinud meie kohapealse kontrolli.',
     trustHeading: 'Miks see oluline on',
