@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { ndaDocument, ndaVariantFor } from '../src/domain/nda.js';
+import { systemClock } from '../src/clock.js';
+import type { Db } from '../src/db/schema.js';
+import { createProviders } from '../src/providers/index.js';
 import { parseSettings } from '../src/settings.js';
 import { pdfSafe, renderNdaPdf } from '../src/nda-pdf.js';
 
@@ -64,5 +67,22 @@ describe('trust settings', () => {
     expect(s.mobileId).toBeUndefined();
     expect(s.dokobit).toEqual({ baseUrl: 'https://gateway-sandbox.dokobit.com', apiToken: 'token' });
     expect(s.identityMailDomain).toBe('id.velmora.ee');
+  });
+});
+
+describe('stand-ins in production', () => {
+  it('never signs anyone in as a demo person, nor signs without a signature', async () => {
+    const settings = parseSettings({
+      NODE_ENV: 'production',
+      BETTER_AUTH_SECRET: 'x'.repeat(40),
+      SMTP_URL: 'smtp://localhost:2525',
+    });
+    const providers = createProviders(settings, {} as Db, systemClock);
+    await expect(
+      providers.identity['smart-id'].start({ country: 'EE', idNumber: '40504040001', locale: 'et' }),
+    ).rejects.toMatchObject({ reason: 'unavailable' });
+    expect(providers.identity['mobile-id'].method).toBe('mobile-id');
+    expect(providers.signing.name).not.toBe('demo');
+    await expect(providers.signing.status({})).rejects.toThrow(/not configured/);
   });
 });

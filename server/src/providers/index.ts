@@ -11,10 +11,10 @@ import { loadTrustStore } from './identity/certificates.js';
 import { createDemoIdentityProvider } from './identity/demo.js';
 import { createMobileIdProvider } from './identity/mobile-id.js';
 import { createSmartIdProvider } from './identity/smart-id.js';
-import type { IdentityProvider, IdentityProviderName } from './identity/types.js';
+import { IdentityStartError, type IdentityProvider, type IdentityProviderName } from './identity/types.js';
 import { createDemoSigningProvider } from './signing/demo.js';
 import { createDokobitProvider } from './signing/dokobit.js';
-import type { SigningProvider } from './signing/types.js';
+import { SigningUnavailable, type SigningProvider } from './signing/types.js';
 
 /** Dokobit posts here; the key in the path is the signing's own unguessable secret. */
 export const SIGNING_POSTBACK_PATH = '/api/signing/postback';
@@ -27,17 +27,38 @@ export interface Providers {
   signing: SigningProvider;
 }
 
+// In production the demo stand-ins would let anyone sign in as a demo person or
+// "sign" without a signature: a service without the real one's settings refuses instead.
+function unavailableIdentity(name: IdentityProviderName): IdentityProvider {
+  return {
+    name,
+    method: name,
+    sessionLifetimeMs: 60_000,
+    start: () => Promise.reject(new IdentityStartError('unavailable', `${name} is not configured`)),
+    poll: () => Promise.resolve({ state: 'COMPLETE', result: 'NOT_CONFIGURED' }),
+  };
+}
+
+const unavailableSigning: SigningProvider = {
+  name: 'dokobit',
+  create: () => Promise.reject(new SigningUnavailable('signing is not configured')),
+  status: () => Promise.reject(new SigningUnavailable('signing is not configured')),
+  download: () => Promise.reject(new SigningUnavailable('signing is not configured')),
+};
+
 function identityProviders(settings: Settings, clock: Clock): Record<IdentityProviderName, IdentityProvider> {
   const now = () => clock.now();
   const sid = settings.smartId;
   const mid = settings.mobileId;
+  const standIn = (name: IdentityProviderName) =>
+    settings.isProduction ? unavailableIdentity(name) : createDemoIdentityProvider(name);
   return {
     'smart-id': sid
       ? createSmartIdProvider({ ...sid, trust: loadTrustStore(sid.trustedCaFiles), clock: now })
-      : createDemoIdentityProvider('smart-id'),
+      : standIn('smart-id'),
     'mobile-id': mid
       ? createMobileIdProvider({ ...mid, trust: loadTrustStore(mid.trustedCaFiles), clock: now })
-      : createDemoIdentityProvider('mobile-id'),
+      : standIn('mobile-id'),
   };
 }
 
@@ -57,6 +78,8 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
             ...settings.dokobit,
             postbackUrl: (key) => `${settings.serviceUrl}${SIGNING_POSTBACK_PATH}/${encodeURIComponent(key)}`,
           })
-        : createDemoSigningProvider(settings.serviceUrl, files)),
+        : settings.isProduction
+          ? unavailableSigning
+          : createDemoSigningProvider(settings.serviceUrl, files)),
   };
 }
