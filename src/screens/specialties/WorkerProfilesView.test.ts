@@ -39,7 +39,9 @@ describe('WorkerProfilesView', () => {
     const { wrapper, router } = await open();
 
     const items = wrapper.findAll('.profiles__item');
-    expect(items.map((b) => b.attributes('aria-label'))).toEqual(['Edit Keevitaja', 'Edit Elektrik']);
+    // Each item's name begins with the spoken "Edit …", followed by the card's own text.
+    expect(items.map((b) => b.get('.vm-visually-hidden').text())).toEqual(['Edit Keevitaja', 'Edit Elektrik']);
+    expect(items.every((b) => b.attributes('aria-label') === undefined)).toBe(true);
     const parts = (b: (typeof items)[number]) => [
       b.get('.profile-card__title').text(),
       b.get('[data-line="meta"] > span:last-child').text(),
