@@ -16,6 +16,7 @@ import chat from './en/chat';
 import candidates from './en/candidates';
 import offers from './en/offers';
 import homeHire from './en/homeHire';
+import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -30,6 +31,7 @@ export const en = {
   verified,
   specialties,
   orders: { ...orders, candidates },
+  errors,
   offers,
   home: { hire: homeHire },
   eid,

@@ -15,6 +15,7 @@ import chat from './et/chat';
 import candidates from './et/candidates';
 import offers from './et/offers';
 import homeHire from './et/homeHire';
+import errors from './et/errors';
 
 export const et = {
   common,
@@ -27,6 +28,7 @@ export const et = {
   verified,
   specialties,
   orders: { ...orders, candidates },
+  errors,
   offers,
   home: { hire: homeHire },
   eid,

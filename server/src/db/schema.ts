@@ -334,6 +334,13 @@ export interface ChatThreadTable {
   created_at: string;
 }
 
+export interface SignInLinkTable {
+  identifier: string;
+  /** Lower case. */
+  email: string;
+  requested_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -344,6 +351,7 @@ export interface Database {
   worker_specialties: WorkerSpecialtyTable;
   stored_files: StoredFileTable;
   mail_outbox: MailOutboxTable;
+  sign_in_links: SignInLinkTable;
   esco_concepts: EscoConceptTable;
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;

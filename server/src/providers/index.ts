@@ -66,8 +66,7 @@ function identityProviders(settings: Settings, clock: Clock): Record<IdentityPro
 export function createProviders(settings: Settings, db: Db, clock: Clock, overrides: Partial<Providers> = {}): Providers {
   const files = overrides.files ?? createFolderStorage(settings.storageDir);
   return {
-    mail:
-      overrides.mail ?? (settings.smtpUrl ? createSmtpMail(settings.smtpUrl, settings.mailFrom) : createOutboxMail(db, clock)),
+    mail: overrides.mail ?? (settings.smtp ? createSmtpMail(settings.smtp, settings.mailFrom) : createOutboxMail(db, clock)),
     files,
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
     identity: overrides.identity ?? identityProviders(settings, clock),

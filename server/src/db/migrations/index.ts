@@ -4,6 +4,7 @@ import * as m002 from './002_specialties.js';
 import * as m003 from './003_esco.js';
 import * as m004 from './004_orders.js';
 import * as m005 from './005_architect.js';
+import * as m006 from './006_hardening.js';
 import * as m007 from './007_hiring.js';
 import * as m009 from './009_trust.js';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '003_esco': m003,
   '004_orders': m004,
   '005_architect': m005,
+  '006_hardening': m006,
   '007_hiring': m007,
   '009_trust': m009,
 };
