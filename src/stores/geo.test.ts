@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises } from '@vue/test-utils';
 import { deferred, fakeService, json } from '@/test/fakeService';
+import { i18n } from '@/localization/i18n';
 import { displayName, useGeo, type GeoCountry } from './geo';
 
 const countries: GeoCountry[] = [
@@ -46,6 +47,26 @@ describe('countries', () => {
     ]);
     expect(geo.findCountry('FI')?.nameEn).toBe('Finland');
     expect(geo.countiesFor('EE')).toEqual(['Harju maakond', 'Tartu County']);
+  });
+
+  it('names the countries in English in the English interface, Baltic ones first, the rest in English order', async () => {
+    i18n.global.locale.value = 'en';
+    const moreCountries: GeoCountry[] = [
+      ...countries,
+      { iso2: 'LV', nameEn: 'Latvia', nameLocal: 'Läti', regions: [] },
+      { iso2: 'AD', nameEn: 'Andorra', nameLocal: 'Andorra', regions: [] },
+    ];
+    fakeService({ 'GET /api/geo': () => json({ countries: moreCountries }) });
+    const geo = useGeo();
+    await flushPromises();
+    expect(geo.COUNTRIES).toEqual([
+      { code: 'EE', name: 'Estonia' },
+      { code: 'LV', name: 'Latvia' },
+      { code: 'AD', name: 'Andorra' },
+      { code: 'FI', name: 'Finland' },
+    ]);
+    i18n.global.locale.value = 'et';
+    expect(geo.COUNTRIES.map((c) => c.name)).toEqual(['Eesti', 'Finland', 'Läti', 'Andorra']);
   });
 
   it.each(['', 'XX'])('finds nothing for the code "%s"', async (code) => {

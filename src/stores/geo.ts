@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { apiRequest } from '@/core/api';
+import { useLocale } from '@/localization/useLocale';
 
 export interface GeoRegion {
   code: string;
@@ -25,6 +26,8 @@ export function displayName(place: { nameEn: string; nameLocal?: string | null }
   return place.nameLocal ? place.nameLocal : place.nameEn;
 }
 
+const BALTIC = ['EE', 'LV', 'LT'];
+
 const useGeoStore = defineStore('geo', () => {
   const countries = ref<GeoCountry[]>([]);
   const loaded = ref(false);
@@ -34,7 +37,16 @@ const useGeoStore = defineStore('geo', () => {
   const cityCache = new Map<string, GeoCity[]>();
   const cityRequests = new Map<string, Promise<GeoCity[]>>();
 
-  const COUNTRIES = computed(() => countries.value.map((c) => ({ code: c.iso2, name: displayName(c) })));
+  const locale = useLocale();
+  // Country names follow the interface language. The service lists the Baltic countries
+  // first and the rest in Estonian order; in English the rest follow the English names.
+  const COUNTRIES = computed(() => {
+    if (locale.current.value !== 'en') return countries.value.map((c) => ({ code: c.iso2, name: displayName(c) }));
+    const named = countries.value.map((c) => ({ code: c.iso2, name: c.nameEn }));
+    const collator = new Intl.Collator('en');
+    const rest = named.filter((c) => !BALTIC.includes(c.code)).sort((a, b) => collator.compare(a.name, b.name));
+    return [...named.filter((c) => BALTIC.includes(c.code)), ...rest];
+  });
 
   /** Loads the country list once; a failed load is tried again at the next call. */
   function loadCountries(): Promise<void> {

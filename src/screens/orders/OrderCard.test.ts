@@ -43,16 +43,19 @@ describe('OrderCard', () => {
     const wrapper = await card({ id: 'o 7', headcount: 12 });
     const link = wrapper.get('a');
     expect(link.attributes('href')).toBe('/orders/o%207');
-    expect(link.attributes('aria-label')).toBe('Facade insulation');
-    expect(wrapper.get('[data-chip="headcount"]').text()).toBe('12');
+    // No label over the text: the card is named by what it shows, title first.
+    expect(link.attributes('aria-label')).toBeUndefined();
+    expect(link.text().startsWith('Facade insulation')).toBe(true);
+    expect(wrapper.get('[data-chip="headcount"]').text()).toBe('Headcount: 12');
     expect(wrapper.get('[data-chip="start"]').text()).toBe(
-      new Intl.DateTimeFormat('en-GB', {
-        day: '2-digit',
-        month: '2-digit',
-        year: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-      }).format(Date.parse('2026-05-04T04:00:00.000Z')),
+      'Start: ' +
+        new Intl.DateTimeFormat('en-GB', {
+          day: '2-digit',
+          month: '2-digit',
+          year: 'numeric',
+          hour: '2-digit',
+          minute: '2-digit',
+        }).format(Date.parse('2026-05-04T04:00:00.000Z')),
     );
     expect(wrapper.find('.order-card__summary').text()).toContain('five-storey');
   });

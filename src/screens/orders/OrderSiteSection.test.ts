@@ -24,7 +24,8 @@ describe('OrderSiteSection', () => {
   it('offers the countries, the counties of the chosen one and its cities', async () => {
     fakeService(geoHandlers);
     const { wrapper } = await mountSite();
-    expect(optionsOf(wrapper, 'Country')).toEqual(['EE', 'FI', 'LV']);
+    // In English: the Baltic countries first, then the rest by their English names.
+    expect(optionsOf(wrapper, 'Country')).toEqual(['EE', 'LV', 'FI']);
     expect(optionsOf(wrapper, 'County')).toEqual(['Harju maakond']);
     expect(optionsOf(wrapper, 'City')).toEqual(['Tallinn', 'Tartu']);
 

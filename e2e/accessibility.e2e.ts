@@ -1,0 +1,138 @@
+// axe-core over every screen a user reaches, in both languages, at 390 px and at 320 px
+// wide: no serious or critical violation. The demo marketplace gives each signed-in
+// screen real content; a fresh account walks the onboarding screens.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { seriousViolations, type AxeFinding } from './support/axe';
+import { launchBrowser, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+
+const WIDTHS = [390, 320] as const;
+
+// One service per language: each signs in three accounts, within the link rate limit.
+let service: Service | undefined;
+let browser: Browser | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const viewport = (width: number) => ({ width, height: width === 320 ? 568 : 844 });
+
+async function phone(lang: Lang): Promise<{ context: BrowserContext; page: Page }> {
+  if (!browser || !service) throw new Error('not started');
+  const context = await browser.newContext({
+    viewport: viewport(WIDTHS[0]),
+    hasTouch: true,
+    locale: lang === 'en' ? 'en-GB' : 'et-EE',
+    baseURL: service.url,
+  });
+  await context.addInitScript((value) => localStorage.setItem('velmora.locale', value), lang);
+  const page = await context.newPage();
+  // Files the page asks for and doesn't get (a missing favicon logs an error on every load).
+  page.on('response', (res) => {
+    if (res.status() === 404 && !new URL(res.url()).pathname.startsWith('/api/')) missing.add(new URL(res.url()).pathname);
+  });
+  return { context, page };
+}
+
+const missing = new Set<string>();
+
+/** Tab labels that don't fit their tab at the current width. */
+async function cutTabLabels(page: Page): Promise<string[]> {
+  return page
+    .locator('.vm-tabbar__label')
+    .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 0.5).map((l) => l.textContent ?? ''));
+}
+
+async function signIn(page: Page, email: string, landing: string): Promise<void> {
+  if (!service) throw new Error('not started');
+  await page.goto('/sign-in');
+  const field = page.locator('input[type="email"]');
+  await field.waitFor({ state: 'visible' });
+  await field.fill(email);
+  await page.locator('form button[type="submit"]').click();
+  await page.waitForURL('**/sign-in/check-email');
+  await page.goto(await service.linkFor(email));
+  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
+  await page.waitForURL(`**${landing}`, { timeout: 20_000 });
+}
+
+/** Opens a path the way a reload would and waits for the page's own content. */
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
+  await page.waitForLoadState('networkidle');
+  // Ionic's entering transition and the first load's spinner.
+  await page.waitForTimeout(600);
+}
+
+type Findings = Record<string, AxeFinding[]>;
+
+/** Scans the page at each width. */
+async function scan(page: Page, label: string, findings: Findings): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize(viewport(width));
+    await page.waitForTimeout(150);
+    const found = await seriousViolations(page);
+    if (found.length) findings[`${label} @${width}`] = found;
+  }
+  await page.setViewportSize(viewport(WIDTHS[0]));
+}
+
+describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
+  beforeAll(async () => {
+    service = await startService({ VELMORA_SEED: '1' });
+  });
+  afterAll(async () => {
+    await service?.stop();
+    service = undefined;
+  });
+
+  it('has no serious violation on any screen at 390 and 320 px', async () => {
+    const findings: Findings = {};
+
+    // Signed out, then a new account through onboarding.
+    const fresh = await phone(lang);
+    await open(fresh.page, '/sign-in');
+    await scan(fresh.page, '/sign-in', findings);
+    await signIn(fresh.page, uniqueEmail(`a11y-${lang}`), '/onboarding/role');
+    await scan(fresh.page, '/onboarding/role', findings);
+    for (const path of ['/onboarding/swiper', '/onboarding/profile/worker', '/onboarding/profile/employer']) {
+      await open(fresh.page, path);
+      await scan(fresh.page, path, findings);
+    }
+    await fresh.context.close();
+
+    const worker = await phone(lang);
+    await signIn(worker.page, 'worker@demo.velmora.ee', '/tabs/home');
+    for (const path of ['/tabs/home', '/tabs/profiles', '/specialties/edit', '/specialties/new', '/tabs/profile']) {
+      await open(worker.page, path);
+      await scan(worker.page, `worker ${path}`, findings);
+    }
+    await worker.context.close();
+
+    const employer = await phone(lang);
+    await signIn(employer.page, 'employer@demo.velmora.ee', '/tabs/home');
+    await open(employer.page, '/tabs/orders');
+    await scan(employer.page, 'employer /tabs/orders', findings);
+    await employer.page.setViewportSize(viewport(320));
+    expect(await cutTabLabels(employer.page)).toEqual([]);
+    await employer.page.setViewportSize(viewport(WIDTHS[0]));
+    await employer.page.locator('.order-card').first().click();
+    await employer.page.waitForURL(/\/orders\/[^/]+$/);
+    await employer.page.waitForTimeout(600);
+    await scan(employer.page, 'employer /orders/:id', findings);
+    for (const path of ['/orders/edit', '/orders/new', '/tabs/workers', '/tabs/shifts']) {
+      await open(employer.page, path);
+      await scan(employer.page, `employer ${path}`, findings);
+    }
+    await employer.context.close();
+
+    expect(findings).toEqual({});
+    expect([...missing]).toEqual([]);
+  });
+});
