@@ -44,7 +44,8 @@ async function mountList(answer: unknown = { candidates: FOUR, excludedCount: 3 
   return { ...mounted, service };
 }
 
-const items = (w: Awaited<ReturnType<typeof mountList>>['wrapper']) => w.findAll('.cands__item');
+const items = (w: Awaited<ReturnType<typeof mountList>>['wrapper']) => w.findAll('.cands__hit');
+const cards = (w: Awaited<ReturnType<typeof mountList>>['wrapper']) => w.findAll('.cands__item');
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text, color]) => [text, color]);
 
 describe('OrderCandidatesView', () => {
@@ -60,8 +61,9 @@ describe('OrderCandidatesView', () => {
     expect(wrapper.get('.cands__subtitle').text()).toBe(
       '4 workers matched, ranked by skill, distance and language fit · 3 filtered out',
     );
-    const first = items(wrapper)[0]!;
-    expect(first.attributes('aria-label')).toBe('Open full CV for Handle a');
+    expect(items(wrapper)[0]!.attributes('aria-label')).toBe('Open full CV for Handle a');
+    expect(items(wrapper)[0]!.element.tagName).toBe('BUTTON');
+    const first = cards(wrapper)[0]!;
     expect(first.get('[role="img"]').attributes('aria-label')).toBe('Match score 95 of 100');
     expect(first.get('.card__ring-fill').attributes('data-angle')).toBe('342');
     expect(first.find('.vm-verified-badge').exists()).toBe(true);
@@ -70,7 +72,7 @@ describe('OrderCandidatesView', () => {
     expect(first.get('.stars').attributes('aria-label')).toBe('Trust score 3.5 out of 5');
     expect(first.get('.card__confidence').text()).toBe('High confidence');
     expect(first.text()).toContain('Things to verify');
-    expect(items(wrapper)[1]!.find('.stars').exists()).toBe(false);
+    expect(cards(wrapper)[1]!.find('.stars').exists()).toBe(false);
   });
 
   it.each([[{ candidates: [] }], [{ candidates: [], excludedCount: 0 }]])(
@@ -90,15 +92,12 @@ describe('OrderCandidatesView', () => {
     expect(wrapper.find('.cands__item').exists()).toBe(false);
   });
 
-  it('opens a candidate’s CV outside select mode, by tap or by keyboard', async () => {
+  it('opens a candidate’s CV outside select mode (a button: Enter and Space press it too)', async () => {
     const { wrapper, router } = await mountList();
+    expect(items(wrapper)[1]!.attributes('aria-pressed')).toBeUndefined();
     await items(wrapper)[1]!.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.fullPath).toBe('/orders/o1/candidates/b');
-    await router.push('/orders/o1/candidates');
-    await items(wrapper)[2]!.trigger('keydown', { key: 'Enter' });
-    await flushPromises();
-    expect(router.currentRoute.value.fullPath).toBe('/orders/o1/candidates/c');
   });
 
   it('selects in order, sends in bulk and leaves select mode with both notices', async () => {
@@ -107,12 +106,12 @@ describe('OrderCandidatesView', () => {
     await flushPromises();
     expect(wrapper.find('[aria-label="Bulk action bar"]').exists()).toBe(true);
     await items(wrapper)[2]!.trigger('click');
-    await items(wrapper)[0]!.trigger('keydown', { key: ' ' });
+    await items(wrapper)[0]!.trigger('click');
     await items(wrapper)[3]!.trigger('click');
     await flushPromises();
     expect(items(wrapper)[0]!.attributes('aria-pressed')).toBe('true');
     expect(items(wrapper)[1]!.attributes('aria-pressed')).toBe('false');
-    expect(items(wrapper)[0]!.get('.cands__mark').text()).toBe('✓');
+    expect(cards(wrapper)[0]!.get('.cands__mark').text()).toBe('✓');
     expect(wrapper.get('.cands__selected').text()).toBe('3 selected');
     const send = fakeService({ [HIRE]: () => json({ created: 2, alreadyRequested: 1 }) });
     buttonNamed(wrapper, 'Send 3 hire requests').vm.$emit('click');
