@@ -131,9 +131,14 @@ describe('matching', () => {
     expect(group?.specialty.worker.trustScore).toBe(0.5);
   });
 
-  it('honours the limit', async () => {
+  it('honours the limit, and refuses one out of bounds by name', async () => {
     const res = await call(t, candidatesPath(orderId, '?limit=1'), { token: employer.token });
     expect(((await res.json()) as CandidateAnswer).candidates).toHaveLength(1);
+    for (const limit of ['0', '101', 'many', '2.5']) {
+      const bad = await call(t, candidatesPath(orderId, `?limit=${limit}`), { token: employer.token });
+      expect(bad.status).toBe(400);
+      expect(((await bad.json()) as { fieldErrors: Record<string, string> }).fieldErrors).toHaveProperty('limit');
+    }
   });
 
   it('never offers the employer’s own profiles', async () => {
