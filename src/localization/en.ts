@@ -11,11 +11,15 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
-import eid from './en/eid';
 import chat from './en/chat';
 import candidates from './en/candidates';
 import offers from './en/offers';
 import homeHire from './en/homeHire';
+import settings from './en/settings';
+import about from './en/about';
+import update from './en/update';
+import referrals from './en/referrals';
+import eid from './en/eid';
 import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
@@ -31,10 +35,14 @@ export const en = {
   verified,
   specialties,
   orders: { ...orders, candidates },
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   offers,
   home: { hire: homeHire },
-  eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

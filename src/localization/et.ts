@@ -10,11 +10,15 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
-import eid from './et/eid';
 import chat from './et/chat';
 import candidates from './et/candidates';
 import offers from './et/offers';
 import homeHire from './et/homeHire';
+import settings from './et/settings';
+import about from './et/about';
+import update from './et/update';
+import referrals from './et/referrals';
+import eid from './et/eid';
 import errors from './et/errors';
 
 export const et = {
@@ -28,10 +32,14 @@ export const et = {
   verified,
   specialties,
   orders: { ...orders, candidates },
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   offers,
   home: { hire: homeHire },
-  eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
