@@ -59,6 +59,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The wire is shared by app and service and depends on neither.
+    files: ['wire/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '**/src/**', '**/server/**', '@capacitor/*', 'vue', 'pinia', 'hono'],
+              message: 'wire/ imports nothing from the app or the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Layout is Prettier's job; this turns off the rules that would fight it.
   prettier,
 );

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seriousViolations, type AxeFinding } from './support/axe';
-import { launchBrowser, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+import { launchBrowser, openSignInLink, startService, uniqueEmail, type Lang, type Service } from './support/harness';
 
 const WIDTHS = [390, 320] as const;
 
@@ -48,7 +48,7 @@ async function cutTabLabels(page: Page): Promise<string[]> {
     .evaluateAll((labels) => labels.filter((l) => l.scrollWidth > l.clientWidth + 0.5).map((l) => l.textContent ?? ''));
 }
 
-async function signIn(page: Page, email: string, landing: string): Promise<void> {
+async function signIn(page: Page, email: string, landing: string, findings?: Findings): Promise<void> {
   if (!service) throw new Error('not started');
   await page.goto('/sign-in');
   const field = page.locator('input[type="email"]');
@@ -56,7 +56,15 @@ async function signIn(page: Page, email: string, landing: string): Promise<void>
   await field.fill(email);
   await page.locator('form button[type="submit"]').click();
   await page.waitForURL('**/sign-in/check-email');
-  await page.goto(await service.linkFor(email));
+  const link = await service.linkFor(email);
+  if (findings) {
+    // The link's own pages, served by the service.
+    await page.goto(link);
+    await scan(page, 'link page', findings);
+    await page.locator('#confirm-sign-in').click();
+    await page.locator('a[href^="http"][href*="/auth/callback?ott="]').waitFor({ state: 'visible' });
+    await scan(page, 'link page: where to continue', findings);
+  } else await openSignInLink(page, link);
   await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
   await page.waitForURL(`**${landing}`, { timeout: 20_000 });
 }
@@ -99,7 +107,7 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
     const fresh = await phone(lang);
     await open(fresh.page, '/sign-in');
     await scan(fresh.page, '/sign-in', findings);
-    await signIn(fresh.page, uniqueEmail(`a11y-${lang}`), '/onboarding/role');
+    await signIn(fresh.page, uniqueEmail(`a11y-${lang}`), '/onboarding/role', findings);
     await scan(fresh.page, '/onboarding/role', findings);
     for (const path of ['/onboarding/swiper', '/onboarding/profile/worker', '/onboarding/profile/employer']) {
       await open(fresh.page, path);

@@ -18,6 +18,7 @@ import {
   uniqueEmail,
   type Lang,
   type Service,
+  openSignInLink,
 } from './support/harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -160,7 +161,7 @@ async function signInOnboarded(page: Page, url: string, linkFor: (email: string)
   await field.fill(email);
   await page.locator('form button[type="submit"]').click();
   await page.waitForURL('**/sign-in/check-email');
-  await page.goto(await linkFor(email));
+  await openSignInLink(page, await linkFor(email));
   await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
   await page.waitForURL('**/tabs/home', { timeout: 20_000 });
   expect(page.url().startsWith(url)).toBe(true);

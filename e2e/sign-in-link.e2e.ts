@@ -16,6 +16,10 @@ describe('sign-in by e-mail link', () => {
 
     const link = await service().linkFor(email);
     await page.goto(link);
+    // The link's page uses nothing until its button is pressed.
+    await page.locator('#confirm-sign-in').waitFor({ state: 'visible' });
+    await screenshot(page, `link-page-${lang}`);
+    await page.locator('#confirm-sign-in').click();
     const continueLink = page.locator('a[href^="http"][href*="/auth/callback?ott="]');
     await continueLink.waitFor({ state: 'visible' });
     await screenshot(page, `native-bridge-${lang}`);

@@ -1,6 +1,6 @@
 // Cold start, the sign-in form and the check-e-mail screen, through the real screens.
 import { describe, expect, it } from 'vitest';
-import { phonePage, screenshot, uniqueEmail, useServiceAndBrowser } from './support/harness';
+import { openSignInLink, phonePage, screenshot, uniqueEmail, useServiceAndBrowser } from './support/harness';
 
 const { service, browser } = useServiceAndBrowser();
 
@@ -54,8 +54,7 @@ describe('splash and sign-in screens', () => {
     await page.waitForURL('**/sign-in');
     expect(await page.getByLabel('Email').inputValue()).toBe(email);
 
-    const link = await service().linkFor(email);
-    await page.goto(link);
+    await openSignInLink(page, await service().linkFor(email));
     await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
     await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
     await context.close();

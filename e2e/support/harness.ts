@@ -228,10 +228,20 @@ export async function signInThroughLink(page: Page, service: Service, email: str
   await field.fill(email);
   await page.locator('form button[type="submit"]').click();
   await page.waitForURL('**/sign-in/check-email');
-  const link = await service.linkFor(email);
-  await page.goto(link);
+  await openSignInLink(page, await service.linkFor(email));
   await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
   await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+}
+
+/**
+ * Opens an e-mailed link as its reader does: the link's page, then its sign-in
+ * button (fetching the page alone uses nothing), up to the page that offers
+ * the app and this browser.
+ */
+export async function openSignInLink(page: Page, link: string): Promise<void> {
+  await page.goto(link);
+  await page.locator('#confirm-sign-in').click();
+  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').waitFor({ state: 'visible' });
 }
 
 /** A small valid PNG (64x64, brand blue) for the picture choosers. */

@@ -5,14 +5,14 @@ import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createAuth, type Auth } from './auth/auth.js';
-import { mountAuth, requireUser } from './auth/mount.js';
+import { AUTH_BODY_LIMIT, mountAuth, requireUser } from './auth/mount.js';
 import { mountNativeBridge } from './auth/native-bridge.js';
 import type { Clock } from './clock.js';
 import type { Db, DatabaseKind } from './db/schema.js';
 import { pickLocale } from './domain/locale.js';
-import { ApiError, errorBody } from './errors.js';
+import { ApiError, apiErrorBody, errorBody } from './errors.js';
 import { createEscoSource } from './esco/source.js';
-import type { AppEnv } from './http.js';
+import { limitBody, type AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
 import { message } from './messages.js';
 import type { Providers } from './providers/index.js';
@@ -132,8 +132,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
 
   app.get('/api/health', (c) => c.json({ ok: true }));
 
+  // Before anything under /api/auth reads a body, also the library.
+  app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
   mountNativeBridge(app, auth, settings, logger);
-  mountAuth(app, auth);
+  mountAuth(app, auth, settings);
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
@@ -172,7 +174,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.onError((err, c) => {
     const locale = c.get('locale') ?? 'et';
     if (err instanceof ApiError) {
-      return c.json(errorBody(err.statusCode, err.message, err.fieldErrors, err.data), err.statusCode as 400);
+      return c.json(apiErrorBody(err), err.statusCode as 400);
     }
     if (err instanceof HTTPException) {
       const status = err.status;

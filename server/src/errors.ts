@@ -1,24 +1,37 @@
 import type { z } from 'zod';
 import { STATUS_CODES } from 'node:http';
+import { defaultErrorCode, type ErrorCode } from '../../wire/errors.js';
+
+export type { ErrorCode } from '../../wire/errors.js';
 
 /** The one error body every failing answer carries. */
 export interface ErrorBody {
   statusCode: number;
   statusMessage: string;
+  code: ErrorCode;
   message: string;
   fieldErrors: Record<string, string>;
   data: unknown;
 }
 
+export interface ApiErrorOptions {
+  /** Defaults to the status's own code ("not_found" for 404, …). */
+  code?: ErrorCode;
+  fieldErrors?: Record<string, string>;
+  data?: unknown;
+}
+
 export class ApiError extends Error {
   readonly statusCode: number;
+  readonly code: ErrorCode;
   readonly fieldErrors: Record<string, string>;
   readonly data: unknown;
 
-  constructor(statusCode: number, message: string, options: { fieldErrors?: Record<string, string>; data?: unknown } = {}) {
+  constructor(statusCode: number, message: string, options: ApiErrorOptions = {}) {
     super(message);
     this.name = 'ApiError';
     this.statusCode = statusCode;
+    this.code = options.code ?? defaultErrorCode(statusCode);
     this.fieldErrors = options.fieldErrors ?? {};
     this.data = options.data ?? null;
   }
@@ -33,8 +46,13 @@ export function errorBody(
   message: string,
   fieldErrors: Record<string, string> = {},
   data: unknown = null,
+  code: ErrorCode = defaultErrorCode(statusCode),
 ): ErrorBody {
-  return { statusCode, statusMessage: statusMessageOf(statusCode), message, fieldErrors, data };
+  return { statusCode, statusMessage: statusMessageOf(statusCode), code, message, fieldErrors, data };
+}
+
+export function apiErrorBody(err: ApiError): ErrorBody {
+  return errorBody(err.statusCode, err.message, err.fieldErrors, err.data, err.code);
 }
 
 /** Dotted path with list positions from 0: `certifications.0.label`. */

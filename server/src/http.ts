@@ -1,7 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { z } from 'zod';
+import { isImageContentType } from './domain/image-type.js';
 import type { Locale } from './domain/locale.js';
+import { decodePicture, PictureError, type DecodedPicture } from './domain/pictures.js';
 import { ApiError, errorBody, fieldErrorsFromIssues } from './errors.js';
 import { message, translateIssue } from './messages.js';
 
@@ -26,14 +28,18 @@ export type AppContext = Context<AppEnv>;
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-/** 413 with the error body instead of Hono's plain text. */
+/**
+ * 413 with the error body instead of Hono's plain text. A declared length over
+ * the limit is refused before the body is read; the connection then closes, as
+ * the unread rest of the body would otherwise be taken for the next request.
+ */
 export function limitBody(maxSize: number, key: 'bodyTooLarge' | 'uploadTooLarge' = 'bodyTooLarge'): MiddlewareHandler<AppEnv> {
   return bodyLimit({
     maxSize,
     onError: (c) => {
       const locale = (c.get('locale') as Locale | undefined) ?? 'et';
       const text = message(locale, key, { max: formatBytes(maxSize) });
-      return c.json(errorBody(413, text), 413);
+      return c.json(errorBody(413, text), 413, { Connection: 'close' });
     },
   });
 }
@@ -68,4 +74,24 @@ export async function readJson<S extends z.ZodType>(c: AppContext, schema: S): P
     throw new ApiError(400, rootMessages[0] ?? message(locale, 'validationFailed'), { fieldErrors });
   }
   return parsed.data;
+}
+
+/**
+ * An uploaded picture, decoded and written again (see domain/pictures.ts).
+ * The declared type only has to name an image: the bytes decide.
+ */
+export async function readPictureUpload(c: AppContext, maxPixels: number): Promise<DecodedPicture> {
+  const locale = c.get('locale');
+  if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
+  const bytes = new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
+  try {
+    return await decodePicture(bytes, { maxPixels });
+  } catch (e) {
+    if (!(e instanceof PictureError)) throw e;
+    if (e.reason === 'too-many-pixels') {
+      throw new ApiError(413, message(locale, 'pictureTooManyPixels', { max: String(Math.floor(maxPixels / 1_000_000)) }));
+    }
+    throw new ApiError(415, message(locale, 'pictureUnreadable'));
+  }
 }

@@ -1,6 +1,7 @@
 // Diagnostics with a bracketed area tag. Everything passes through `redact`,
 // so a sign-in link, one-time token or bearer token that reaches a message by
-// accident is cut before it is written.
+// accident is cut before it is written, and through `escapeControls`, so text
+// from a request (a callback address, a header) can't start a forged line.
 
 export type LogArea = 'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error' | 'matching';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -23,6 +24,14 @@ export function redact(text: string): string {
     .replace(OPAQUE, (m) => (/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(m) ? m : '[redacted]'));
 }
 
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL, (ch) => NAMED[ch] ?? `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function describe(detail: unknown, depth = 0): string {
   if (detail === undefined || detail === null) return '';
   if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
@@ -41,7 +50,7 @@ function describe(detail: unknown, depth = 0): string {
 
 export function formatLine(area: LogArea, message: string, detail?: unknown): string {
   const extra = describe(detail);
-  return redact(`[${area}] ${message}${extra ? ` ${extra}` : ''}`);
+  return escapeControls(redact(`[${area}] ${message}${extra ? ` ${extra}` : ''}`));
 }
 
 export function createConsoleLogger(minLevel: LogLevel = 'info'): Logger {

@@ -4,6 +4,7 @@ import { createApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { sweepStorage } from './db/stored-files.js';
 import { importEscoAtStart } from './esco/import.js';
 import { createConsoleLogger } from './log.js';
 import { createProviders } from './providers/index.js';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
 
   const applied = await migrate(database.db, app.auth.options);
   if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
+  await sweepStorage(database.db, providers.files, systemClock.now(), logger);
   await importEscoAtStart(database.db, database.kind, settings, logger);
   if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, providers.files);
   // Profiles written before the matcher's columns existed, or by an older version.

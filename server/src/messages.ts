@@ -67,9 +67,27 @@ const et = {
   notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
   alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
   hireRequestResponse: 'Vasta kas accepted või declined.',
+  redirectRefused: 'See aadress ei ole Velmora oma leht.',
+  signInCodeInvalid: 'Sisselogimise kood on aegunud või juba kasutatud. Küsi uus link.',
+  signInFailed: 'Sisselogimine ei õnnestunud. Proovi uuesti.',
+  mailUnavailable: 'Sisselogimislinki ei õnnestunud saata. Proovi hiljem uuesti.',
+  tooManyRequests: 'Liiga palju katseid. Proovi uuesti {seconds} sekundi pärast.',
+  tooManyLinks: 'Sellele aadressile on äsja saadetud mitu linki. Proovi uuesti {minutes} minuti pärast.',
+  forbidden: 'Seda päringut ei saa siit teha.',
+  idTokenRequired: 'Google ei andnud sisselogimiseks vajalikku tõendit. Proovi uuesti.',
+  googleSignInFailed: 'Google’i kaudu sisselogimine ei õnnestunud. Proovi uuesti.',
+  pictureUnreadable: 'Pilti ei õnnestunud lugeda. Kasuta JPEG, PNG või WebP pilti.',
+  pictureTooManyPixels: 'Pildil on liiga palju piksleid (kuni {max} megapikslit).',
+  orderStatusMove: 'Tellimust ei saa olekust „{from}“ viia olekusse „{to}“.',
+  orderStatusDraft: 'Mustand',
+  orderStatusAnalyzing: 'Analüüsimisel',
+  orderStatusReady: 'Valmis',
+  orderStatusPublished: 'Avaldatud',
+  orderStatusFilled: 'Täidetud',
+  orderStatusCancelled: 'Tühistatud',
 } as const;
 
-type MessageKey = keyof typeof et;
+export type MessageKey = keyof typeof et;
 
 const en: Record<MessageKey, string> = {
   phone: 'Enter a phone number as + and 8 to 15 digits, e.g. +37255512345.',
@@ -135,6 +153,24 @@ const en: Record<MessageKey, string> = {
   notCandidates: 'These profiles are not candidates of this order: {ids}.',
   alreadyAnswered: 'This hire request has already been answered.',
   hireRequestResponse: 'Answer accepted or declined.',
+  redirectRefused: 'This address is not one of Velmora’s own pages.',
+  signInCodeInvalid: 'This sign-in code has expired or was already used. Ask for a new link.',
+  signInFailed: 'Sign-in failed. Try again.',
+  mailUnavailable: 'The sign-in link could not be sent. Try again later.',
+  tooManyRequests: 'Too many attempts. Try again in {seconds} seconds.',
+  tooManyLinks: 'Several links were just sent to this address. Try again in {minutes} minutes.',
+  forbidden: 'This request is not allowed from here.',
+  idTokenRequired: 'Google gave no ID token to sign in with. Try again.',
+  googleSignInFailed: 'Signing in with Google failed. Try again.',
+  pictureUnreadable: 'The picture could not be read. Use a JPEG, PNG or WebP image.',
+  pictureTooManyPixels: 'The picture has too many pixels (up to {max} megapixels).',
+  orderStatusMove: 'An order can’t move from “{from}” to “{to}”.',
+  orderStatusDraft: 'Draft',
+  orderStatusAnalyzing: 'Analyzing',
+  orderStatusReady: 'Ready',
+  orderStatusPublished: 'Published',
+  orderStatusFilled: 'Filled',
+  orderStatusCancelled: 'Cancelled',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

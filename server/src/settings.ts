@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { parseTrustedProxy, type TrustedProxy } from './client-address.js';
 
 // Settings come from the environment once, at start. A bad value stops the
 // service before it listens: a half-configured auth or mail set-up is worse
@@ -96,7 +97,27 @@ const envSchema = z.object({
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
   PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
   CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
+  TRUSTED_PROXY: z.string().optional(),
+  SMTP_ALLOW_PLAIN: flag.optional(),
+  MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
+  SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
+
+export interface SmtpSettings {
+  /** Without its query: options there (ignoreTLS …) could undo the TLS rule. */
+  url: string;
+  /** smtps://: TLS from the first byte. */
+  secure: boolean;
+  /** smtp://: refuse to send unless the server upgrades with STARTTLS. */
+  requireTls: boolean;
+}
+
+function smtpSettings(value: string, tlsRequired: boolean): SmtpSettings {
+  const url = new URL(value);
+  url.search = '';
+  const secure = url.protocol === 'smtps:';
+  return { url: url.toString().replace(/\/$/, ''), secure, requireTls: tlsRequired && !secure };
+}
 
 export interface Settings {
   nodeEnv: 'development' | 'production' | 'test';
@@ -111,7 +132,8 @@ export interface Settings {
   /** Where the web build lives (the browser leg of the sign-in link ends there). */
   publicWebUrl: string;
   databaseUrl: string | undefined;
-  smtpUrl: string | undefined;
+  /** Outgoing mail; in production TLS (implicit or STARTTLS) unless a plain relay is allowed. */
+  smtp: SmtpSettings | undefined;
   mailFrom: string;
   /** Undefined until main.ts has loaded or generated it (outside production). */
   authSecret: string | undefined;
@@ -129,6 +151,12 @@ export interface Settings {
   platformMarginPercent: number;
   /** How long a candidate's blurred photo address stays valid. */
   candidatePhotoSeconds: number;
+  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
+  trustedProxy: TrustedProxy;
+  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
+  maxPicturePixels: number;
+  /** However often it is used, a session ends this many days after sign-in. */
+  sessionMaxDays: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -155,7 +183,9 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
-  if (problems.length) throw new SettingsError(problems);
+  const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
+  if (typeof trustedProxy === 'string') problems.push(trustedProxy);
+  if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
   return {
@@ -169,7 +199,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     serviceUrl,
     publicWebUrl: e.PUBLIC_WEB_URL ?? serviceUrl,
     databaseUrl: e.DATABASE_URL,
-    smtpUrl: e.SMTP_URL,
+    smtp: e.SMTP_URL ? smtpSettings(e.SMTP_URL, isProduction && !e.SMTP_ALLOW_PLAIN) : undefined,
     mailFrom: e.MAIL_FROM,
     authSecret: e.BETTER_AUTH_SECRET,
     googleClientIds: {
@@ -189,6 +219,9 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     aiTimeoutMs: e.AI_TIMEOUT_MS,
     platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
     candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
+    trustedProxy,
+    maxPicturePixels: e.MAX_PICTURE_PIXELS,
+    sessionMaxDays: e.SESSION_MAX_DAYS,
   };
 }
 

@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMPLOYER_EMAIL, DEMO_WORKER_EMAIL, seedDemo } from '../src/seed.js';
 import { systemClock } from '../src/clock.js';
+import { startSmtpSimulator } from './smtp-simulator.js';
 import { call, createTestApp, nativeBridgeUrl, nextIp, requestMagicLink, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -32,7 +32,12 @@ describe('service basics', () => {
       const res = await call(t, path);
       expect(res.status).toBe(404);
       expect(res.headers.get('content-type')).toContain('application/json');
-      expect(await res.json()).toMatchObject({ statusCode: 404, statusMessage: 'Not Found', message: expect.any(String) });
+      expect(await res.json()).toMatchObject({
+        statusCode: 404,
+        statusMessage: 'Not Found',
+        code: 'not_found',
+        message: expect.any(String),
+      });
     },
   );
 
@@ -131,7 +136,7 @@ describe('mail outbox', () => {
       expect(mail).toContain('RCPT TO:<smtp@example.com>');
       expect(mail).toContain('Subject: Your Velmora sign-in link');
       // Undo the quoted-printable soft breaks and escapes.
-      expect(mail.replace(/=\r\n/g, '').replace(/=3D/g, '=')).toContain(`${other.origin}/api/auth/magic-link/verify?token=`);
+      expect(mail.replace(/=\r\n/g, '').replace(/=3D/g, '=')).toContain(`${other.origin}/api/auth/native-bridge?token=`);
     } finally {
       await other.close();
       await smtp.close();
@@ -161,48 +166,3 @@ describe('demo seed', () => {
     }
   });
 });
-
-/** Just enough SMTP for one client to deliver messages; each message is the whole dialogue from the client. */
-async function startSmtpSimulator(): Promise<{ port: number; messages: string[]; close(): Promise<void> }> {
-  const messages: string[] = [];
-  const server: Server = createServer((socket) => {
-    let transcript = '';
-    let inData = false;
-    let buffer = '';
-    socket.write('220 localhost ESMTP test\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      transcript += chunk.toString('utf8');
-      for (;;) {
-        if (inData) {
-          const end = buffer.indexOf('\r\n.\r\n');
-          if (end < 0) return;
-          buffer = buffer.slice(end + 5);
-          inData = false;
-          messages.push(transcript);
-          socket.write('250 queued\r\n');
-          continue;
-        }
-        const eol = buffer.indexOf('\r\n');
-        if (eol < 0) return;
-        const line = buffer.slice(0, eol);
-        buffer = buffer.slice(eol + 2);
-        const verb = line.slice(0, 4).toUpperCase();
-        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 localhost\r\n');
-        else if (verb === 'DATA') {
-          inData = true;
-          socket.write('354 go ahead\r\n');
-        } else if (verb === 'QUIT') {
-          socket.end('221 bye\r\n');
-          return;
-        } else socket.write('250 OK\r\n');
-      }
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as AddressInfo).port,
-    messages,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}

@@ -59,7 +59,7 @@ describe('e-mail sign-in link', () => {
     expect(etMail?.subject).toBe('Sinu Velmora sisselogimislink');
     expect(etMail?.text).toContain('Link kehtib 10 minutit');
     expect(enMail?.subject).toBe('Your Velmora sign-in link');
-    expect(etMail?.links[0]).toMatch(new RegExp(`^${t.origin}/api/auth/magic-link/verify\\?token=`));
+    expect(etMail?.links[0]).toMatch(new RegExp(`^${t.origin}/api/auth/native-bridge\\?token=`));
     expect(etMail?.html).toContain('href="');
   });
 
@@ -94,7 +94,7 @@ describe('e-mail sign-in link', () => {
     const first = await openLinkInBrowser(t, link);
     expect(first.ott).toBeTruthy();
     const second = await openLinkInBrowser(t, link);
-    expect(second.location).toContain('error=');
+    expect(second.landing.status).toBe(400);
     expect(second.ott).toBeUndefined();
     expect(second.page.status).toBe(400);
     expect(await sessionsOf(email)).toBe(1);
@@ -108,22 +108,29 @@ describe('e-mail sign-in link', () => {
     const link = await requestMagicLink(t, email);
     vi.setSystemTime(new Date(start.getTime() + 10 * 60_000 + 1000));
     const late = await openLinkInBrowser(t, link);
-    expect(late.location).toContain('error=');
+    expect(late.landing.status).toBe(400);
     expect(late.ott).toBeUndefined();
     expect(await sessionsOf(email)).toBe(0);
   });
 
-  it('50 concurrent openings of one link give exactly one session', async () => {
+  it('50 concurrent uses of one link give exactly one session', async () => {
     const email = uniqueEmail();
     const link = await requestMagicLink(t, email);
-    const answers = await Promise.all(Array.from({ length: 50 }, () => call(t, link, { ip: nextIp() })));
-    expect(answers.every((r) => r.status === 302)).toBe(true);
-    const signedIn = answers.filter(
-      (r) =>
-        !(r.headers.get('location') ?? '').includes('error=') &&
-        r.headers.getSetCookie().some((c) => c.includes('session_token=')),
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        call(t, nativeBridgeUrl(t), {
+          method: 'POST',
+          body: new URLSearchParams({ token }),
+          headers: { origin: t.origin },
+          ip: nextIp(),
+        }),
+      ),
     );
-    expect(signedIn).toHaveLength(1);
+    const pages = await Promise.all(answers.map((r) => r.text()));
+    expect(pages.filter((p) => p.includes('velmora://auth/callback?ott='))).toHaveLength(1);
+    expect(answers.filter((r) => r.status === 400)).toHaveLength(49);
+    expect(answers.every((r) => r.headers.getSetCookie().length === 0)).toBe(true);
     expect(await sessionsOf(email)).toBe(1);
   });
 });
@@ -168,7 +175,9 @@ describe('one-time token', () => {
   it('cannot be minted by a client', async () => {
     const { token } = await signIn(t, uniqueEmail());
     const res = await call(t, '/api/auth/one-time-token/generate', { token });
-    expect(res.status).toBe(400);
+    // Not even mounted.
+    expect(res.status).toBe(404);
+    expect(res.headers.get('set-auth-token')).toBeNull();
   });
 });
 
@@ -185,6 +194,7 @@ describe('sessions', () => {
     expect(await res.json()).toEqual({
       statusCode: 401,
       statusMessage: 'Unauthorized',
+      code: 'unauthorized',
       message: expect.any(String),
       fieldErrors: {},
       data: null,
@@ -242,7 +252,7 @@ describe('rate limit', () => {
           `${t.origin}/api/auth/sign-in/magic-link`,
           {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers: { 'content-type': 'application/json', 'accept-language': 'en' },
             body: JSON.stringify({ email: uniqueEmail(), callbackURL: nativeBridgeUrl(t) }),
           },
           { incoming: { socket: { remoteAddress: ip } } },
@@ -299,13 +309,13 @@ describe('Google sign-in', () => {
     const res = await google({ token: await make() });
     expect(res.status).toBe(401);
     expect(res.headers.get('set-auth-token')).toBeNull();
-    expect(await res.json()).toMatchObject({ message: expect.any(String) });
+    expect(await res.json()).toMatchObject({ message: 'Google’i kaudu sisselogimine ei õnnestunud. Proovi uuesti.' });
   });
 
   it('refuses a request without an ID token (no redirect flow)', async () => {
     const res = await call(t, '/api/auth/sign-in/social', { json: { provider: 'google' }, ip: nextIp() });
     expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ message: expect.any(String) });
+    expect(await res.json()).toMatchObject({ message: 'Google ei andnud sisselogimiseks vajalikku tõendit. Proovi uuesti.' });
   });
 
   it('uses the configured client ids as audiences', () => {

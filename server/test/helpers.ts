@@ -194,15 +194,26 @@ export function cookiesOf(res: Response): string {
     .join('; ');
 }
 
-/** Opens the e-mailed link like a browser: verify, then the native-bridge page with the cookie it set. */
+/**
+ * Opens the e-mailed link like a browser: the link's page (a GET, which uses
+ * nothing), then its button (the form's POST), which answers the page with the
+ * one-time token.
+ */
 export async function openLinkInBrowser(t: TestApp, link: string, opts: { ip?: string; headers?: Record<string, string> } = {}) {
-  const verify = await call(t, link, { ip: opts.ip ?? nextIp(), ...(opts.headers ? { headers: opts.headers } : {}) });
-  const location = verify.headers.get('location') ?? '';
-  const cookie = cookiesOf(verify);
-  const page = await call(t, location, { headers: { ...opts.headers, ...(cookie ? { cookie } : {}) }, ip: opts.ip ?? nextIp() });
+  const ip = opts.ip ?? nextIp();
+  const landing = await call(t, link, { ip, ...(opts.headers ? { headers: opts.headers } : {}) });
+  const landingHtml = await landing.text();
+  const token = /name="token" value="([^"]+)"/.exec(landingHtml)?.[1];
+  if (!token) return { landing, landingHtml, page: landing, html: landingHtml, ott: undefined };
+  const page = await call(t, nativeBridgeUrl(t), {
+    method: 'POST',
+    body: new URLSearchParams({ token }),
+    headers: { ...opts.headers, origin: t.origin },
+    ip,
+  });
   const html = await page.text();
   const ott = /velmora:\/\/auth\/callback\?ott=([^"&]+)/.exec(html)?.[1];
-  return { verify, location, cookie, page, html, ott: ott ? decodeURIComponent(ott) : undefined };
+  return { landing, landingHtml, page, html, ott: ott ? decodeURIComponent(ott) : undefined };
 }
 
 export async function verifyOneTimeToken(t: TestApp, ott: string, ip = nextIp()) {
@@ -227,7 +238,12 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}${emailCounter}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
 
-// Smallest files that pass the type check by their first bytes.
-export const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
-export const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
-export const WEBP_BYTES = Uint8Array.from([0x52, 0x49, 0x46, 0x46, 4, 0, 0, 0, 0x57, 0x45, 0x42, 0x50, 0x56, 0x50, 0x38, 0x20]);
+// Small real pictures (3 × 2 pixels): the service decodes every upload.
+const picture = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
+export const PNG_BYTES = picture(
+  'iVBORw0KGgoAAAANSUhEUgAAAAMAAAACCAIAAAASFvFNAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEElEQVQImWPgKp4JQQxwFgA94gaFGuydMQAAAABJRU5ErkJggg==',
+);
+export const JPEG_BYTES = picture(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAMDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABgf/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCKAKk/f//Z',
+);
+export const WEBP_BYTES = picture('UklGRjwAAABXRUJQVlA4IDAAAADwAQCdASoDAAIAAUAmJaACdLoB+AAEgwAA/vBsr/8btxhvwXf+px+Tj8nH9ZQAAAA=');

@@ -24,11 +24,12 @@ afterAll(async () => {
 const hrefs = (html: string) => [...html.matchAll(/href="([^"]+)"/g)].map((m) => (m[1] ?? '').replace(/&amp;/g, '&'));
 
 describe('native-bridge page', () => {
-  it('offers the app and this browser, both with the same one-time token, and drops the cookie', async () => {
+  it('offers the app and this browser, both with the same one-time token, and sets no cookie', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
-    const { page, html, ott, location, cookie } = await openLinkInBrowser(t, link, { headers: { 'user-agent': DESKTOP } });
-    expect(location).toBe(nativeBridgeUrl(t));
-    expect(cookie).toContain('session_token=');
+    expect(link.startsWith(`${nativeBridgeUrl(t)}?token=`)).toBe(true);
+    const { landing, page, html, ott } = await openLinkInBrowser(t, link, { headers: { 'user-agent': DESKTOP } });
+    expect(landing.status).toBe(200);
+    expect(landing.headers.getSetCookie()).toEqual([]);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(page.headers.get('cache-control')).toBe('no-store');
@@ -38,10 +39,8 @@ describe('native-bridge page', () => {
       `velmora://auth/callback?ott=${encoded}`,
       `https://app.velmora.test/auth/callback?ott=${encoded}`,
     ]);
-    // The browser keeps no session after this page.
-    const cleared = page.headers.getSetCookie().filter((c) => c.includes('session_token='));
-    expect(cleared.length).toBeGreaterThan(0);
-    expect(cleared.every((c) => /Max-Age=0/i.test(c))).toBe(true);
+    // The browser never holds the session: the one-time token alone carries it.
+    expect(page.headers.getSetCookie()).toEqual([]);
     // No automatic app opening on a desktop.
     expect(html).not.toContain('http-equiv="refresh"');
   });
@@ -49,7 +48,8 @@ describe('native-bridge page', () => {
   it('tries the app at once on a phone, without inline script', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
     const { html, ott } = await openLinkInBrowser(t, link, { headers: { 'user-agent': IPHONE } });
-    expect(html).toContain(
+    // Void elements may be written either way (<meta …> or <meta … />).
+    expect(html.replace(/\s*\/>/g, '>')).toContain(
       `<meta http-equiv="refresh" content="0;url=velmora://auth/callback?ott=${encodeURIComponent(ott ?? '')}">`,
     );
     expect(html).not.toMatch(/<script/i);
@@ -88,29 +88,28 @@ describe('native-bridge page', () => {
     expect(await res.text()).toContain('Link ei kehti enam');
   });
 
-  it('shows the expired page for an error even with a valid cookie', async () => {
+  it('refuses a use of the link sent from another site', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
-    const verify = await call(t, link);
-    const cookie = verify.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
-    const res = await call(t, '/api/auth/native-bridge?error=INVALID_TOKEN', { headers: { cookie } });
-    expect(res.status).toBe(400);
+    const token = new URL(link).searchParams.get('token') ?? '';
+    for (const headers of [{ origin: 'https://evil.example' }, { 'sec-fetch-site': 'cross-site' }] as Record<string, string>[]) {
+      const res = await call(t, nativeBridgeUrl(t), { method: 'POST', body: new URLSearchParams({ token }), headers });
+      expect(res.status).toBe(403);
+      expect(await res.text()).not.toContain('ott=');
+    }
+    // The link still works from its own page.
+    expect((await openLinkInBrowser(t, link)).ott).toBeTruthy();
   });
 
   it('takes no target from the request: links stay on the configured addresses', async () => {
     const link = await requestMagicLink(t, uniqueEmail());
-    const verify = await call(t, link);
-    const cookie = verify.headers
-      .getSetCookie()
-      .map((c) => c.split(';')[0])
-      .join('; ');
+    const token = new URL(link).searchParams.get('token') ?? '';
     const res = await call(
       t,
       '/api/auth/native-bridge?callbackURL=https://evil.example&redirect=https://evil.example&next=//evil.example',
       {
-        headers: { cookie, host: 'evil.example' },
+        method: 'POST',
+        body: new URLSearchParams({ token, callbackURL: 'https://evil.example' }),
+        headers: { host: 'evil.example' },
       },
     );
     const html = await res.text();
@@ -130,6 +129,6 @@ describe('native-bridge page', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
     // The token in the links must not leak through a Referer.
-    expect(await res.text()).toContain('<meta name="referrer" content="no-referrer">');
+    expect(await res.text()).toMatch(/<meta name="referrer" content="no-referrer"\s*\/?>/);
   });
 });

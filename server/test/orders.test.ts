@@ -205,7 +205,8 @@ describe('the company profile gate', () => {
     const token = await employer({ complete: false });
     const refused = await call(t, '/api/me/employer/orders', { token, json: DRAFT, headers: { 'accept-language': 'en' } });
     expect(refused.status).toBe(409);
-    const body = (await refused.json()) as { message: string; data: { missing: string[] } };
+    const body = (await refused.json()) as { code: string; message: string; data: { missing: string[] } };
+    expect(body.code).toBe('order_blocked');
     expect(body.message).toBe(
       'Complete your company profile before creating an order. Missing: legal address, authorised representative, contact email, default currency, time zone.',
     );
@@ -337,7 +338,7 @@ describe('who reaches orders', () => {
         headers: { 'accept-language': 'en' },
       });
       expect(res.status).toBe(403);
-      expect(((await res.json()) as { message: string }).message).toBe('Set up your organisation first.');
+      expect(await res.json()).toMatchObject({ code: 'no_organisation', message: 'Set up your organisation first.' });
     }
   });
 
@@ -379,5 +380,56 @@ describe('demo seed', () => {
     } finally {
       await fresh.close();
     }
+  });
+});
+
+describe('status moves', () => {
+  const statuses = ['draft', 'analyzing', 'ready', 'published', 'filled', 'cancelled'] as const;
+  const allowed = new Set(['draft→draft', 'draft→published', 'published→published', 'published→draft']);
+  const cases = statuses.flatMap((from) => (['draft', 'published'] as const).map((to) => [from, to] as const));
+
+  it.each(cases)('PATCH of a %s order asking for %s', async (from, to) => {
+    const order = await create(owner);
+    await t.db.updateTable('orders').set({ status: from }).where('id', '=', order.id).execute();
+    const res = await call(t, orderPath(order.id), {
+      token: owner,
+      method: 'PATCH',
+      json: { draft: { ...DRAFT, title: 'Uus pealkiri' }, status: to },
+      headers: { 'accept-language': 'en' },
+    });
+    const stored = ((await (await call(t, orderPath(order.id), { token: owner })).json()) as { order: Order }).order;
+    if (allowed.has(`${from}→${to}`)) {
+      expect(res.status).toBe(200);
+      expect(stored).toMatchObject({ status: to, title: 'Uus pealkiri' });
+    } else {
+      expect(res.status).toBe(409);
+      const names: Record<string, string> = {
+        draft: 'Draft',
+        analyzing: 'Analyzing',
+        ready: 'Ready',
+        published: 'Published',
+        filled: 'Filled',
+        cancelled: 'Cancelled',
+      };
+      expect(await res.json()).toMatchObject({
+        statusCode: 409,
+        message: `An order can’t move from “${names[from]}” to “${names[to]}”.`,
+        data: { from, to },
+      });
+      // Nothing of the change is kept.
+      expect(stored).toMatchObject({ status: from, title: order.title });
+    }
+  });
+
+  it('a change without a status edits any order and keeps its status', async () => {
+    const order = await create(owner);
+    await t.db.updateTable('orders').set({ status: 'filled' }).where('id', '=', order.id).execute();
+    const res = await call(t, orderPath(order.id), {
+      token: owner,
+      method: 'PATCH',
+      json: { draft: { ...DRAFT, title: 'Uus pealkiri' } },
+    });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { order: Order }).order).toMatchObject({ status: 'filled', title: 'Uus pealkiri' });
   });
 });

@@ -1,11 +1,13 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { claimedGiantPng, photoWithGps } from './picture-fixtures.js';
 import { call, createTestApp, JPEG_BYTES, PNG_BYTES, signIn, uniqueEmail, WEBP_BYTES, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ env: { MAX_UPLOAD_BYTES: '2048' } });
+  t = await createTestApp({ env: { MAX_UPLOAD_BYTES: '2048', MAX_PICTURE_PIXELS: '1000000' } });
 });
 afterAll(async () => {
   await t.close();
@@ -32,11 +34,15 @@ describe('avatar', () => {
     // The declared type may be any image type: the bytes decide.
     const res = await upload('/api/me/avatar', token, bytes, 'image/jpeg');
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual({ ok: true, contentType: type, size: bytes.length });
+    const answer = (await res.json()) as { size: number };
+    expect(answer).toEqual({ ok: true, contentType: type, size: expect.any(Number) });
     const got = await call(t, '/api/me/avatar', { token });
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    // The stored copy is the picture written again.
+    const served = new Uint8Array(await got.arrayBuffer());
+    expect(served.length).toBe(answer.size);
+    expect(await sharp(served).metadata()).toMatchObject({ format: type.slice(6), width: 3, height: 2 });
     expect((await (await call(t, '/api/me', { token })).json()) as object).toMatchObject({ hasAvatar: true });
   });
 
@@ -80,13 +86,19 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['a declared type that is not an image', PNG_BYTES, 'text/plain', 415],
-    ['no declared type', PNG_BYTES, '', 415],
-    ['bytes that are not a picture', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 415],
-    ['a GIF', new TextEncoder().encode('GIF89a....'), 'image/gif', 415],
-    ['an empty body', new Uint8Array(0), 'image/png', 400],
-    ['a picture over the size cap', new Uint8Array(4096).fill(0xff), 'image/jpeg', 413],
-  ])('refuses %s', async (_label, bytes, type, status) => {
+    ['a declared type that is not an image', PNG_BYTES, 'text/plain', 415, 'unsupported_type'],
+    ['no declared type', PNG_BYTES, '', 415, 'unsupported_type'],
+    [
+      'bytes that are not a picture',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'image/svg+xml',
+      415,
+      'unsupported_type',
+    ],
+    ['a GIF', new TextEncoder().encode('GIF89a....'), 'image/gif', 415, 'unsupported_type'],
+    ['an empty body', new Uint8Array(0), 'image/png', 400, 'validation'],
+    ['a picture over the size cap', new Uint8Array(4096).fill(0xff), 'image/jpeg', 413, 'too_large'],
+  ])('refuses %s', async (_label, bytes, type, status, code) => {
     const { token } = await signIn(t, uniqueEmail());
     const res = await call(t, '/api/me/avatar', {
       token,
@@ -95,7 +107,7 @@ describe('avatar', () => {
       headers: type ? { 'content-type': type } : {},
     });
     expect(res.status).toBe(status);
-    expect(await res.json()).toMatchObject({ statusCode: status, message: expect.any(String), fieldErrors: {} });
+    expect(await res.json()).toMatchObject({ statusCode: status, code, message: expect.any(String), fieldErrors: {} });
   });
 
   it('refuses an oversized body announced by its length', async () => {
@@ -147,5 +159,78 @@ describe('organisation logo', () => {
 
     const stranger = await signIn(t, uniqueEmail());
     expect((await call(t, '/api/me/org-logo', { token: stranger.token })).status).toBe(404);
+  });
+});
+
+describe('every picture is decoded on the service', () => {
+  const endpoints = [
+    ['avatar', '/api/me/avatar'],
+    ['logo', '/api/me/org-logo'],
+    ['specialty photo', 'specialty'],
+  ] as const;
+
+  async function target(token: string, which: string): Promise<string> {
+    if (which !== 'specialty') return which;
+    const res = await call(t, '/api/me/worker/specialties', {
+      token,
+      json: {
+        occupation: { label: 'Katusepanija' },
+        proficiencyLevel: 3,
+        yearsExperience: 5,
+        transport: { ownCar: true, publicTransport: false, willingToRelocate: false },
+        workRadiusKm: 30,
+        workAbroad: false,
+        summary: '',
+        isActive: true,
+      },
+    });
+    const { specialty } = (await res.json()) as { specialty: { id: string } };
+    return `/api/me/worker/specialties/${specialty.id}/attachments`;
+  }
+
+  it.each(endpoints)('a %s that claims 20000 × 20000 pixels gives 413 and stores nothing', async (_l, which) => {
+    const { token } = await signIn(t, uniqueEmail());
+    const path = await target(token, which);
+    const before = await t.db.selectFrom('stored_files').select('key').execute();
+    const res = await call(t, path, {
+      token,
+      method: 'POST',
+      body: await claimedGiantPng(),
+      headers: { 'content-type': 'image/png', 'accept-language': 'en' },
+    });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ statusCode: 413, message: 'The picture has too many pixels (up to 1 megapixels).' });
+    expect(await t.db.selectFrom('stored_files').select('key').execute()).toEqual(before);
+  });
+
+  it.each(endpoints)('a %s of 3 bytes that begins like a JPEG gives 415', async (_l, which) => {
+    const { token } = await signIn(t, uniqueEmail());
+    const path = await target(token, which);
+    const res = await call(t, path, {
+      token,
+      method: 'POST',
+      body: Uint8Array.from([0xff, 0xd8, 0xff]),
+      headers: { 'content-type': 'image/jpeg' },
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toMatchObject({
+      statusCode: 415,
+      message: 'Pilti ei õnnestunud lugeda. Kasuta JPEG, PNG või WebP pilti.',
+    });
+  });
+
+  it.each(endpoints)('a %s is kept upright and without its GPS position or camera', async (_l, which) => {
+    const { token } = await signIn(t, uniqueEmail());
+    const path = await target(token, which);
+    const photo = await photoWithGps();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const res = await call(t, path, { token, method: 'POST', body: photo, headers: { 'content-type': 'image/jpeg' } });
+    expect(res.status).toBe(200);
+    const got = await call(t, which === 'specialty' ? `${path}/0` : path, { token });
+    const served = new Uint8Array(await got.arrayBuffer());
+    const meta = await sharp(served).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 20, height: 30 });
+    expect(meta.exif).toBeUndefined();
+    expect(Buffer.from(served).includes('PhoneMaker')).toBe(false);
   });
 });

@@ -17,6 +17,7 @@ afterAll(async () => {
 const ERROR_BODY = {
   statusCode: expect.any(Number),
   statusMessage: expect.any(String),
+  code: expect.any(String),
   message: expect.any(String),
   fieldErrors: expect.any(Object),
 };
@@ -117,7 +118,7 @@ describe('bad input', () => {
   it('a huge body gives 413', async () => {
     const res = await call(t, '/api/me/worker-profile', { token, json: { city: 'x'.repeat(200_000) } });
     expect(res.status).toBe(413);
-    expect(await res.json()).toMatchObject({ statusCode: 413, message: expect.any(String) });
+    expect(await res.json()).toMatchObject({ statusCode: 413, code: 'too_large', message: expect.any(String) });
   });
 
   it('wrong types give 400 with a field error per field', async () => {

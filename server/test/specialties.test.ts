@@ -1,5 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, createTestApp, JPEG_BYTES, PNG_BYTES, signIn, uniqueEmail, WEBP_BYTES, type TestApp } from './helpers.js';
 
@@ -35,7 +36,7 @@ async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
 }
 
 interface Attachment {
-  r2Key: string;
+  storageKey: string;
   contentType: string;
   size: number;
   uploadedAt: string;
@@ -70,7 +71,7 @@ describe('specialty records', () => {
     const { token } = await signIn(t, uniqueEmail());
     const res = await call(t, BASE, {
       token,
-      json: record({ attachments: [{ r2Key: 'avatars/not-mine', contentType: 'image/png', size: 1 }] }),
+      json: record({ attachments: [{ storageKey: 'avatars/not-mine', contentType: 'image/png', size: 1 }] }),
     });
     expect(res.status).toBe(200);
     const { specialty } = await json<{ specialty: SpecialtyJson }>(res);
@@ -325,17 +326,20 @@ describe('specialty photos', () => {
     const { specialty } = await json<{ specialty: SpecialtyJson }>(res);
     expect(specialty.attachments).toEqual([
       {
-        r2Key: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/),
+        storageKey: expect.stringMatching(/^specialty-files\/[0-9a-f]{32}$/),
         contentType: type,
-        size: bytes.length,
+        size: expect.any(Number),
         uploadedAt: expect.any(String),
       },
     ]);
-    expect(await storedKeys()).toContain(specialty.attachments[0]?.r2Key);
+    expect(await storedKeys()).toContain(specialty.attachments[0]?.storageKey);
     const got = await call(t, `${BASE}/${s.id}/attachments/0`, { token });
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+    // The stored copy is the picture written again: the same size and type, its byte count as told.
+    const served = new Uint8Array(await got.arrayBuffer());
+    expect(served.length).toBe(specialty.attachments[0]?.size);
+    expect(await sharp(served).metadata()).toMatchObject({ format: type.slice(6), width: 3, height: 2 });
     for (const index of ['1', '-1', 'abc'])
       expect((await call(t, `${BASE}/${s.id}/attachments/${index}`, { token })).status).toBe(404);
   });
@@ -369,11 +373,13 @@ describe('specialty photos', () => {
   it('takes a photo of exactly 4 MB', async () => {
     const { token } = await signIn(t, uniqueEmail());
     const s = await create(token);
+    // A picture with bytes after its end: 4 MB on the wire.
     const bytes = new Uint8Array(4 * 1024 * 1024);
     bytes.set(JPEG_BYTES);
     const res = await upload(token, s.id, bytes, 'image/jpeg');
     expect(res.status).toBe(200);
-    expect((await json<{ specialty: SpecialtyJson }>(res)).specialty.attachments[0]?.size).toBe(bytes.length);
+    // What is kept is the picture alone, written again.
+    expect((await json<{ specialty: SpecialtyJson }>(res)).specialty.attachments[0]?.size).toBeLessThan(2048);
   });
 
   it('holds at most 10 photos and says so for the 11th', async () => {
@@ -404,13 +410,13 @@ describe('specialty photos', () => {
     expect(res.status).toBe(200);
     expect((await json<{ specialty: SpecialtyJson }>(res)).specialty.attachments).toEqual([second]);
     const keys = await storedKeys();
-    expect(keys).not.toContain(first?.r2Key);
-    expect(keys).toContain(second?.r2Key);
+    expect(keys).not.toContain(first?.storageKey);
+    expect(keys).toContain(second?.storageKey);
     expect(
       await t.db
         .selectFrom('stored_files')
         .select('key')
-        .where('key', '=', first?.r2Key ?? '')
+        .where('key', '=', first?.storageKey ?? '')
         .execute(),
     ).toEqual([]);
     expect((await call(t, `${BASE}/${s.id}/attachments/0`, { token })).headers.get('content-type')).toBe('image/jpeg');
@@ -428,8 +434,8 @@ describe('specialty photos', () => {
     expect(res.status).toBe(200);
     expect(await json(res)).toEqual({ ok: true });
     const keys = await storedKeys();
-    for (const a of withPhotos.attachments) expect(keys).not.toContain(a.r2Key);
-    expect(keys).toContain(kept.attachments[0]?.r2Key);
+    for (const a of withPhotos.attachments) expect(keys).not.toContain(a.storageKey);
+    expect(keys).toContain(kept.attachments[0]?.storageKey);
     const list = await json<{ specialties: SpecialtyJson[] }>(await call(t, BASE, { token }));
     expect(list.specialties.map((x) => x.id)).toEqual([keep.id]);
     expect((await call(t, `${BASE}/${s.id}`, { token, method: 'DELETE' })).status).toBe(404);

@@ -1,6 +1,7 @@
 import { config } from '@/config';
 import { getSessionToken } from './sessionToken';
 import { pageLocale } from '@/localization/locales';
+import { isErrorCode, type ErrorCode } from '@wire/errors';
 
 /** The service origin, without a trailing slash; every service path is appended to it. */
 export function serviceBaseUrl(): string {
@@ -13,6 +14,8 @@ export class ApiError extends Error {
   readonly statusMessage: string;
   readonly data: unknown;
   readonly fieldErrors: Record<string, string>;
+  /** The service's machine-readable reason; absent when the body named none this build knows. */
+  readonly code: ErrorCode | undefined;
 
   constructor(init: {
     message: string;
@@ -20,8 +23,10 @@ export class ApiError extends Error {
     statusMessage: string;
     data: unknown;
     fieldErrors: Record<string, string>;
+    code?: ErrorCode;
   }) {
     super(init.message);
+    this.code = init.code;
     this.statusCode = init.statusCode;
     this.statusMessage = init.statusMessage;
     this.data = init.data;
@@ -89,6 +94,7 @@ export function buildApiError(status: number, statusText: string, bodyText: stri
     statusMessage: typeof top.statusMessage === 'string' ? top.statusMessage : statusText,
     data: has(top, 'data') ? top.data : undefined,
     fieldErrors: textEntries(findFieldErrors(body, 0)),
+    ...(isErrorCode(top.code) && { code: top.code }),
   });
 }
 

@@ -8,6 +8,9 @@ import { onboardingRoute, roleHomeRoute } from './onboarding';
 import { router } from './router';
 import { getSessionToken, setSessionToken } from './sessionToken';
 import type { MeProfile, Role, SessionUser } from './types';
+import { useNewestRequest } from '@/composables/useNewestRequest';
+import { newMeProfile } from '@wire/account';
+import { messageOf } from '@/core/failure';
 
 export const SWIPER_SEEN_KEY = 'vm.onboarding.swiperSeen';
 
@@ -25,10 +28,6 @@ export function nativeBridgeCallbackUrl(): string {
   return `${serviceBaseUrl().replace(/\/+$/, '')}/api/auth/native-bridge`;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function toSessionUser(value: unknown): SessionUser | null {
   if (typeof value !== 'object' || value === null) return null;
   const user = value as { id?: unknown; name?: unknown; email?: unknown };
@@ -41,18 +40,7 @@ function toSessionUser(value: unknown): SessionUser | null {
 }
 
 function newProfile(preferredRole: Role): MeProfile {
-  return {
-    preferredRole,
-    onboardingCompletedAt: null,
-    hasAvatar: false,
-    hasOrgLogo: false,
-    hasWorkerProfile: false,
-    hasOrgMembership: false,
-    identityVerifiedAt: null,
-    identityVerificationMethod: null,
-    profileCompleteness: null,
-    verification: null,
-  };
+  return newMeProfile(preferredRole);
 }
 
 function jsonBody(method: string, body?: unknown): RequestInit {
@@ -70,13 +58,12 @@ export const useAuthStore = defineStore('auth', () => {
 
   // Raised at every sign-out and sign-in: answers to requests that started before it
   // belong to another session and are dropped when they arrive.
-  let generation = 0;
+  const sessions = useNewestRequest({ mode: 'all' });
   function session(): () => boolean {
-    const started = generation;
-    return () => started === generation;
+    return sessions.ticket();
   }
   function newSession(): () => boolean {
-    generation += 1;
+    sessions.abort();
     return session();
   }
 

@@ -1,18 +1,19 @@
+import { useNewestRequest } from '@/composables/useNewestRequest';
 import { secureGet, secureRemove, secureSet } from '@/platform/secureStorage';
 
 export const SESSION_TOKEN_KEY = 'velmora.session-token';
 
 // Requests use the memory copy; storage is read only while it is absent.
 let memory: string | null = null;
-// Bumped by every setSessionToken, so a storage read that started earlier can't
-// overwrite a token set while it was in flight.
-let writes = 0;
+// Every setSessionToken supersedes the storage reads in flight, so a read that
+// started earlier can't overwrite a token set meanwhile.
+const reads = useNewestRequest({ mode: 'all' });
 
 export async function getSessionToken(): Promise<string | null> {
   if (memory) return memory;
-  const startedAt = writes;
+  const current = reads.ticket();
   const stored = await secureGet(SESSION_TOKEN_KEY);
-  if (writes === startedAt) memory = stored || null;
+  if (current()) memory = stored || null;
   return memory;
 }
 
@@ -23,7 +24,7 @@ export function currentSessionToken(): string | null {
 
 export async function setSessionToken(token: string | null): Promise<void> {
   memory = token || null;
-  writes += 1;
+  reads.abort();
   if (memory) await secureSet(SESSION_TOKEN_KEY, memory);
   else await secureRemove(SESSION_TOKEN_KEY);
 }

@@ -14,6 +14,7 @@ import orders from './en/orders';
 import candidates from './en/candidates';
 import offers from './en/offers';
 import homeHire from './en/homeHire';
+import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -30,6 +31,7 @@ export const en = {
   orders: { ...orders, candidates },
   offers,
   home: { hire: homeHire },
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

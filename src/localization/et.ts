@@ -13,6 +13,7 @@ import orders from './et/orders';
 import candidates from './et/candidates';
 import offers from './et/offers';
 import homeHire from './et/homeHire';
+import errors from './et/errors';
 
 export const et = {
   common,
@@ -27,6 +28,7 @@ export const et = {
   orders: { ...orders, candidates },
   offers,
   home: { hire: homeHire },
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -4,7 +4,8 @@ import { ApiError } from '@/core/api';
 import { freshApp, signIn } from '@/components/componentTestKit';
 import { bodyOf, deferred, fakeService, json, unreachableService } from '@/test/fakeService';
 import { useEmployerOrders } from './employerOrders';
-import { emptyOrderDraft, type Order } from './orderRecord';
+import { emptyOrderDraft } from '@/records/order';
+import type { Order } from '@wire/order';
 import { shiftHandoff } from './shiftHandoff';
 
 const BASE = '/api/me/employer/orders';

@@ -2,7 +2,9 @@ import { defineStore } from 'pinia';
 import { ref, watch } from 'vue';
 import { apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
-import type { Order, OrderDraft } from './orderRecord';
+import { useNewestRequest } from '@/composables/useNewestRequest';
+import type { Order, OrderDraft } from '@wire/order';
+import { messageOf } from '@/core/failure';
 
 const BASE = '/api/me/employer/orders';
 
@@ -19,10 +21,6 @@ export interface UpdateOrderOptions {
   status?: 'draft' | 'published';
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function orderPath(id: string): string {
   return `${BASE}/${encodeURIComponent(id)}`;
 }
@@ -35,50 +33,39 @@ function orderPath(id: string): string {
 export const useEmployerOrders = defineStore('employerOrders', () => {
   const auth = useAuthStore();
   const orders = ref<Order[]>([]);
-  const loading = ref(false);
   const error = ref('');
 
-  // Raised when the signed-in account changes: answers to requests of the
-  // previous account are dropped when they arrive.
-  let account = 0;
-  // The newest load decides the list; an older one still outstanding is superseded.
-  let newestLoad = 0;
+  // The newest load decides the list; changes run side by side. A change of the signed-in
+  // account supersedes both, so answers for the previous account are dropped.
+  const loads = useNewestRequest();
+  const account = useNewestRequest({ mode: 'all' });
 
   watch(
     () => auth.user?.id ?? '',
     () => {
-      account += 1;
-      newestLoad += 1;
+      loads.abort();
+      account.abort();
       orders.value = [];
-      loading.value = false;
       error.value = '';
     },
   );
 
   async function load(): Promise<void> {
-    const started = account;
-    const ticket = ++newestLoad;
-    loading.value = true;
     error.value = '';
-    try {
-      const answer = await apiRequest<{ orders?: Order[] | null }>(BASE);
-      if (ticket !== newestLoad || started !== account) return;
-      orders.value = Array.isArray(answer.orders) ? answer.orders : [];
-    } catch (e) {
-      if (ticket !== newestLoad || started !== account) return;
-      error.value = messageOf(e);
+    const result = await loads.execute((signal) => apiRequest<{ orders?: Order[] | null }>(BASE, { signal }));
+    if (result.status === 'done') orders.value = Array.isArray(result.value.orders) ? result.value.orders : [];
+    if (result.status === 'failed') {
+      error.value = messageOf(result.error);
       orders.value = [];
-    } finally {
-      if (ticket === newestLoad && started === account) loading.value = false;
     }
   }
 
   async function create(draft: OrderDraft, options: CreateOrderOptions = {}): Promise<Order> {
-    const started = account;
+    const current = account.ticket();
     const path = options.publish ? `${BASE}?publish=1` : BASE;
     const headers: Record<string, string> = options.draftToken ? { 'X-Velmora-Draft-Token': options.draftToken } : {};
     const answer = await apiRequest<{ order: Order }>(path, { method: 'POST', body: JSON.stringify(draft), headers });
-    if (started === account) orders.value = [answer.order, ...orders.value];
+    if (current()) orders.value = [answer.order, ...orders.value];
     return answer.order;
   }
 
@@ -87,20 +74,20 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
   }
 
   async function update(id: string, draft: OrderDraft, options: UpdateOrderOptions = {}): Promise<Order> {
-    const started = account;
+    const current = account.ticket();
     const body = options.status ? { draft, status: options.status } : { draft };
     const answer = await apiRequest<{ order: Order }>(orderPath(id), { method: 'PATCH', body: JSON.stringify(body) });
-    if (started === account) {
+    if (current()) {
       orders.value = orders.value.map((order) => (order.id === id ? { ...order, ...answer.order } : order));
     }
     return answer.order;
   }
 
   async function remove(id: string): Promise<void> {
-    const started = account;
+    const current = account.ticket();
     await apiRequest<unknown>(orderPath(id), { method: 'DELETE' });
-    if (started === account) orders.value = orders.value.filter((order) => order.id !== id);
+    if (current()) orders.value = orders.value.filter((order) => order.id !== id);
   }
 
-  return { orders, loading, error, load, create, getById, update, remove };
+  return { orders, loading: loads.isLoading, error, load, create, getById, update, remove };
 });

@@ -2,24 +2,9 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { apiRequest } from '@/core/api';
 import { useLocale } from '@/localization/useLocale';
+import type { GeoCitiesAnswer, GeoCity, GeoCountriesAnswer, GeoCountry } from '@wire/geo';
 
-export interface GeoRegion {
-  code: string;
-  nameEn: string;
-  nameLocal?: string;
-}
-
-export interface GeoCountry {
-  iso2: string;
-  nameEn: string;
-  nameLocal?: string;
-  regions: GeoRegion[];
-}
-
-export interface GeoCity {
-  nameEn: string;
-  nameLocal?: string;
-}
+export type { GeoCity, GeoCountry, GeoRegion } from '@wire/geo';
 
 /** The local name when there is one, else the English one. */
 export function displayName(place: { nameEn: string; nameLocal?: string | null }): string {
@@ -54,7 +39,7 @@ const useGeoStore = defineStore('geo', () => {
     loading.value = true;
     countriesRequest = (async () => {
       try {
-        const answer = await apiRequest<{ countries?: GeoCountry[] }>('/api/geo');
+        const answer = await apiRequest<Partial<GeoCountriesAnswer>>('/api/geo');
         countries.value = answer.countries ?? [];
         loaded.value = true;
       } catch (e) {
@@ -88,7 +73,7 @@ const useGeoStore = defineStore('geo', () => {
     if (region) query.set('region', region);
     const request = (async () => {
       try {
-        const answer = await apiRequest<{ cities?: GeoCity[] }>(`/api/geo/cities?${query.toString()}`);
+        const answer = await apiRequest<Partial<GeoCitiesAnswer>>(`/api/geo/cities?${query.toString()}`);
         const cities = answer.cities ?? [];
         cityCache.set(key, cities);
         return cities;

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { ref, watch } from 'vue';
 import { apiFetch } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
+import { useNewestRequest } from '@/composables/useNewestRequest';
 
 interface PictureSource {
   endpoint: string;
@@ -20,12 +21,11 @@ function definePictureLoader(id: string, source: PictureSource) {
   return defineStore(id, () => {
     const auth = useAuthStore();
     const url = ref('');
-    const loading = ref(false);
     /** The account the shown picture belongs to. */
     let owner = '';
-    // Raised on every change of the inputs: an answer to an older request
-    // belongs to a past state (another account, a removed picture) and is dropped.
-    let generation = 0;
+    // Every change of the inputs supersedes the running download: its answer belongs
+    // to a past state (another account, a removed picture) and is dropped.
+    const downloads = useNewestRequest();
 
     function release(): void {
       if (url.value) URL.revokeObjectURL(url.value);
@@ -33,40 +33,33 @@ function definePictureLoader(id: string, source: PictureSource) {
       owner = '';
     }
 
-    async function load(userId: string, current: number): Promise<void> {
-      loading.value = true;
-      try {
+    async function load(userId: string): Promise<void> {
+      const result = await downloads.execute(async () => {
         const response = await apiFetch(source.endpoint);
-        const picture = await response.blob();
-        if (current !== generation) return;
-        const next = URL.createObjectURL(picture);
-        release();
-        url.value = next;
-        owner = userId;
-      } catch (cause) {
-        console.warn(`${source.tag} load failed`, source.endpoint, cause);
-      } finally {
-        if (current === generation) loading.value = false;
-      }
+        return response.blob();
+      });
+      if (result.status === 'failed') console.warn(`${source.tag} load failed`, source.endpoint, result.error);
+      if (result.status !== 'done') return;
+      const next = URL.createObjectURL(result.value);
+      release();
+      url.value = next;
+      owner = userId;
     }
 
     watch(
       // Separate sources: a re-read profile with the same values reloads nothing.
       [() => auth.user?.id ?? '', () => auth.profile?.[source.flag] === true, () => auth[source.counter]],
       ([userId, hasPicture]) => {
-        generation += 1;
+        downloads.abort();
         // Another account's picture never stays on screen while this one's loads.
         if (!userId || !hasPicture || (owner && owner !== userId)) release();
-        if (!userId || !hasPicture) {
-          loading.value = false;
-          return;
-        }
-        void load(userId, generation);
+        if (!userId || !hasPicture) return;
+        void load(userId);
       },
       { immediate: true },
     );
 
-    return { url, loading };
+    return { url, loading: downloads.isLoading };
   });
 }
 

@@ -4,7 +4,8 @@ import { ApiError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { freshApp, signIn } from '@/components/componentTestKit';
 import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
-import { emptySpecialty, type Specialty } from './specialtyRecord';
+import { emptySpecialty } from '@/records/specialty';
+import type { Specialty } from '@wire/specialty';
 import { fetchAttachmentUrl, useWorkerSpecialties } from './workerSpecialties';
 
 const BASE = '/api/me/worker/specialties';
@@ -125,7 +126,7 @@ describe('changing operations', () => {
     { type: 'image/png', sent: 'image/png' },
   ])('addAttachment of an image typed "$type" sends the raw bytes as $sent', async ({ type, sent }) => {
     const store = await loaded([specialty('a')]);
-    const withPhoto = specialty('a', { attachments: [{ r2Key: 'k1', contentType: sent, size: 5 }] });
+    const withPhoto = specialty('a', { attachments: [{ storageKey: 'k1', contentType: sent, size: 5 }] });
     const service = fakeService({ [`POST ${BASE}/a/attachments`]: () => json({ specialty: withPhoto }) });
     const answer = await store.addAttachment('a', new Blob(['bytes'], { type }));
     const call = service.calls[0]!;
@@ -136,7 +137,7 @@ describe('changing operations', () => {
   });
 
   it('removeAttachment addresses the photo by position and takes the answer', async () => {
-    const store = await loaded([specialty('a', { attachments: [{ r2Key: 'k1', contentType: 'image/jpeg', size: 5 }] })]);
+    const store = await loaded([specialty('a', { attachments: [{ storageKey: 'k1', contentType: 'image/jpeg', size: 5 }] })]);
     fakeService({ [`DELETE ${BASE}/a/attachments/0`]: () => json({ specialty: specialty('a') }) });
     await store.removeAttachment('a', 0);
     expect(store.specialties[0]?.attachments).toEqual([]);

@@ -2,7 +2,10 @@ import { defineStore } from 'pinia';
 import { ref, watch } from 'vue';
 import { apiFetch, apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
-import type { Specialty, SpecialtyFields, SpecialtyPatch } from './specialtyRecord';
+import { useNewestRequest } from '@/composables/useNewestRequest';
+import type { Specialty, SpecialtyFields } from '@wire/specialty';
+import type { SpecialtyPatch } from '@/records/specialty';
+import { messageOf } from '@/core/failure';
 
 const BASE = '/api/me/worker/specialties';
 
@@ -12,10 +15,6 @@ function specialtyPath(id: string): string {
 
 function attachmentPath(id: string, index: number): string {
   return `${specialtyPath(id)}/attachments/${index}`;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The record's own fields: the service sets the id and the timestamps. */
@@ -41,24 +40,20 @@ export async function fetchAttachmentUrl(id: string, index: number): Promise<str
 export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
   const auth = useAuthStore();
   const specialties = ref<Specialty[]>([]);
-  const loading = ref(false);
   const error = ref<string | null>(null);
 
-  // Raised whenever the signed-in account changes: answers to requests of the
-  // previous account are dropped when they arrive.
-  let session = 0;
-  // The latest load of this session; an earlier one that answers later is stale.
-  let latestLoad = 0;
-  let loadsRunning = 0;
+  // The newest load decides the list; saves run side by side. A change of the signed-in
+  // account supersedes both, so answers for the previous account are dropped.
+  const loads = useNewestRequest();
+  const session = useNewestRequest({ mode: 'all' });
 
   watch(
     () => auth.user?.id ?? '',
     () => {
-      session += 1;
+      loads.abort();
+      session.abort();
       specialties.value = [];
       error.value = null;
-      loading.value = false;
-      loadsRunning = 0;
     },
   );
 
@@ -68,71 +63,59 @@ export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
   }
 
   async function load(): Promise<void> {
-    const started = session;
-    const ticket = ++latestLoad;
-    loadsRunning += 1;
-    loading.value = true;
     error.value = null;
-    try {
-      const answer = await apiRequest<{ specialties?: Specialty[] }>(BASE);
-      if (started === session && ticket === latestLoad) specialties.value = answer.specialties ?? [];
-    } catch (e) {
-      if (started === session && ticket === latestLoad) {
-        specialties.value = [];
-        error.value = messageOf(e);
-      }
-    } finally {
-      if (started === session) {
-        loadsRunning -= 1;
-        if (loadsRunning === 0) loading.value = false;
-      }
+    const result = await loads.execute((signal) => apiRequest<{ specialties?: Specialty[] }>(BASE, { signal }));
+    if (result.status === 'done') specialties.value = result.value.specialties ?? [];
+    if (result.status === 'failed') {
+      specialties.value = [];
+      error.value = messageOf(result.error);
     }
   }
 
   async function create(record: SpecialtyFields): Promise<Specialty> {
-    const started = session;
+    const current = session.ticket();
     const answer = await apiRequest<SpecialtyAnswer>(BASE, {
       method: 'POST',
       body: JSON.stringify(createBody(record)),
     });
-    if (started === session) specialties.value.unshift(answer.specialty);
+    if (current()) specialties.value.unshift(answer.specialty);
     return answer.specialty;
   }
 
   async function update(id: string, patch: SpecialtyPatch): Promise<Specialty> {
-    const started = session;
+    const current = session.ticket();
     const answer = await apiRequest<SpecialtyAnswer>(specialtyPath(id), {
       method: 'PATCH',
       body: JSON.stringify(patch),
     });
-    if (started === session) replaceEntry(id, answer.specialty);
+    if (current()) replaceEntry(id, answer.specialty);
     return answer.specialty;
   }
 
   async function remove(id: string): Promise<void> {
-    const started = session;
+    const current = session.ticket();
     await apiRequest<unknown>(specialtyPath(id), { method: 'DELETE' });
-    if (started === session) specialties.value = specialties.value.filter((s) => s.id !== id);
+    if (current()) specialties.value = specialties.value.filter((s) => s.id !== id);
   }
 
   async function addAttachment(id: string, image: Blob): Promise<Specialty> {
-    const started = session;
+    const current = session.ticket();
     const response = await apiFetch(`${specialtyPath(id)}/attachments`, {
       method: 'POST',
       body: image,
       headers: { 'Content-Type': image.type || 'image/jpeg' },
     });
     const answer = (await response.json()) as SpecialtyAnswer;
-    if (started === session) replaceEntry(id, answer.specialty);
+    if (current()) replaceEntry(id, answer.specialty);
     return answer.specialty;
   }
 
   async function removeAttachment(id: string, index: number): Promise<Specialty> {
-    const started = session;
+    const current = session.ticket();
     const answer = await apiRequest<SpecialtyAnswer>(attachmentPath(id, index), { method: 'DELETE' });
-    if (started === session) replaceEntry(id, answer.specialty);
+    if (current()) replaceEntry(id, answer.specialty);
     return answer.specialty;
   }
 
-  return { specialties, loading, error, load, create, update, remove, addAttachment, removeAttachment };
+  return { specialties, loading: loads.isLoading, error, load, create, update, remove, addAttachment, removeAttachment };
 });

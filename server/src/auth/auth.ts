@@ -8,6 +8,7 @@ import { pickLocale } from '../domain/locale.js';
 import type { Logger, LogLevel } from '../log.js';
 import type { Providers } from '../providers/index.js';
 import { appOrigins, type Settings } from '../settings.js';
+import { admitLink, endOlderLinks, forgetLink, linkIdentifier, signInLinkUrl } from './links.js';
 import { magicLinkMail } from './mail-templates.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -69,7 +70,7 @@ export function authOptions({ db, kind, settings, providers, logger }: AuthDeps)
         if (ctx.path === '/sign-in/social') {
           const body = ctx.body as { idToken?: { token?: unknown } } | undefined;
           if (typeof body?.idToken?.token !== 'string' || !body.idToken.token) {
-            throw new APIError('BAD_REQUEST', { message: 'An ID token is required.' });
+            throw new APIError('BAD_REQUEST', { code: 'ID_TOKEN_REQUIRED', message: 'An ID token is required.' });
           }
         }
       }),
@@ -78,15 +79,29 @@ export function authOptions({ db, kind, settings, providers, logger }: AuthDeps)
       magicLink({
         expiresIn: MAGIC_LINK_MINUTES * 60,
         storeToken: 'hashed',
-        sendMagicLink: async ({ email, url, metadata }, ctx) => {
+        sendMagicLink: async ({ email, token, metadata }, ctx) => {
           const locale = pickLocale(headerOf(ctx, 'accept-language'), metadata?.locale);
+          const identifier = linkIdentifier(token);
+          const verifications = ctx?.context.internalAdapter;
+          if (!verifications) throw new Error('sign-in links are sent only on a request');
+          const { retryAfter } = await admitLink(db, email, identifier, new Date());
+          if (retryAfter !== undefined) {
+            await verifications.deleteVerificationByIdentifier(identifier);
+            throw new APIError(
+              'TOO_MANY_REQUESTS',
+              { code: 'TOO_MANY_LINKS', message: 'too many links for one address' },
+              { 'Retry-After': String(retryAfter) },
+            );
+          }
           try {
-            await providers.mail.send(magicLinkMail(email, url, locale, MAGIC_LINK_MINUTES));
+            await providers.mail.send(magicLinkMail(email, signInLinkUrl(settings, token), locale, MAGIC_LINK_MINUTES));
             logger.log('info', 'mail', `sign-in link sent (${locale}) via ${providers.mail.kind}`);
           } catch (e) {
             logger.log('error', 'mail', 'sign-in link not sent', e);
-            throw new APIError('SERVICE_UNAVAILABLE', { message: 'The sign-in link could not be sent. Try again later.' });
+            await forgetLink(db, identifier);
+            throw new APIError('SERVICE_UNAVAILABLE', { code: 'MAIL_UNAVAILABLE', message: 'mail not sent' });
           }
+          await endOlderLinks(verifications, db, email, identifier);
         },
       }),
       oneTimeToken({
@@ -114,7 +129,24 @@ export function authOptions({ db, kind, settings, providers, logger }: AuthDeps)
 }
 
 export function createAuth(deps: AuthDeps) {
-  return betterAuth(authOptions(deps));
+  return Object.assign(betterAuth(authOptions(deps)), { sessionMaxAgeMs: deps.settings.sessionMaxDays * 24 * 60 * 60 * 1000 });
 }
 
 export type Auth = ReturnType<typeof createAuth>;
+
+/**
+ * Sessions slide with use, but end a fixed time after sign-in: an outlived
+ * one is removed, so the library too treats it as gone.
+ */
+export async function sessionOutlived(
+  auth: Auth,
+  authorization: string,
+  known?: { session: { createdAt: Date | string; token: string } } | null,
+): Promise<boolean> {
+  const found = known ?? (await auth.api.getSession({ headers: new Headers({ authorization }) }).catch(() => null));
+  if (!found) return false;
+  if (Date.now() - new Date(found.session.createdAt).getTime() <= auth.sessionMaxAgeMs) return false;
+  const ctx = await auth.$context;
+  await ctx.internalAdapter.deleteSession(found.session.token);
+  return true;
+}

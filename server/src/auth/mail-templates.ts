@@ -1,6 +1,7 @@
 import type { Locale } from '../domain/locale.js';
 import type { MailMessage } from '../providers/mail/types.js';
-import { escapeHtml } from '../html.js';
+import { html } from 'hono/html';
+import { htmlString } from '../html.js';
 
 const texts = {
   et: {
@@ -24,16 +25,26 @@ const texts = {
 export function magicLinkMail(to: string, url: string, locale: Locale, minutes: number): MailMessage {
   const t = texts[locale];
   const text = [t.greeting, '', t.lead, url, '', t.note(minutes), t.ignore, '', 'Velmora'].join('\n');
-  const href = escapeHtml(url);
-  const html = `<!doctype html>
-<html lang="${locale}"><body style="margin:0;padding:24px;background:#f4f6f9;font-family:-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif;color:#0f172a">
-<div style="max-width:480px;margin:0 auto;background:#ffffff;border:1px solid #e3e7ee;border-radius:16px;padding:24px">
-<p style="margin:0 0 16px;font-size:22px;font-weight:700;color:#0A7399">Velmora</p>
-<p style="margin:0 0 8px;font-size:16px">${escapeHtml(t.greeting)}</p>
-<p style="margin:0 0 24px;font-size:16px">${escapeHtml(t.lead)}</p>
-<p style="margin:0 0 24px"><a href="${href}" style="display:inline-block;background:#0A7399;color:#ffffff;text-decoration:none;font-weight:600;font-size:16px;padding:12px 24px;border-radius:12px">${escapeHtml(t.button)}</a></p>
-<p style="margin:0 0 8px;font-size:13px;color:#5f6672">${escapeHtml(t.note(minutes))}</p>
-<p style="margin:0;font-size:13px;color:#5f6672">${escapeHtml(t.ignore)}</p>
-</div></body></html>`;
-  return { to, subject: t.subject, text, html, links: [url] };
+  const page = html`<!doctype html>
+    <html lang="${locale}">
+      <body
+        style="margin:0;padding:24px;background:#f4f6f9;font-family:-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Helvetica,Arial,sans-serif;color:#0f172a"
+      >
+        <div style="max-width:480px;margin:0 auto;background:#ffffff;border:1px solid #e3e7ee;border-radius:16px;padding:24px">
+          <p style="margin:0 0 16px;font-size:22px;font-weight:700;color:#0A7399">Velmora</p>
+          <p style="margin:0 0 8px;font-size:16px">${t.greeting}</p>
+          <p style="margin:0 0 24px;font-size:16px">${t.lead}</p>
+          <p style="margin:0 0 24px">
+            <a
+              href="${url}"
+              style="display:inline-block;background:#0A7399;color:#ffffff;text-decoration:none;font-weight:600;font-size:16px;padding:12px 24px;border-radius:12px"
+              >${t.button}</a
+            >
+          </p>
+          <p style="margin:0 0 8px;font-size:13px;color:#5f6672">${t.note(minutes)}</p>
+          <p style="margin:0;font-size:13px;color:#5f6672">${t.ignore}</p>
+        </div>
+      </body>
+    </html>`;
+  return { to, subject: t.subject, text, html: htmlString(page), links: [url] };
 }

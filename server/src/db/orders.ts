@@ -82,15 +82,20 @@ export async function createOrder(db: Db, input: NewOrder): Promise<OrderRow> {
   return row;
 }
 
-/** A new draft, and with it the derived fields; the status only when one is asked for. */
+/**
+ * A new draft, and with it the derived fields; the status only when one is
+ * asked for. Written only while the order still has status `from`, so a move
+ * checked against it can't land on an order that moved meanwhile: then
+ * 'moved' comes back and nothing is written.
+ */
 export async function updateOrder(
   db: Db,
   organizationId: string,
   id: string,
-  change: { draft: OrderDraft; status?: OrderStatus; now: string },
-): Promise<OrderRow | undefined> {
+  change: { draft: OrderDraft; status?: OrderStatus; from: OrderStatus; now: string },
+): Promise<OrderRow | undefined | 'moved'> {
   const derived = deriveOrderFields(change.draft);
-  await db
+  const result = await db
     .updateTable('orders')
     .set({
       title: derived.title,
@@ -104,8 +109,10 @@ export async function updateOrder(
     })
     .where('id', '=', id)
     .where('organization_id', '=', organizationId)
-    .execute();
-  return getOrder(db, organizationId, id);
+    .where('status', '=', change.from)
+    .executeTakeFirst();
+  const row = await getOrder(db, organizationId, id);
+  return row && Number(result.numUpdatedRows) === 0 ? 'moved' : row;
 }
 
 /**

@@ -253,6 +253,13 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
+export interface SignInLinkTable {
+  identifier: string;
+  /** Lower case. */
+  email: string;
+  requested_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -263,6 +270,7 @@ export interface Database {
   worker_specialties: WorkerSpecialtyTable;
   stored_files: StoredFileTable;
   mail_outbox: MailOutboxTable;
+  sign_in_links: SignInLinkTable;
   esco_concepts: EscoConceptTable;
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;

@@ -156,7 +156,7 @@ export async function deleteSpecialty(db: Db, userId: string, id: string): Promi
     .where('user_id', '=', userId)
     .returning('attachments')
     .executeTakeFirst();
-  return gone ? fromJson<SpecialtyAttachment[]>(gone.attachments).map((a) => a.r2Key) : undefined;
+  return gone ? fromJson<SpecialtyAttachment[]>(gone.attachments).map((a) => a.storageKey) : undefined;
 }
 
 /** Removes stored files and their records; each one on its own, so one failure leaves the others removed. */
@@ -203,7 +203,7 @@ export async function addAttachment(
   if (!row) return 'missing';
   if (attachmentsOf(row).length >= MAX_ATTACHMENTS) return 'full';
   const key = newStorageKey('specialty-files');
-  const attachment: SpecialtyAttachment = { r2Key: key, contentType, size: bytes.length, uploadedAt: now };
+  const attachment: SpecialtyAttachment = { storageKey: key, contentType, size: bytes.length, uploadedAt: now };
   let kept = false;
   try {
     await files.put(key, bytes);
@@ -247,7 +247,7 @@ export async function removeAttachment(
       list.filter((_, i) => i !== index),
       now,
     );
-    if (updated) return { row: updated, key: removed.r2Key };
+    if (updated) return { row: updated, key: removed.storageKey };
   }
 }
 
@@ -261,6 +261,6 @@ export async function readAttachment(
   const row = await getSpecialty(db, userId, id);
   const attachment = row ? attachmentsOf(row)[index] : undefined;
   if (!attachment) return undefined;
-  const bytes = await files.get(attachment.r2Key);
+  const bytes = await files.get(attachment.storageKey);
   return bytes ? { bytes, contentType: attachment.contentType } : undefined;
 }

@@ -241,7 +241,7 @@ export type SpecialtyPatch = z.output<typeof specialtyPatchBody>;
 
 export interface SpecialtyAttachment {
   /** The storage key; also what identifies the photo in lists. */
-  r2Key: string;
+  storageKey: string;
   contentType: string;
   size: number;
   label?: string;

@@ -17,8 +17,7 @@ export interface Providers {
 /** The real adapter where its setting is given, the development stand-in otherwise. */
 export function createProviders(settings: Settings, db: Db, clock: Clock, overrides: Partial<Providers> = {}): Providers {
   return {
-    mail:
-      overrides.mail ?? (settings.smtpUrl ? createSmtpMail(settings.smtpUrl, settings.mailFrom) : createOutboxMail(db, clock)),
+    mail: overrides.mail ?? (settings.smtp ? createSmtpMail(settings.smtp, settings.mailFrom) : createOutboxMail(db, clock)),
     files: overrides.files ?? createFolderStorage(settings.storageDir),
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
   };

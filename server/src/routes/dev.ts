@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
-import { escapeHtml } from '../html.js';
+import { html, raw } from 'hono/html';
+import type { HtmlPage } from '../html.js';
 import type { AppEnv } from '../http.js';
 import type { MailProvider, OutboxMessage } from '../providers/mail/types.js';
 
@@ -15,23 +16,35 @@ ul{margin:0;padding-left:20px}
 p.empty{color:#5f6672}
 `;
 
-function render(messages: OutboxMessage[]): string {
-  const items = messages
-    .map(
-      (m) => `<article>
-<header><span>To: ${escapeHtml(m.to)}</span><time datetime="${escapeHtml(m.createdAt)}">${escapeHtml(m.createdAt)}</time></header>
-<h2>${escapeHtml(m.subject)}</h2>
-<pre>${escapeHtml(m.text)}</pre>
-<ul>${m.links.map((l) => `<li><a href="${escapeHtml(l)}" rel="noreferrer">${escapeHtml(l)}</a></li>`).join('')}</ul>
-</article>`,
-    )
-    .join('\n');
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex"><meta name="referrer" content="no-referrer"><title>Mail outbox · Velmora</title><style>${STYLE}</style></head>
-<body><h1>Mail outbox</h1>
-${items || '<p class="empty">No messages yet.</p>'}
-</body></html>`;
+function render(messages: OutboxMessage[]): HtmlPage {
+  const items = messages.map(
+    (m) =>
+      html`<article>
+        <header><span>To: ${m.to}</span><time datetime="${m.createdAt}">${m.createdAt}</time></header>
+        <h2>${m.subject}</h2>
+        <pre>${m.text}</pre>
+        <ul>
+          ${m.links.map((l) => html`<li><a href="${l}" rel="noreferrer">${l}</a></li>`)}
+        </ul>
+      </article> `,
+  );
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex" />
+        <meta name="referrer" content="no-referrer" />
+        <title>Mail outbox · Velmora</title>
+        <style>
+          ${raw(STYLE)}
+        </style>
+      </head>
+      <body>
+        <h1>Mail outbox</h1>
+        ${items.length ? items : html`<p class="empty">No messages yet.</p>`}
+      </body>
+    </html>`;
 }
 
 /** The development mail outbox; mounted only while the outbox provider is the mail provider. */

@@ -17,10 +17,9 @@ import {
 import { readAvatar, readOrgLogo, replaceAvatar, replaceOrgLogo } from '../db/pictures.js';
 import type { Db } from '../db/schema.js';
 import { organisationCompleteness, workerCompleteness, type ProfileCompleteness } from '../domain/completeness.js';
-import { isImageContentType, sniffImageType } from '../domain/image-type.js';
 import { companyProfileBody } from '../domain/organisation.js';
 import { ApiError } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, readJson, readPictureUpload, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -168,16 +167,6 @@ interface MeDeps {
   logger: Logger;
 }
 
-async function readPictureBody(c: AppContext): Promise<{ bytes: Uint8Array; contentType: string }> {
-  const locale = c.get('locale');
-  if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
-  const contentType = sniffImageType(bytes);
-  if (!contentType) throw new ApiError(415, message(locale, 'uploadType'));
-  return { bytes, contentType };
-}
-
 function pictureResponse(c: AppContext, picture: { bytes: Uint8Array; contentType: string } | undefined) {
   if (!picture) throw new ApiError(404, message(c.get('locale'), 'notFound'));
   return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
@@ -235,14 +224,14 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   r.patch('/employer-org', jsonLimit, async (c) => {
     const userId = c.get('user').id;
     const membership = await getMembership(db, userId);
-    if (!membership) throw new ApiError(404, message(c.get('locale'), 'noOrganisation'));
+    if (!membership) throw new ApiError(404, message(c.get('locale'), 'noOrganisation'), { code: 'no_organisation' });
     const body = await readJson(c, companyProfileBody);
     const row = await updateCompanyProfile(db, membership.id, body, now());
     return c.json(employerOrgAnswer({ ...row, member_role: membership.member_role }));
   });
 
   r.post('/avatar', uploadLimit, async (c) => {
-    const { bytes, contentType } = await readPictureBody(c);
+    const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const stored = await replaceAvatar(db, providers.files, c.get('user').id, bytes, contentType, now());
     logger.log('info', 'files', `avatar stored (${contentType}, ${stored.byteSize} bytes)`);
     return c.json({ ok: true, contentType, size: stored.byteSize });
@@ -251,7 +240,7 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   r.get('/avatar', async (c) => pictureResponse(c, await readAvatar(db, providers.files, c.get('user').id)));
 
   r.post('/org-logo', uploadLimit, async (c) => {
-    const { bytes, contentType } = await readPictureBody(c);
+    const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const stored = await replaceOrgLogo(db, providers.files, c.get('user').id, bytes, contentType, now());
     logger.log('info', 'files', `org logo stored (${contentType}, ${stored.byteSize} bytes)`);
     return c.json({ ok: true, contentType, size: stored.byteSize });

@@ -5,7 +5,14 @@ import { companyDetailsOf, getMembership } from '../db/accounts.js';
 import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } from '../db/orders.js';
 import type { Db } from '../db/schema.js';
 import { missingCompanyDetails, type CompanyDetail } from '../domain/completeness.js';
-import { newOrderSource, orderDraftSchema, REQUESTABLE_ORDER_STATUSES, type OrderDraft } from '../domain/order.js';
+import {
+  newOrderSource,
+  orderDraftSchema,
+  REQUESTABLE_ORDER_STATUSES,
+  type OrderDraft,
+  type OrderStatus,
+} from '../domain/order.js';
+import { canMoveOrder } from '../domain/order-status.js';
 import { DRAFT_TOKEN_HEADER, type DraftTokens } from './architect.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
@@ -21,6 +28,15 @@ const DETAIL_TEXT = {
   defaultCurrency: 'detailDefaultCurrency',
   timeZone: 'detailTimeZone',
 } as const satisfies Record<CompanyDetail, string>;
+
+const STATUS_TEXT = {
+  draft: 'orderStatusDraft',
+  analyzing: 'orderStatusAnalyzing',
+  ready: 'orderStatusReady',
+  published: 'orderStatusPublished',
+  filled: 'orderStatusFilled',
+  cancelled: 'orderStatusCancelled',
+} as const satisfies Record<OrderStatus, string>;
 
 const patchBody = z.object({
   draft: z.unknown(),
@@ -48,7 +64,7 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
 
   async function callerOrganisation(c: AppContext) {
     const org = await getMembership(db, c.get('user').id);
-    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'));
+    if (!org) throw new ApiError(403, message(c.get('locale'), 'noOrganisation'), { code: 'no_organisation' });
     return org;
   }
 
@@ -69,7 +85,10 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
     const missing = missingCompanyDetails(companyDetailsOf(org));
     if (missing.length > 0) {
       const list = missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
-      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: list }), { data: { missing } });
+      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: list }), {
+        code: 'order_blocked',
+        data: { missing },
+      });
     }
     const draft = await readJson(c, orderDraftSchema);
     const publish = ['1', 'true'].includes(c.req.query('publish') ?? '');
@@ -97,13 +116,22 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
     const existing = await callerOrder(c, org.id);
     const body = await readJson(c, patchBody);
     const draft = readDraft(c, body.draft);
+    const refuse = (from: OrderStatus, to: OrderStatus) => {
+      const locale = c.get('locale');
+      const params = { from: message(locale, STATUS_TEXT[from]), to: message(locale, STATUS_TEXT[to]) };
+      return new ApiError(409, message(locale, 'orderStatusMove', params), { data: { from, to } });
+    };
+    if (body.status && !canMoveOrder(existing.status, body.status)) throw refuse(existing.status, body.status);
     const row = await updateOrder(db, org.id, existing.id, {
       draft,
       ...(body.status ? { status: body.status } : {}),
+      from: existing.status,
       now: now(),
     });
     // Deleted between the read and the write.
     if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    // Moved by someone else between the read and the write: the check must see the new status.
+    if (row === 'moved') throw refuse(existing.status, body.status ?? existing.status);
     return c.json({ order: toOrder(row) });
   });
 

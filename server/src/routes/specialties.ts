@@ -12,7 +12,6 @@ import {
   updateSpecialty,
 } from '../db/specialties.js';
 import type { Db } from '../db/schema.js';
-import { isImageContentType, sniffImageType } from '../domain/image-type.js';
 import {
   ATTACHMENT_MAX_BYTES,
   fieldsOfInput,
@@ -21,7 +20,7 @@ import {
   specialtyPatchBody,
 } from '../domain/specialty.js';
 import { ApiError } from '../errors.js';
-import { limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { limitBody, readJson, readPictureUpload, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -42,17 +41,6 @@ function indexOf(c: AppContext): number {
   const raw = c.req.param('index') ?? '';
   if (!/^\d{1,3}$/.test(raw)) throw notFound(c);
   return Number(raw);
-}
-
-/** The picture's bytes and their type, told by the bytes: the declared type only has to name an image. */
-async function readPicture(c: AppContext): Promise<{ bytes: Uint8Array; contentType: string }> {
-  const locale = c.get('locale');
-  if (!isImageContentType(c.req.header('content-type'))) throw new ApiError(415, message(locale, 'uploadType'));
-  const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.length === 0) throw new ApiError(400, message(locale, 'uploadEmpty'));
-  const contentType = sniffImageType(bytes);
-  if (!contentType) throw new ApiError(415, message(locale, 'uploadType'));
-  return { bytes, contentType };
 }
 
 /** The caller's own profession profiles, under /api/me/worker/specialties behind `requireUser`. */
@@ -93,10 +81,10 @@ export function specialtyRoutes({ db, settings, providers, clock, logger }: Spec
   });
 
   r.post('/:id/attachments', uploadLimit, async (c) => {
-    const { bytes, contentType } = await readPicture(c);
+    const { bytes, mediaType: contentType } = await readPictureUpload(c, settings.maxPicturePixels);
     const outcome = await addAttachment(db, providers.files, c.get('user').id, c.req.param('id'), bytes, contentType, now());
     if (outcome === 'missing') throw notFound(c);
-    if (outcome === 'full') throw new ApiError(409, message(c.get('locale'), 'attachmentsFull'));
+    if (outcome === 'full') throw new ApiError(409, message(c.get('locale'), 'attachmentsFull'), { code: 'attachments_full' });
     logger.log('info', 'files', `specialty photo stored (${contentType}, ${bytes.length} bytes)`);
     return c.json({ specialty: specialtyRecord(outcome.row) });
   });

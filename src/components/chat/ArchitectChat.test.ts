@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountAt } from '@/components/componentTestKit';
-import { useArchitectConversation } from '@/stores/architectConversation';
+import { useArchitectConversation } from '@/composables/useArchitectConversation';
 import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
 import ArchitectChat from './ArchitectChat.vue';
 

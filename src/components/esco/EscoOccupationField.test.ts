@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { freshApp } from '@/components/componentTestKit';
 import { i18n } from '@/localization/i18n';
-import type { OccupationRef } from '@/stores/specialtyRecord';
+import type { OccupationRef } from '@wire/specialty';
 import { deferred, fakeService, json, type ServiceHandler } from '@/test/fakeService';
 import EscoOccupationField from './EscoOccupationField.vue';
 import { escoLocale } from './esco';

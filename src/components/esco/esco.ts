@@ -1,29 +1,12 @@
 // The two ESCO lookups of the occupation picker.
 import { apiRequest } from '@/core/api';
+import type { EscoHit, EscoSearchAnswer, EscoTreeAnswer, EscoTreeNode } from '@wire/esco';
 
-/** One search result. */
-export interface EscoHit {
-  uri: string;
-  label: string;
-  /** ISCO code. */
-  code?: string;
-  /** Name of the ESCO group. */
-  group?: string;
-}
-
-export interface EscoTreeNode {
-  /** Identifies a group for fetching its children. */
-  key?: string;
-  /** Present on leaves. */
-  uri?: string;
-  code?: string;
-  label: string;
-  kind: 'group' | 'leaf';
-}
+export type { EscoHit, EscoTreeNode } from '@wire/esco';
 
 /** Lists are keyed by `key`, or by `uri` where a node has none. */
 export function nodeId(node: EscoTreeNode): string {
-  return node.key ?? node.uri ?? node.label;
+  return node.key ?? (node.kind === 'leaf' ? node.uri : node.label);
 }
 
 /** The service takes a bare language code. */
@@ -32,7 +15,7 @@ export function escoLocale(locale: string): string {
 }
 
 export async function searchEsco(text: string, locale: string): Promise<EscoHit[]> {
-  const answer = await apiRequest<{ hits?: EscoHit[] }>(
+  const answer = await apiRequest<Partial<EscoSearchAnswer>>(
     `/api/esco/search?q=${encodeURIComponent(text)}&locale=${encodeURIComponent(escoLocale(locale))}`,
   );
   return answer.hits ?? [];
@@ -43,6 +26,6 @@ export async function escoChildren(locale: string, parent?: string): Promise<Esc
   const ll = encodeURIComponent(escoLocale(locale));
   const path =
     parent === undefined ? `/api/esco/tree?locale=${ll}` : `/api/esco/tree?parent=${encodeURIComponent(parent)}&locale=${ll}`;
-  const answer = await apiRequest<{ nodes?: EscoTreeNode[] }>(path);
+  const answer = await apiRequest<Partial<EscoTreeAnswer>>(path);
   return answer.nodes ?? [];
 }

@@ -66,7 +66,9 @@ describe('EmployerOrgSetupView', () => {
     ['a one-character legal name', { legalName: 'A' }, false],
     ['a two-character legal name', { legalName: ' AB ' }, true],
     ['the phone +372 alone', { phone: '+372' }, false],
-    ['a space inside the phone', { phone: '+372 55512345' }, false],
+    ['a space inside the phone', { phone: '+372 55512345' }, true],
+    ['a phone without its country code', { phone: '5551 2345' }, true],
+    ['a phone too short to be in use', { phone: '+37255512' }, false],
     ['an empty city', { city: '  ' }, false],
   ])('%s → enabled %s', async (_name, change, enabled) => {
     const { wrapper } = await mountForm();

@@ -64,17 +64,30 @@ describe('WorkerProfileSetupView', () => {
     ['+37255512345', '', false],
     ['+37255512345', '   ', false],
     ['+37255512345', 'Tallinn', true],
-    ['+372 55512345', 'Tallinn', false],
+    // The one phone rule of app and service: blanks allowed, no country code reads as Estonian,
+    // and the digits must make a number in use.
+    ['+372 55512345', 'Tallinn', true],
+    ['5551 2345', 'Tallinn', true],
     ['  +37255512345  ', '  Tartu ', true],
-    ['+37255512', 'Tallinn', true],
-    ['+123456789012345', 'Tallinn', true],
+    ['+37255512', 'Tallinn', false],
+    ['+358401234567', 'Tallinn', true],
+    ['+123456789012345', 'Tallinn', false],
     ['+3725551', 'Tallinn', false],
     ['+1234567890123456', 'Tallinn', false],
-    ['37255512345', 'Tallinn', false],
+    ['37255512345', 'Tallinn', true],
   ])('phone %j with city %j → enabled %s', async (phone, city, enabled) => {
     const { wrapper } = await mountForm();
     await fill(wrapper, { phone, city });
     expect(submit(wrapper).props('disabled')).toBe(!enabled);
+  });
+
+  it('sends the phone in its stored form', async () => {
+    const service = completingService(() => Promise.resolve(json({ ok: true })));
+    const { wrapper } = await mountForm();
+    await fill(wrapper, { phone: '5551 2345', city: 'Tartu', km: 0 });
+    submit(wrapper).vm.$emit('click');
+    await vi.waitFor(() => expect(service.calls.length).toBeGreaterThan(0));
+    expect(bodyOf(service.calls[0])).toMatchObject({ phone: '+37255512345' });
   });
 
   it('sends trimmed texts and a distance of 0 once, completes onboarding and opens home', async () => {

@@ -1,8 +1,6 @@
 // Validity of the setup forms' fields; every rule reads the text without surrounding white space.
 
-export function isValidPhone(value: string): boolean {
-  return /^\+\d{8,15}$/.test(value.trim());
-}
+export { isValidPhone, normalisePhone } from '@wire/phone';
 
 export function isValidCity(value: string): boolean {
   return value.trim().length > 0;

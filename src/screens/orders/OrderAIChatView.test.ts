@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import type { OrderDraft } from '@/stores/orderRecord';
+import type { OrderDraft } from '@wire/order';
 import { shiftHandoff } from '@/stores/shiftHandoff';
 import { bodyOf, fakeService, json } from '@/test/fakeService';
 import OrderAIChatView from './OrderAIChatView.vue';

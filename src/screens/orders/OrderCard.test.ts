@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import OrderCard from './OrderCard.vue';
 import { mountOrderScreen, storedOrder } from './ordersTestKit';
 import { statusPillColour } from './orderTexts';
-import type { Order } from '@/stores/orderRecord';
+import type { Order } from '@wire/order';
 
 const BRAND = 'var(--vm-brand-ink)';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import type { DemographicPreference } from '@/stores/orderRecord';
+import type { DemographicPreference } from '@wire/order';
 import OrderCheckbox from './OrderCheckbox.vue';
 import OrderDemographicSection from './OrderDemographicSection.vue';
 import OrderTextArea from './OrderTextArea.vue';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import EscoOccupationField from '@/components/esco/EscoOccupationField.vue';
-import { deviceTimeZone, localToUtc } from '@/stores/orderRecord';
+import { deviceTimeZone, localToUtc } from '@wire/zonedTime';
 import { shiftHandoff } from '@/stores/shiftHandoff';
 import { bodyOf, fakeService, json, type ServiceHandler } from '@/test/fakeService';
 import OrderDateTimeField from './OrderDateTimeField.vue';
@@ -167,7 +167,7 @@ describe('OrderEditorView, new order', () => {
 
     expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('Title taken.');
     expect(fieldLabelled(wrapper, 'Address line 1').props('error')).toBe('Unknown street.');
-    expect(wrapper.get('.editor__field-error').text()).toBe('Name the trade.');
+    expect(wrapper.get('.esco-field__error').text()).toBe('Name the trade.');
     expect(wrapper.get('.editor__message').text()).toBe('Check the fields.');
     expect(fieldLabelled(wrapper, 'Title').props('modelValue')).toBe('Warehouse night shift');
     expect(router.currentRoute.value.path).toBe('/orders/edit');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { newOrderRole, type OrderRole } from '@/stores/orderRecord';
+import { newOrderRole } from '@/records/order';
+import type { OrderRole } from '@wire/order';
 import OrderNumberField from './OrderNumberField.vue';
 import OrderRolesSection from './OrderRolesSection.vue';
 import { buttonNamed, mountOrderScreen } from './ordersTestKit';

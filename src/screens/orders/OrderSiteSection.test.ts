@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { emptyOrderDraft, orderDraftSavable, type OrderDraft } from '@/stores/orderRecord';
+import { emptyOrderDraft } from '@/records/order';
+import { orderDraftSavable } from '@/records/orderValidation';
+import type { OrderDraft } from '@wire/order';
 import { fakeService, json } from '@/test/fakeService';
 import OrderSiteSection from './OrderSiteSection.vue';
 import { fieldLabelled, geoHandlers, mountOrderScreen, selectLabelled, storedDraft } from './ordersTestKit';

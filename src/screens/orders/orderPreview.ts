@@ -1,6 +1,7 @@
 // The lines of the AI Architect's order preview card, read from a drafted order that
 // may lack any member or carry stray values: it is filled up before it is drawn.
-import { normalizeOrderDraft, type OrderDraft } from '@/stores/orderRecord';
+import { normalizeOrderDraft } from '@/records/order';
+import type { OrderDraft } from '@wire/order';
 
 type Translate = (key: string, named?: Record<string, unknown>) => string;
 

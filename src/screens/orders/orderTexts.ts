@@ -1,6 +1,6 @@
 // Texts and colours the order screens show for the record's values.
 import { useI18n } from 'vue-i18n';
-import { ApiError } from '@/core/api';
+import { useFailureText } from '@/composables/useFailureText';
 import { useLocale } from '@/localization/useLocale';
 
 /** A value the catalogs don't know, made readable: "on_hold" reads "On hold". */
@@ -46,22 +46,12 @@ export function useOrderTexts() {
     return new Intl.DateTimeFormat(tag, DATE_TIME).format(instant);
   }
 
-  /**
-   * The text for a failed request: the service's own message, else the screen's
-   * catalog text. A transport failure's message is the browser's, and a bare
-   * status line ("502 Bad Gateway") is no message of the service's.
-   */
-  function failureText(e: unknown, fallbackKey: string): string {
-    const own = e instanceof ApiError && e.message !== '' && !/^\d{3}(\s|$)/.test(e.message);
-    return own ? (e as ApiError).message : t(fallbackKey);
-  }
-
   return {
     statusText: (status: string) => valueText('orders.status', status),
     sourceText: (source: string) => valueText('orders.source', source),
     industryText: (slug: string) => valueText('orders.editor.industry', slug),
     proficiencyText: (level: string) => valueText('orders.editor.roles.prof', level),
     dateTime,
-    failureText,
+    ...useFailureText(),
   };
 }

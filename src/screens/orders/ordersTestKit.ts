@@ -9,7 +9,7 @@ import VMField from '@/components/VMField.vue';
 import VMSelect from '@/components/VMSelect.vue';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
-import type { Order, OrderDraft } from '@/stores/orderRecord';
+import type { Order, OrderDraft } from '@wire/order';
 import { json, type ServiceHandler } from '@/test/fakeService';
 
 export const BASE = '/api/me/employer/orders';

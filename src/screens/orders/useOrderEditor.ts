@@ -2,19 +2,13 @@
 import { computed, nextTick, ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useRouter } from 'vue-router';
-import { hasFieldErrors } from '@/core/api';
+import { useRecordEditor } from '@/composables/editor/useRecordEditor';
 import { useEmployerOrders } from '@/stores/employerOrders';
-import {
-  deviceTimeZone,
-  emptyOrderDraft,
-  issueKey,
-  normalizeOrderDraft,
-  orderDraftSavable,
-  validateOrderDraft,
-  type OrderDraft,
-} from '@/stores/orderRecord';
+import { deviceTimeZone } from '@wire/zonedTime';
+import { emptyOrderDraft, normalizeOrderDraft } from '@/records/order';
+import { issueKey, orderDraftSavable, validateOrderDraft } from '@/records/orderValidation';
+import type { OrderDraft } from '@wire/order';
 import { shiftHandoff } from '@/stores/shiftHandoff';
-import { useOrderTexts } from './orderTexts';
 
 export type SaveMode = 'draft' | 'publish';
 
@@ -22,21 +16,19 @@ export function useOrderEditor(orderId: string) {
   const { t } = useI18n();
   const router = useRouter();
   const store = useEmployerOrders();
-  const texts = useOrderTexts();
   const timeZone = deviceTimeZone();
+  const editor = useRecordEditor({ editing: orderId !== '' });
+  const fieldErrors = editor.fieldErrors;
 
   const model = ref<OrderDraft>(emptyOrderDraft(new Date(), timeZone));
-  const loading = ref(false);
   /** Set when the stored order couldn't be read: the form stays hidden, so nothing overwrites it. */
-  const loadError = ref('');
-  const saving = ref(false);
-  const formMessage = ref('');
-  const fieldErrors = ref<Record<string, string>>({});
+  const loadError = computed(() => (editor.loadFailed.value ? editor.message.value : ''));
+  const formMessage = computed(() => (editor.loadFailed.value ? '' : editor.message.value));
 
-  const ready = computed(() => !loading.value && loadError.value === '');
+  const ready = computed(() => editor.loaded.value && !editor.loading.value);
   // Sent back with a new order made from an Architect draft; the service decides whether it still matches.
   let draftToken: string | undefined;
-  const canSave = computed(() => ready.value && !saving.value && orderDraftSavable(model.value));
+  const canSave = computed(() => ready.value && !editor.saving.value && orderDraftSavable(model.value));
 
   async function load(): Promise<void> {
     if (!orderId) {
@@ -47,9 +39,7 @@ export function useOrderEditor(orderId: string) {
       }
       return;
     }
-    loading.value = true;
-    loadError.value = '';
-    try {
+    await editor.load(async () => {
       const { order } = await store.getById(orderId);
       if (order.draft) {
         model.value = normalizeOrderDraft(order.draft, new Date(), timeZone);
@@ -61,11 +51,8 @@ export function useOrderEditor(orderId: string) {
         if (order.requestedEndAt) draft.requestedEndAt = order.requestedEndAt;
         model.value = draft;
       }
-    } catch (e) {
-      loadError.value = texts.failureText(e, 'orders.editor.errorLoad');
-    } finally {
-      loading.value = false;
-    }
+      return true;
+    }, 'orders.editor.errorLoad');
   }
 
   function showFirstError(): void {
@@ -77,41 +64,44 @@ export function useOrderEditor(orderId: string) {
 
   async function save(mode: SaveMode): Promise<void> {
     if (!canSave.value) return;
-    saving.value = true;
-    formMessage.value = '';
-    fieldErrors.value = {};
-    try {
-      const checked = validateOrderDraft(model.value);
-      if (!checked.ok) {
-        const found: Record<string, string> = {};
-        for (const issue of checked.issues) {
-          const key = issueKey(issue);
-          if (!(key in found)) found[key] = t(issue.message, issue.params) || t('orders.editor.invalidValue');
-        }
-        fieldErrors.value = found;
-        formMessage.value = t('orders.editor.errorValidation');
-        showFirstError();
-        return;
+    const checked = validateOrderDraft(model.value);
+    if (!checked.ok) {
+      const found: Record<string, string> = {};
+      for (const issue of checked.issues) {
+        const key = issueKey(issue);
+        if (!(key in found)) found[key] = t(issue.message, issue.params) || t('orders.editor.invalidValue');
       }
+      fieldErrors.set(found);
+      editor.failWithKey('orders.editor.errorValidation');
+      showFirstError();
+      return;
+    }
+    // What was entered stays on failure, so the user can correct it and save again.
+    await editor.save(async () => {
       const saved = orderId
         ? await store.update(orderId, checked.draft, { status: mode === 'publish' ? 'published' : 'draft' })
         : await store.create(checked.draft, { publish: mode === 'publish', draftToken });
       await router.replace(`/orders/${encodeURIComponent(orderId || saved.id)}`);
-    } catch (e) {
-      if (hasFieldErrors(e)) {
-        fieldErrors.value = { ...e.fieldErrors };
-        showFirstError();
-      }
-      // What was entered stays, so the user can correct it and save again.
-      formMessage.value = texts.failureText(e, 'orders.editor.errorSave');
-    } finally {
-      saving.value = false;
-    }
+    }, 'orders.editor.errorSave');
+    if (Object.keys(fieldErrors.table.value).length > 0) showFirstError();
   }
 
   function discard(): void {
     void router.replace(orderId ? `/orders/${encodeURIComponent(orderId)}` : '/tabs/orders');
   }
 
-  return { model, loading, loadError, ready, saving, formMessage, fieldErrors, canSave, timeZone, load, save, discard };
+  return {
+    model,
+    loading: editor.loading,
+    loadError,
+    ready,
+    saving: editor.saving,
+    formMessage,
+    fieldErrors,
+    canSave,
+    timeZone,
+    load,
+    save,
+    discard,
+  };
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
 import { i18n } from '@/localization/i18n';
-import type { Specialty, SpecialtyInput } from '@/stores/specialtyRecord';
+import type { Specialty } from '@wire/specialty';
+import type { SpecialtyInput } from '@/records/specialty';
 import ProfessionProfileCard from './ProfessionProfileCard.vue';
 import { storedSpecialty } from './specialtiesTestKit';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { pickPhoto } from '@/platform/camera';
-import type { SpecialtyAttachment } from '@/stores/specialtyRecord';
+import type { SpecialtyAttachment } from '@wire/specialty';
 import { fakeService, json } from '@/test/fakeService';
 import SpecialtyAttachmentsSection from './SpecialtyAttachmentsSection.vue';
 import { storedSpecialty } from './specialtiesTestKit';
@@ -13,7 +13,7 @@ const pick = vi.mocked(pickPhoto);
 const BASE = '/api/me/worker/specialties/s1/attachments';
 
 function photos(n: number): SpecialtyAttachment[] {
-  return Array.from({ length: n }, (_, i) => ({ r2Key: `k${i}`, contentType: 'image/jpeg', size: 100 }));
+  return Array.from({ length: n }, (_, i) => ({ storageKey: `k${i}`, contentType: 'image/jpeg', size: 100 }));
 }
 
 function image(): Response {

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils';
 import VMButton from '@/components/VMButton.vue';
 import VMField from '@/components/VMField.vue';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
-import type { Specialty } from '@/stores/specialtyRecord';
+import type { Specialty } from '@wire/specialty';
 import { json, type ServiceHandler } from '@/test/fakeService';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
 import SpecialtyEditorView from './SpecialtyEditorView.vue';

@@ -1,6 +1,7 @@
 // The drafted profile of the specialty AI chat, filled up so that the preview card and
 // the editor get a whole profile whatever the assistant left out or overshot.
-import { normalizeSpecialty, type EditableSpecialty, type Specialty, type SpecialtyInput } from '@/stores/specialtyRecord';
+import { normalizeSpecialty, type EditableSpecialty, type SpecialtyInput } from '@/records/specialty';
+import type { Specialty } from '@wire/specialty';
 
 const DEFAULT_LEVEL = 3;
 

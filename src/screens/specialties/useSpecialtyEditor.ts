@@ -1,63 +1,39 @@
-// The editor's state and its three actions: open, save and delete.
+// The specialty editor's state and its three actions: open, save and delete.
 import { computed, ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { useI18n } from 'vue-i18n';
-import { hasFieldErrors } from '@/core/api';
+import { useRecordEditor } from '@/composables/editor/useRecordEditor';
 import { specialtyHandoff } from '@/stores/specialtyHandoff';
-import { emptySpecialty, normalizeSpecialty, specialtyPatch, type EditableSpecialty } from '@/stores/specialtyRecord';
+import { emptySpecialty, normalizeSpecialty, specialtyPatch, type EditableSpecialty } from '@/records/specialty';
 import { useWorkerSpecialties } from '@/stores/workerSpecialties';
 import { isImpossibleDateOfBirth } from './dateOfBirth';
-import { provideFieldErrors } from './fieldErrors';
 import { createAlert } from '@/components/overlays';
 
 const LIST_ROUTE = '/tabs/profiles';
-
-type ScreenError = { key: 'loadError' | 'saveError' | 'deleteError' } | { text: string };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
 
 export function useSpecialtyEditor() {
   const route = useRoute();
   const router = useRouter();
   const { t } = useI18n();
   const store = useWorkerSpecialties();
-  const fieldErrors = provideFieldErrors();
 
   // Read once: the screen stays in the mode it opened in.
   const rawId = route.params.id;
   const id = typeof rawId === 'string' && rawId ? rawId : undefined;
   const editing = id !== undefined;
+  const editor = useRecordEditor({ editing });
 
   const form = ref<EditableSpecialty>(emptySpecialty());
   let baseline: EditableSpecialty = emptySpecialty();
 
-  const loading = ref(false);
-  // An existing profile is editable only once its record is here: saving a blank form
-  // would replace the stored lists.
-  const loaded = ref(!editing);
-  const saving = ref(false);
-  const deleting = ref(false);
-  // Set from the first tap on Delete until the dialog has been answered.
-  const confirming = ref(false);
-  const screenErrorValue = ref<ScreenError | null>(null);
-
-  const screenError = computed(() => {
-    const value = screenErrorValue.value;
-    if (!value) return '';
-    return 'key' in value ? t(`specialties.editor.${value.key}`) : value.text;
-  });
-
-  function failWith(error: unknown, fallback: 'loadError' | 'saveError' | 'deleteError'): void {
-    const text = messageOf(error);
-    screenErrorValue.value = text ? { text } : { key: fallback };
-  }
-
   const dobRefused = computed(() => isImpossibleDateOfBirth(form.value.extendedProfile.personalInfo.dateOfBirth));
-  const loadFailed = computed(() => editing && !loaded.value && !loading.value);
   const canSave = computed(
-    () => loaded.value && !saving.value && !deleting.value && form.value.occupation.label.trim().length >= 2 && !dobRefused.value,
+    () =>
+      editor.loaded.value &&
+      !editor.saving.value &&
+      !editor.deleting.value &&
+      form.value.occupation.label.trim().length >= 2 &&
+      !dobRefused.value,
   );
 
   async function open(): Promise<void> {
@@ -66,50 +42,29 @@ export function useSpecialtyEditor() {
       if (draft) form.value = normalizeSpecialty(draft);
       return;
     }
-    if (loading.value) return;
-    loading.value = true;
-    screenErrorValue.value = null;
-    try {
+    await editor.load(async () => {
       // A failed list load leaves the list empty, so it reads as not found.
       await store.load();
       const record = store.specialties.find((s) => s.id === id);
-      if (!record) {
-        screenErrorValue.value = { key: 'loadError' };
-        return;
-      }
+      if (!record) return false;
       form.value = normalizeSpecialty(record);
       baseline = normalizeSpecialty(record);
-      loaded.value = true;
-    } catch (error) {
-      failWith(error, 'loadError');
-    } finally {
-      loading.value = false;
-    }
+      return true;
+    }, 'specialties.editor.loadError');
   }
 
   async function save(): Promise<void> {
     if (!canSave.value) return;
-    saving.value = true;
-    screenErrorValue.value = null;
-    fieldErrors.reset();
-    try {
+    await editor.save(async () => {
       if (id !== undefined) {
         const patch = specialtyPatch(baseline, form.value);
         if (Object.keys(patch).length > 0) await store.update(id, patch);
       } else {
         await store.create(form.value);
       }
-    } catch (error) {
-      if (hasFieldErrors(error)) fieldErrors.set(error.fieldErrors);
-      failWith(error, 'saveError');
-      saving.value = false;
-      return;
-    }
-    try {
+      // Saving lasts until the list shows, so a late tap can't send the record again.
       await router.replace(LIST_ROUTE);
-    } finally {
-      saving.value = false;
-    }
+    }, 'specialties.editor.saveError');
   }
 
   async function askDelete(): Promise<boolean> {
@@ -126,27 +81,19 @@ export function useSpecialtyEditor() {
   }
 
   async function remove(): Promise<void> {
-    if (id === undefined || confirming.value || deleting.value || saving.value) return;
-    confirming.value = true;
-    try {
-      if (!(await askDelete())) return;
-      deleting.value = true;
-      screenErrorValue.value = null;
-      try {
+    if (id === undefined) return;
+    await editor.remove(
+      askDelete,
+      async () => {
         await store.remove(id);
-      } catch (error) {
-        failWith(error, 'deleteError');
-        return;
-      }
-      await router.replace(LIST_ROUTE);
-    } finally {
-      confirming.value = false;
-      deleting.value = false;
-    }
+        await router.replace(LIST_ROUTE);
+      },
+      'specialties.editor.deleteError',
+    );
   }
 
   function cancel(): void {
-    if (saving.value || deleting.value) return;
+    if (editor.saving.value || editor.deleting.value) return;
     if (router.options.history.state.back) router.back();
     else void router.replace(LIST_ROUTE);
   }
@@ -155,15 +102,15 @@ export function useSpecialtyEditor() {
     id,
     editing,
     form,
-    loading,
-    loaded,
-    loadFailed,
-    saving,
-    deleting,
-    confirming,
+    loading: editor.loading,
+    loaded: editor.loaded,
+    loadFailed: editor.loadFailed,
+    saving: editor.saving,
+    deleting: editor.deleting,
+    confirming: editor.confirming,
     canSave,
-    screenError,
-    fieldErrors,
+    screenError: editor.message,
+    fieldErrors: editor.fieldErrors,
     open,
     save,
     remove,

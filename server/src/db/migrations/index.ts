@@ -4,6 +4,7 @@ import * as m002 from './002_specialties.js';
 import * as m003 from './003_esco.js';
 import * as m004 from './004_orders.js';
 import * as m005 from './005_architect.js';
+import * as m006 from './006_hardening.js';
 import * as m007 from './007_hiring.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
@@ -13,5 +14,6 @@ export const migrations: Record<string, Migration> = {
   '003_esco': m003,
   '004_orders': m004,
   '005_architect': m005,
+  '006_hardening': m006,
   '007_hiring': m007,
 };

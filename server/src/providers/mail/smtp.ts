@@ -1,8 +1,22 @@
 import nodemailer from 'nodemailer';
+import type { SmtpSettings } from '../../settings.js';
 import type { MailMessage, MailProvider } from './types.js';
 
-export function createSmtpMail(smtpUrl: string, from: string): MailProvider {
-  const transport = nodemailer.createTransport(smtpUrl);
+/** The transport's options from the address, with our TLS rule on top (nodemailer lets a URL replace every option). */
+export function smtpTransportOptions(smtp: SmtpSettings) {
+  const url = new URL(smtp.url);
+  const user = decodeURIComponent(url.username);
+  return {
+    host: url.hostname.replace(/^\[|\]$/g, ''),
+    port: url.port ? Number(url.port) : smtp.secure ? 465 : 587,
+    secure: smtp.secure,
+    requireTLS: smtp.requireTls,
+    ...(user ? { auth: { user, pass: decodeURIComponent(url.password) } } : {}),
+  };
+}
+
+export function createSmtpMail(smtp: SmtpSettings, from: string): MailProvider {
+  const transport = nodemailer.createTransport(smtpTransportOptions(smtp));
   return {
     kind: 'smtp',
     async send(message: MailMessage) {

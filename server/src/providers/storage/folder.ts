@@ -1,10 +1,29 @@
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve, sep } from 'node:path';
 import type { FileStorage } from './types.js';
 
 // Keys are ours (random), but they are still checked: a key never leaves the folder.
 const KEY = /^[a-z0-9][a-z0-9-]*(\/[a-z0-9][a-z0-9-]*)*$/;
+const UNFINISHED = /\.[0-9a-f]{12}\.tmp$/;
+
+/** Every file under `dir`, as paths relative to it with "/" between parts. */
+async function walk(dir: string, prefix = ''): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  const found: string[] = [];
+  for (const entry of entries) {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) found.push(...(await walk(join(dir, entry.name), rel)));
+    else if (entry.isFile()) found.push(rel);
+  }
+  return found;
+}
 
 export function createFolderStorage(root: string): FileStorage {
   const base = resolve(root);
@@ -34,6 +53,28 @@ export function createFolderStorage(root: string): FileStorage {
     },
     async delete(key) {
       await rm(pathOf(key), { force: true });
+    },
+    async list(prefix) {
+      const dir = pathOf(prefix);
+      const found = [];
+      for (const rel of await walk(dir)) {
+        const key = `${prefix}/${rel}`;
+        if (!KEY.test(key)) continue;
+        found.push({ key, modifiedAt: (await stat(join(dir, rel))).mtime });
+      }
+      return found;
+    },
+    async removeUnfinished(before) {
+      let removed = 0;
+      for (const rel of await walk(base)) {
+        if (!UNFINISHED.test(rel)) continue;
+        const path = join(base, rel);
+        if ((await stat(path)).mtime < before) {
+          await rm(path, { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
     },
   };
 }

@@ -69,6 +69,7 @@ export default {
     country: 'Country',
     county: 'County',
     city: 'City',
+    cityFreeHint: 'There is no city list for this place. Type the city.',
   },
   experienceEmpty: 'No work history yet — add your most recent role first.',
   exp: {

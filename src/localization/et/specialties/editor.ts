@@ -69,6 +69,7 @@ export default {
     country: 'Riik',
     county: 'Maakond',
     city: 'Linn',
+    cityFreeHint: 'Selle piirkonna linnu nimekirjas pole. Kirjuta linna nimi ise.',
   },
   experienceEmpty: 'Töökogemust veel pole — lisa kõigepealt oma viimane töökoht.',
   exp: {

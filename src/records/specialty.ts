@@ -1,28 +1,22 @@
 // The profession profile as the service and every worker screen know it, with the
 // rules that default, fill in and compare it.
 
-/** The trade: free text, or pinned to an ESCO occupation by `escoUri`. */
-export interface OccupationRef {
-  label: string;
-  escoUri?: string;
-  group?: string;
-}
-
-export interface Certification {
-  label: string;
-  issuer?: string;
-  /** ISO-8601 UTC date-time; absent for certificates that do not expire. */
-  validUntil?: string;
-}
-
-export const CEFR_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'native'] as const;
-export type CefrLevel = (typeof CEFR_LEVELS)[number];
-
-export interface LanguageEntry {
-  /** ISO 639-1, two lower-case letters. */
-  code: string;
-  cefr: CefrLevel;
-}
+import type {
+  Certification,
+  EducationEntry,
+  ExperienceEntry,
+  ExtendedProfile,
+  LanguageEntry,
+  LicenseEntry,
+  OccupationRef,
+  PersonalInfo,
+  SpecialtyAttachment,
+  SpecialtyFields,
+  SpecialtyPatchKey,
+  Transport,
+} from '@wire/specialty';
+import { SPECIALTY_PATCH_KEYS } from '@wire/specialty';
+import { changedKeys } from '@/records/patch';
 
 /** The languages a worker can pick, each under its own name whatever the interface language. */
 export const LANGUAGE_OPTIONS = [
@@ -37,109 +31,6 @@ export const LANGUAGE_OPTIONS = [
   { code: 'lt', label: 'Lietuvių' },
   { code: 'sv', label: 'Svenska' },
 ] as const;
-
-export interface Transport {
-  ownCar: boolean;
-  publicTransport: boolean;
-  willingToRelocate: boolean;
-}
-
-/** The wished hourly rate, in hundredths of the currency unit. */
-export interface RateExpectation {
-  /** ISO 4217, three upper-case letters. */
-  currency: string;
-  hourlyMinCents?: number;
-  hourlyMaxCents?: number;
-}
-
-export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
-export type Gender = (typeof GENDERS)[number];
-
-export interface PersonalInfo {
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  phone?: string;
-  /** "YYYY-MM-DD", or empty. */
-  dateOfBirth?: string;
-  gender?: Gender;
-  /** ISO 3166-1 alpha-2. */
-  countryCode?: string;
-  /** Display name of a region of the country. */
-  county?: string;
-  /** Display name of a city. */
-  city?: string;
-  /** Set by the service; never edited by the app. */
-  photoUrl?: string;
-}
-
-export interface ExperienceEntry {
-  title: string;
-  employer?: string;
-  location?: string;
-  /** "YYYY", "YYYY-MM" or "YYYY-MM-DD". */
-  startDate?: string;
-  endDate?: string;
-  current?: boolean;
-  description?: string;
-}
-
-export interface EducationEntry {
-  school: string;
-  degree?: string;
-  fieldOfStudy?: string;
-  startDate?: string;
-  endDate?: string;
-}
-
-export interface LicenseEntry {
-  label: string;
-  issuer?: string;
-  validUntil?: string;
-  fileUrl?: string;
-}
-
-/** The CV of a profile; every part is optional on the wire. */
-export interface ExtendedProfile {
-  personalInfo?: PersonalInfo;
-  experience?: ExperienceEntry[];
-  education?: EducationEntry[];
-  licenses?: LicenseEntry[];
-  skills?: string[];
-}
-
-export interface SpecialtyAttachment {
-  /** Storage key; identifies the photo in lists. Service paths address it by position. */
-  r2Key: string;
-  contentType: string;
-  size: number;
-  label?: string;
-  uploadedAt?: string;
-}
-
-/** Every field of a profile that the worker owns: the body of a create. */
-export interface SpecialtyFields {
-  occupation: OccupationRef;
-  proficiencyLevel: number;
-  yearsExperience: number;
-  certifications: Certification[];
-  languages: LanguageEntry[];
-  transport: Transport;
-  workRadiusKm: number;
-  workAbroad: boolean;
-  summary: string;
-  rateExpectation?: RateExpectation;
-  extendedProfile?: ExtendedProfile;
-  attachments: SpecialtyAttachment[];
-  isActive: boolean;
-}
-
-/** One profession profile as the service keeps it. */
-export interface Specialty extends SpecialtyFields {
-  id: string;
-  createdAt: string;
-  updatedAt: string;
-}
 
 /** Personal details with every text present, as the editor's fields bind them. */
 export type EditablePersonalInfo = Required<Omit<PersonalInfo, 'gender' | 'photoUrl'>> &
@@ -159,22 +50,9 @@ export interface EditableSpecialty extends SpecialtyFields {
 }
 
 /** The keys an update may carry, in the order a patch lists them. */
-export const PATCHABLE_KEYS = [
-  'occupation',
-  'proficiencyLevel',
-  'yearsExperience',
-  'certifications',
-  'languages',
-  'transport',
-  'workRadiusKm',
-  'workAbroad',
-  'summary',
-  'rateExpectation',
-  'extendedProfile',
-  'isActive',
-] as const satisfies readonly (keyof SpecialtyFields)[];
+export const PATCHABLE_KEYS = SPECIALTY_PATCH_KEYS;
 
-export type PatchableKey = (typeof PATCHABLE_KEYS)[number];
+export type PatchableKey = SpecialtyPatchKey;
 export type SpecialtyPatch = Partial<Pick<SpecialtyFields, PatchableKey>>;
 
 type Loose<T> = { [K in keyof T]?: T[K] | null };
@@ -297,25 +175,9 @@ export function normalizeSpecialty(record?: SpecialtyInput | null): EditableSpec
   return result;
 }
 
-// Serialised with sorted object keys, so that the same content written in another key
-// order (a re-picked occupation, a re-added field) does not count as a change.
-function canonical(value: unknown): string {
-  return (
-    JSON.stringify(value, (_key, v: unknown) =>
-      v !== null && typeof v === 'object' && !Array.isArray(v)
-        ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-        : v,
-    ) ?? 'undefined'
-  );
-}
-
 /** The patchable keys whose values differ between the two records, with the current values. */
 export function specialtyPatch(baseline: SpecialtyFields, current: SpecialtyFields): SpecialtyPatch {
-  const patch: Record<string, unknown> = {};
-  for (const key of PATCHABLE_KEYS) {
-    if (canonical(baseline[key]) !== canonical(current[key])) patch[key] = current[key];
-  }
-  return patch as SpecialtyPatch;
+  return changedKeys(PATCHABLE_KEYS, baseline, current);
 }
 
 /** The three record functions the editor works with. */

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { i18n } from '@/localization/i18n';
 import { bodyOf, deferred, fakeService, json, unreachableService } from '@/test/fakeService';
-import { useArchitectConversation, type ArchitectConversation, type ArchitectMode } from './architectConversation';
+import { useArchitectConversation, type ArchitectConversation, type ArchitectMode } from './useArchitectConversation';
 
 const ARCHITECT = 'POST /api/ai/architect';
 
@@ -124,6 +124,16 @@ describe('the AI Architect conversation', () => {
     expect(chat.state.input).toBe('Tallinn, from Monday');
     expect(chat.state.waiting).toBe(false);
     expect(chat.draft).toEqual({ title: 'Kept' });
+  });
+
+  it('words a coded refusal in the interface language and follows a switch', async () => {
+    const chat = conversation();
+    fakeService({ [ARCHITECT]: () => json({ code: 'rate_limited', message: 'Liiga palju sõnumeid järjest.' }, 429) });
+    await say(chat, 'Two carpenters');
+    expect(chat.state.error).toBe('Too many requests in a row. Wait a minute and try again.');
+    i18n.global.locale.value = 'et';
+    expect(chat.state.error).toBe('Liiga palju päringuid järjest. Oota minut ja proovi uuesti.');
+    i18n.global.locale.value = 'en';
   });
 
   it('drops an answer that arrives after Start over', async () => {

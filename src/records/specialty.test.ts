@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CEFR_LEVELS,
-  emptySpecialty,
-  LANGUAGE_OPTIONS,
-  normalizeSpecialty,
-  specialtyPatch,
-  type Specialty,
-  type SpecialtyInput,
-} from './specialtyRecord';
+import { CEFR_LEVELS } from '@wire/enums';
+import { emptySpecialty, LANGUAGE_OPTIONS, normalizeSpecialty, specialtyPatch, type SpecialtyInput } from '@/records/specialty';
+import type { Specialty } from '@wire/specialty';
 
 const defaultPersonal = {
   firstName: '',
@@ -36,7 +30,7 @@ function stored(): Specialty {
     summary: 'Wiring and switchboards.',
     rateExpectation: { currency: 'EUR', hourlyMinCents: 1800 },
     extendedProfile: { personalInfo: { firstName: 'Mari', gender: 'female' }, skills: ['Switchboards'] },
-    attachments: [{ r2Key: 'k1', contentType: 'image/jpeg', size: 1200 }],
+    attachments: [{ storageKey: 'k1', contentType: 'image/jpeg', size: 1200 }],
     isActive: false,
   };
 }

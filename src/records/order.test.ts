@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { i18n } from '@/localization/i18n';
-import {
-  emptyOrderDraft,
-  issueKey,
-  localToUtc,
-  normalizeOrderDraft,
-  orderDraftSavable,
-  utcToLocal,
-  validateOrderDraft,
-  type OrderDraft,
-} from './orderRecord';
+import { emptyOrderDraft, normalizeOrderDraft } from '@/records/order';
+import { issueKey, orderDraftSavable, validateOrderDraft } from '@/records/orderValidation';
+import { localToUtc, utcToLocal } from '@wire/zonedTime';
+import type { OrderDraft } from '@wire/order';
 
 const TALLINN = 'Europe/Tallinn';
 

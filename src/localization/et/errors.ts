@@ -1,0 +1,27 @@
+// Reasons the service gives by code, worded by the app so they follow a language switch.
+export default {
+  validation: 'Kontrolli välju.',
+  unauthorized: 'Logi sisse.',
+  forbidden: 'Sul pole selleks õigust.',
+  not_found: 'Seda ei leitud. Võib-olla on see kustutatud.',
+  conflict: 'Seda on vahepeal muudetud. Laadi uuesti ja proovi veel.',
+  precondition_failed: 'Seda ei saa praegu teha.',
+  too_large: 'Fail või sisu on liiga suur.',
+  unsupported_type: 'Pilt peab olema JPEG, PNG või WebP.',
+  rate_limited: 'Liiga palju päringuid järjest. Oota minut ja proovi uuesti.',
+  order_blocked: 'Enne tellimuse loomist täida ettevõtte profiil.',
+  order_blocked_missing: 'Enne tellimuse loomist täida ettevõtte profiil. Puudu: {missing}.',
+  attachments_full: 'Erialal on juba 10 fotot. Eemalda mõni, et uus lisada.',
+  no_organisation: 'Seadista enne oma ettevõte.',
+  unavailable: 'Teenus pole praegu kättesaadav. Proovi hetke pärast uuesti.',
+  details: {
+    legalName: 'juriidiline nimi',
+    registrationNumber: 'registrikood',
+    legalAddress: 'juriidiline aadress',
+    representative: 'volitatud esindaja',
+    contactEmail: 'kontakt-e-post',
+    contactPhone: 'kontakttelefon',
+    defaultCurrency: 'vaikevaluuta',
+    timeZone: 'ajavöönd',
+  },
+} as const;

@@ -1,0 +1,37 @@
+// The signed-in account as GET /api/me answers it.
+import type { Role } from './enums.js';
+
+export interface ProfileCompleteness {
+  percent: number;
+  /** An employer whose company profile lacks what an order needs can't create one. */
+  blocksOrderCreation: boolean;
+}
+
+export interface MeProfile {
+  preferredRole?: Role;
+  onboardingCompletedAt: string | null;
+  hasAvatar: boolean;
+  hasOrgLogo: boolean;
+  hasWorkerProfile: boolean;
+  hasOrgMembership: boolean;
+  identityVerifiedAt: string | null;
+  identityVerificationMethod: string | null;
+  profileCompleteness: ProfileCompleteness | null;
+  verification: { status?: string } | null;
+}
+
+/** The record of an account that has just signed up. */
+export function newMeProfile(preferredRole?: Role): MeProfile {
+  return {
+    ...(preferredRole && { preferredRole }),
+    onboardingCompletedAt: null,
+    hasAvatar: false,
+    hasOrgLogo: false,
+    hasWorkerProfile: false,
+    hasOrgMembership: false,
+    identityVerifiedAt: null,
+    identityVerificationMethod: null,
+    profileCompleteness: null,
+    verification: null,
+  };
+}
