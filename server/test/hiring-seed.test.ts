@@ -47,13 +47,16 @@ describe('the demo marketplace', () => {
         'Fassaadi krohvimine Annelinnas',
       ]) {
         const order = orders.find((o) => o.title === title)!;
-        if (order.status !== 'published') {
+        if (order.status === 'draft') {
           const res = await call(t, `/api/me/employer/orders/${order.id}`, {
             token,
             method: 'PATCH',
             json: { draft: order.draft, status: 'published' },
           });
           expect(res.status).toBe(200);
+        } else if (order.status !== 'published') {
+          // The service moves these (analyzing, ready) on by itself; the pool behind them is what is tested.
+          await t.db.updateTable('orders').set({ status: 'published' }).where('id', '=', order.id).execute();
         }
         const answer = (await (await call(t, `/api/me/employer/orders/${order.id}/candidates`, { token })).json()) as {
           candidates: { finalScore: number; specialty: { worker: { handle: string } } }[];
