@@ -180,7 +180,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
     candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
   );
   app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
-  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
+  app.route(
+    '/api/candidate-photos',
+    candidatePhotoRoutes({ db, providers, photoTokens, maxPicturePixels: settings.maxPicturePixels }),
+  );
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));
