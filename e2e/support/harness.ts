@@ -24,6 +24,8 @@ export interface OutboxMessage {
 
 export interface Service {
   url: string;
+  /** The service's SQLite file, for journeys that check what was stored. */
+  dbFile: string;
   stop(): Promise<void>;
   outbox(): Promise<OutboxMessage[]>;
   /** The newest sign-in link mailed to the address, waiting for it to arrive. */
@@ -105,17 +107,21 @@ export async function startService(extraEnv: Record<string, string> = {}, option
     throw new Error(`${String(error)}\n${output.join('')}`, { cause: error });
   }
 
-  return serviceAt(url, async () => {
-    if (!exited) {
-      child.kill('SIGTERM');
-      await waitFor('the service to stop', async () => (exited ? true : undefined), 10_000).catch(() => child.kill('SIGKILL'));
-    }
-    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  return serviceAt(
+    url,
+    async () => {
+      if (!exited) {
+        child.kill('SIGTERM');
+        await waitFor('the service to stop', async () => (exited ? true : undefined), 10_000).catch(() => child.kill('SIGKILL'));
+      }
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    join(dataDir, 'velmora.db'),
+  );
 }
 
 /** The outbox and link helpers for a service at `url` (one process, or several behind a proxy). */
-export function serviceAt(url: string, stop: () => Promise<void>): Service {
+export function serviceAt(url: string, stop: () => Promise<void>, dbFile = ''): Service {
   const outbox = async (): Promise<OutboxMessage[]> => {
     const res = await fetch(`${url}/dev/outbox.json`);
     if (!res.ok) throw new Error(`outbox answered ${res.status}`);
@@ -124,6 +130,7 @@ export function serviceAt(url: string, stop: () => Promise<void>): Service {
 
   return {
     url,
+    dbFile,
     outbox,
     async linkFor(email: string) {
       return waitFor(`a mail to ${email}`, async () => {

@@ -100,6 +100,27 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  IDENTITY_MAIL_DOMAIN: z
+    .string()
+    .trim()
+    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as eid.velmora.ee')
+    .default('eid.velmora.ee'),
+  SMART_ID_BASE_URL: optionalText.pipe(origin('SMART_ID_BASE_URL').optional()),
+  SMART_ID_RP_UUID: optionalText,
+  SMART_ID_RP_NAME: optionalText,
+  SMART_ID_SCHEME: z.enum(['smart-id', 'smart-id-demo']).default('smart-id'),
+  SMART_ID_CERTIFICATE_LEVEL: z.enum(['ADVANCED', 'QUALIFIED']).default('QUALIFIED'),
+  SMART_ID_TRUSTED_CA_FILES: optionalText,
+  MOBILE_ID_BASE_URL: optionalText.pipe(origin('MOBILE_ID_BASE_URL').optional()),
+  MOBILE_ID_RP_UUID: optionalText,
+  MOBILE_ID_RP_NAME: optionalText,
+  MOBILE_ID_TRUSTED_CA_FILES: optionalText,
+  DOKOBIT_BASE_URL: optionalText.pipe(origin('DOKOBIT_BASE_URL').optional()),
+  DOKOBIT_API_TOKEN: optionalText,
+  NDA_SIGNING_HOURS: z.coerce.number().int().min(1).max(720).default(24),
+  PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
+  PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
+  PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
   FIELD_ENCRYPTION_KEY: optionalText.pipe(
     z
       .string()
@@ -181,6 +202,12 @@ const envSchema = z.object({
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
 
+const fileList = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
+
 export interface SmtpSettings {
   /** Without its query: options there (ignoreTLS …) could undo the TLS rule. */
   url: string;
@@ -225,6 +252,27 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
+  /** Domain of the placeholder address given to accounts created by an identity sign-in. */
+  identityMailDomain: string;
+  /** The real Smart-ID RP API v3; the demo stand-in when undefined. */
+  smartId:
+    | {
+        baseUrl: string;
+        relyingPartyUuid: string;
+        relyingPartyName: string;
+        schemeName: 'smart-id' | 'smart-id-demo';
+        certificateLevel: 'ADVANCED' | 'QUALIFIED';
+        trustedCaFiles: string[];
+      }
+    | undefined;
+  /** The real Mobile-ID REST API; the demo stand-in when undefined. */
+  mobileId: { baseUrl: string; relyingPartyUuid: string; relyingPartyName: string; trustedCaFiles: string[] } | undefined;
+  /** Dokobit Documents Gateway; the service's own demo signing page when undefined. */
+  dokobit: { baseUrl: string; apiToken: string } | undefined;
+  /** How long a started agreement signing stays open. */
+  ndaSigningHours: number;
+  /** The operating company named as the platform's party in the agreement. */
+  company: { name: string; registryCode: string; seat: string };
   /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
   fieldEncryptionKey: string | undefined;
   /** The newest store build per platform, for the app's update check. */
@@ -287,6 +335,12 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   }
   if (!e.S3_BUCKET && (e.S3_ENDPOINT || e.S3_ACCESS_KEY_ID))
     problems.push('S3_BUCKET: required when S3_ENDPOINT or keys are set');
+  const partial = (name: string, values: (string | undefined)[]) => {
+    if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
+  };
+  partial('SMART_ID', [e.SMART_ID_BASE_URL, e.SMART_ID_RP_UUID, e.SMART_ID_RP_NAME, e.SMART_ID_TRUSTED_CA_FILES]);
+  partial('MOBILE_ID', [e.MOBILE_ID_BASE_URL, e.MOBILE_ID_RP_UUID, e.MOBILE_ID_RP_NAME, e.MOBILE_ID_TRUSTED_CA_FILES]);
+  partial('DOKOBIT', [e.DOKOBIT_BASE_URL, e.DOKOBIT_API_TOKEN]);
   // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
   const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
   if (apnsParts > 0 && apnsParts < 4)
@@ -339,6 +393,31 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
           forcePathStyle: e.S3_FORCE_PATH_STYLE ?? Boolean(e.S3_ENDPOINT),
         }
       : undefined,
+    identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
+    smartId:
+      e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME
+        ? {
+            baseUrl: e.SMART_ID_BASE_URL,
+            relyingPartyUuid: e.SMART_ID_RP_UUID,
+            relyingPartyName: e.SMART_ID_RP_NAME,
+            schemeName: e.SMART_ID_SCHEME,
+            certificateLevel: e.SMART_ID_CERTIFICATE_LEVEL,
+            trustedCaFiles: fileList(e.SMART_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    mobileId:
+      e.MOBILE_ID_BASE_URL && e.MOBILE_ID_RP_UUID && e.MOBILE_ID_RP_NAME
+        ? {
+            baseUrl: e.MOBILE_ID_BASE_URL,
+            relyingPartyUuid: e.MOBILE_ID_RP_UUID,
+            relyingPartyName: e.MOBILE_ID_RP_NAME,
+            trustedCaFiles: fileList(e.MOBILE_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    dokobit:
+      e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
+    ndaSigningHours: e.NDA_SIGNING_HOURS,
+    company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
     fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
     mobileVersions: {
       ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
