@@ -4,6 +4,9 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
 /** Numbers typed without a country code are read as Estonian. */
 export const DEFAULT_PHONE_COUNTRY = 'EE';
 
+/** A phone number as stored: "+" and 8 to 15 digits. */
+export const PHONE_PATTERN = /^\+\d{8,15}$/;
+
 /**
  * The number as it is stored: blanks, dashes, dots and brackets dropped, a leading
  * "00" turned into "+", and a number without a country code given Estonia's +372.
@@ -23,6 +26,6 @@ export function normalisePhone(raw: string): string {
 /** A "+" and 8 to 15 digits that make a number in use somewhere (after `normalisePhone`). */
 export function isValidPhone(raw: string): boolean {
   const number = normalisePhone(raw);
-  if (!/^\+\d{8,15}$/.test(number)) return false;
+  if (!PHONE_PATTERN.test(number)) return false;
   return parsePhoneNumberFromString(number)?.isValid() ?? false;
 }

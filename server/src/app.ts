@@ -23,6 +23,16 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
+import { accountRoutes } from './routes/account.js';
+import { deviceTokenRoutes } from './routes/device-tokens.js';
+import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
+import { referralRoutes } from './routes/referrals.js';
+import { createFieldCipher, fieldKeyFrom, type FieldCipher } from './domain/field-cipher.js';
+import { attachPushDelivery } from './domain/push-delivery.js';
+import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
+import { hireRequestRoutes } from './routes/hire-requests.js';
+import { createPhotoTokens } from './matching/photo.js';
+import { createLlmVerdicts } from './ai/verdicts.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -35,7 +45,7 @@ export interface AppDeps {
   dbKind?: DatabaseKind;
 }
 
-export type VelmoraApp = Hono<AppEnv> & { auth: Auth };
+export type VelmoraApp = Hono<AppEnv> & { auth: Auth; cipher: FieldCipher };
 
 const isServicePath = (path: string) => /^\/(api|dev)(\/|$)/.test(path);
 
@@ -127,6 +137,8 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   app.get('/api/health', (c) => c.json({ ok: true }));
+  app.route('/api/mobile', mobileRoutes(settings));
+  app.route('/', appLinkRoutes(settings));
 
   // Before anything under /api/auth reads a body, also the library.
   app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
@@ -135,10 +147,23 @@ export function createApp(deps: AppDeps): VelmoraApp {
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
-  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
+  attachPushDelivery(db, providers.push, logger);
+  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
+  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
+  app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
+  app.route('/api/me/device-tokens', deviceTokenRoutes({ db, clock }));
+  app.route('/api/me/referrals', referralRoutes({ db, clock }));
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  const photoTokens = createPhotoTokens(settings, clock);
+  const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
+  app.route(
+    '/api/me/employer/orders',
+    candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
+  );
+  app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));
@@ -172,5 +197,5 @@ export function createApp(deps: AppDeps): VelmoraApp {
     return c.json(errorBody(500, message(locale, 'internal')), 500);
   });
 
-  return Object.assign(app, { auth });
+  return Object.assign(app, { auth, cipher });
 }

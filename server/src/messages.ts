@@ -81,6 +81,11 @@ const et = {
   orderStatusPublished: 'Avaldatud',
   orderStatusFilled: 'Täidetud',
   orderStatusCancelled: 'Tühistatud',
+  referralCode: 'Sellist soovituskoodi ei ole.',
+  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
+  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
+  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
+  hireRequestResponse: 'Vasta kas accepted või declined.',
 } as const;
 
 export type MessageKey = keyof typeof et;
@@ -163,6 +168,11 @@ const en: Record<MessageKey, string> = {
   orderStatusPublished: 'Published',
   orderStatusFilled: 'Filled',
   orderStatusCancelled: 'Cancelled',
+  referralCode: 'There is no such referral code.',
+  orderNotPublished: 'Only a published order has candidates.',
+  notCandidates: 'These profiles are not candidates of this order: {ids}.',
+  alreadyAnswered: 'This hire request has already been answered.',
+  hireRequestResponse: 'Answer accepted or declined.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

@@ -37,6 +37,13 @@ const flag = z
   .refine((v) => ['', '0', '1', 'true', 'false', 'on', 'off', 'yes', 'no'].includes(v), 'expected 0 or 1')
   .transform((v) => (v === '' ? undefined : ['1', 'true', 'on', 'yes'].includes(v)));
 
+const buildCode = (name: string) =>
+  z
+    .string()
+    .regex(/^\d{1,9}$/, `${name} must be a whole build number`)
+    .transform(Number)
+    .optional();
+
 const envSchema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
   PORT: z.coerce.number().int().min(1).max(65535).default(8080),
@@ -99,6 +106,41 @@ const envSchema = z.object({
   SMTP_ALLOW_PLAIN: flag.optional(),
   MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
+  FIELD_ENCRYPTION_KEY: optionalText.pipe(
+    z
+      .string()
+      .refine(
+        (v) => /^[0-9a-f]{64}$/i.test(v) || Buffer.from(v, 'base64').length === 32,
+        'FIELD_ENCRYPTION_KEY must be 32 bytes, as base64 or 64 hex digits',
+      )
+      .optional(),
+  ),
+  MOBILE_IOS_URL: optionalText.pipe(origin('MOBILE_IOS_URL').optional()),
+  MOBILE_IOS_CODE: optionalText.pipe(buildCode('MOBILE_IOS_CODE')),
+  MOBILE_IOS_NAME: optionalText,
+  MOBILE_ANDROID_URL: optionalText.pipe(origin('MOBILE_ANDROID_URL').optional()),
+  MOBILE_ANDROID_CODE: optionalText.pipe(buildCode('MOBILE_ANDROID_CODE')),
+  MOBILE_ANDROID_NAME: optionalText,
+  FCM_SERVICE_ACCOUNT_FILE: optionalText,
+  FCM_API_URL: optionalText.pipe(origin('FCM_API_URL').optional()),
+  APNS_KEY_FILE: optionalText,
+  APNS_KEY_ID: optionalText,
+  APNS_TEAM_ID: optionalText,
+  APNS_TOPIC: optionalText,
+  APNS_ORIGIN: optionalText.pipe(origin('APNS_ORIGIN').optional()),
+  IOS_APP_ID: optionalText,
+  ANDROID_APP_PACKAGE: optionalText,
+  ANDROID_CERT_SHA256: z
+    .string()
+    .optional()
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
+  CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
 });
 
 export interface SmtpSettings {
@@ -151,6 +193,21 @@ export interface Settings {
   maxPicturePixels: number;
   /** However often it is used, a session ends this many days after sign-in. */
   sessionMaxDays: number;
+  /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
+  fieldEncryptionKey: string | undefined;
+  /** The newest store build per platform, for the app's update check. */
+  mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
+  /** Push services; the development log stands in for a platform without them. */
+  push: {
+    fcm?: { serviceAccountFile: string; apiUrl?: string };
+    apns?: { keyFile: string; keyId: string; teamId: string; topic: string; origin?: string };
+  };
+  /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
+  appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
+  /** Added to a worker's own hourly rate for the rate the employer is billed. */
+  platformMarginPercent: number;
+  /** How long a candidate's blurred photo address stays valid. */
+  candidatePhotoSeconds: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -180,6 +237,12 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
   if (typeof trustedProxy === 'string') problems.push(trustedProxy);
   if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
+  // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
+  const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
+  if (apnsParts > 0 && apnsParts < 4)
+    problems.push('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC: give all four or none');
+  if (isProduction && !e.FIELD_ENCRYPTION_KEY) problems.push('FIELD_ENCRYPTION_KEY: required in production');
+  if (problems.length) throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
   return {
@@ -214,6 +277,44 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     trustedProxy,
     maxPicturePixels: e.MAX_PICTURE_PIXELS,
     sessionMaxDays: e.SESSION_MAX_DAYS,
+    fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
+    mobileVersions: {
+      ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
+        ? { ios: { url: e.MOBILE_IOS_URL, code: e.MOBILE_IOS_CODE, ...(e.MOBILE_IOS_NAME ? { name: e.MOBILE_IOS_NAME } : {}) } }
+        : {}),
+      ...(e.MOBILE_ANDROID_URL && e.MOBILE_ANDROID_CODE !== undefined
+        ? {
+            android: {
+              url: e.MOBILE_ANDROID_URL,
+              code: e.MOBILE_ANDROID_CODE,
+              ...(e.MOBILE_ANDROID_NAME ? { name: e.MOBILE_ANDROID_NAME } : {}),
+            },
+          }
+        : {}),
+    },
+    push: {
+      ...(e.FCM_SERVICE_ACCOUNT_FILE
+        ? { fcm: { serviceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE, ...(e.FCM_API_URL ? { apiUrl: e.FCM_API_URL } : {}) } }
+        : {}),
+      ...(e.APNS_KEY_FILE && e.APNS_KEY_ID && e.APNS_TEAM_ID && e.APNS_TOPIC
+        ? {
+            apns: {
+              keyFile: e.APNS_KEY_FILE,
+              keyId: e.APNS_KEY_ID,
+              teamId: e.APNS_TEAM_ID,
+              topic: e.APNS_TOPIC,
+              ...(e.APNS_ORIGIN ? { origin: e.APNS_ORIGIN } : {}),
+            },
+          }
+        : {}),
+    },
+    appLinks: {
+      ...(e.IOS_APP_ID ? { iosAppId: e.IOS_APP_ID } : {}),
+      ...(e.ANDROID_APP_PACKAGE ? { androidPackage: e.ANDROID_APP_PACKAGE } : {}),
+      androidCertSha256: e.ANDROID_CERT_SHA256,
+    },
+    platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
+    candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
   };
 }
 

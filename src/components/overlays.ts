@@ -14,3 +14,20 @@ export function createActionSheet(options: ActionSheetOptions) {
   defineActionSheet();
   return actionSheetController.create(options);
 }
+
+export async function createLoading(options: import('@ionic/core/components').LoadingOptions) {
+  const { loadingController } = await import('@ionic/core/components');
+  const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+  defineCustomElement();
+  return loadingController.create(options);
+}
+
+/** A short notice at the top of the screen. */
+export async function showToast(message: string, color: 'success' | 'warning' | 'danger' | 'medium' = 'medium', duration = 1600) {
+  const { toastController } = await import('@ionic/core/components');
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  defineCustomElement();
+  const toast = await toastController.create({ message, color, duration, position: 'top' });
+  await toast.present();
+  return toast;
+}

@@ -12,6 +12,11 @@ import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
 import errors from './en/errors';
+import settings from './en/settings';
+import about from './en/about';
+import update from './en/update';
+import referrals from './en/referrals';
+import eid from './en/eid';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -27,6 +32,11 @@ export const en = {
   specialties,
   orders,
   errors,
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -11,6 +11,11 @@ import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
 import errors from './et/errors';
+import settings from './et/settings';
+import about from './et/about';
+import update from './et/update';
+import referrals from './et/referrals';
+import eid from './et/eid';
 
 export const et = {
   common,
@@ -24,6 +29,11 @@ export const et = {
   specialties,
   orders,
   errors,
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -177,6 +177,147 @@ export interface SignInLinkTable {
   requested_at: string;
 }
 
+export interface DeviceTokenTable {
+  token: string;
+  user_id: string;
+  platform: 'ios' | 'android' | 'web';
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkerDetailsTable {
+  user_id: string;
+  legal_first_name: string | null;
+  legal_last_name: string | null;
+  dob: string | null;
+  gender: string | null;
+  nationality: string | null;
+  contact_email: string | null;
+  payout_currency: string | null;
+  residence_line1: string | null;
+  residence_line2: string | null;
+  residence_postal_code: string | null;
+  residence_city: string | null;
+  residence_country: string | null;
+  residence_region_code: string | null;
+  tax_residency_country: string | null;
+  business_form: string | null;
+  business_name: string | null;
+  business_registration_number: string | null;
+  /** Sealed with the field key (AES-256-GCM); never answered. */
+  national_tax_code_sealed: string | null;
+  national_tax_code_last4: string | null;
+  /** 0 or 1. */
+  vat_registered: number;
+  vat_number_sealed: string | null;
+  vat_number_last4: string | null;
+  invoicing_currency: string | null;
+  emergency_name: string | null;
+  emergency_relationship: string | null;
+  emergency_phone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReferralCodeTable {
+  code: string;
+  user_id: string;
+  created_at: string;
+  retired_at: string | null;
+}
+
+export interface ReferralAttributionTable {
+  id: string;
+  referee_user_id: string;
+  referrer_user_id: string;
+  code: string;
+  attributed_at: string;
+  expires_at: string;
+}
+
+export const HIRE_REQUEST_STATUSES = ['pending', 'accepted', 'declined', 'cancelled'] as const;
+export type HireRequestStatus = (typeof HIRE_REQUEST_STATUSES)[number];
+
+export interface HireRequestTable {
+  id: string;
+  /** Null once the order is deleted; the request then stands as cancelled. */
+  order_id: string | null;
+  organisation_id: string;
+  specialty_id: string;
+  worker_user_id: string;
+  created_by: string | null;
+  status: HireRequestStatus;
+  message: string | null;
+  order_title: string;
+  requested_start_at: string | null;
+  rate_hourly_minor: number | null;
+  rate_currency: string | null;
+  responded_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const ENGAGEMENT_STATUSES = [
+  'accepted_pending_worker_platform_nda',
+  'accepted_pending_client_platform_nda',
+  'pending_engagement_contracts',
+  'contracts_signed',
+  'trial_active',
+  'confirmed',
+  'terminated',
+  'cancelled',
+] as const;
+export type EngagementStatus = (typeof ENGAGEMENT_STATUSES)[number];
+
+export interface EngagementTable {
+  id: string;
+  hire_request_id: string;
+  order_id: string | null;
+  organisation_id: string;
+  worker_user_id: string;
+  specialty_id: string | null;
+  status: EngagementStatus;
+  rate_hourly_minor: number | null;
+  rate_currency: string | null;
+  /** The platform's countersignature. */
+  platform_signed_at: string | null;
+  chat_thread_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  user_id: string;
+  category: string;
+  /** JSON text. */
+  payload: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+/** The matcher's filter columns for one profession profile (see db/matching.ts). */
+export interface MatchProfileTable {
+  specialty_id: string;
+  user_id: string;
+  /** The profile's revision these columns were built from. */
+  revision: number;
+  /** The residence they were built from (worker profile's update time and city). */
+  residence_stamp: string;
+  is_active: number;
+  esco_uri: string | null;
+  /** ISCO unit group code ("7115") and its minor group ("711"). */
+  isco_unit: string | null;
+  isco_minor: string | null;
+  /** The folded first word of the occupation label, cut to a few letters. */
+  label_stem: string;
+  proficiency_level: number;
+  years_experience: number;
+  work_radius_km: number;
+  lat: number | null;
+  lon: number | null;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -192,6 +333,14 @@ export interface Database {
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;
   esco_imports: EscoImportTable;
+  device_tokens: DeviceTokenTable;
+  worker_details: WorkerDetailsTable;
+  referral_codes: ReferralCodeTable;
+  referral_attributions: ReferralAttributionTable;
+  hire_request: HireRequestTable;
+  engagement: EngagementTable;
+  notification: NotificationTable;
+  match_profile: MatchProfileTable;
 }
 
 export type Db = Kysely<Database>;
