@@ -59,7 +59,7 @@ export default {
     dob: 'Date of birth',
     dobHint: 'DD.MM.YYYY',
     dobPlaceholder: 'DD.MM.YYYY',
-    dobInvalid: 'ISO date YYYY-MM-DD',
+    dobInvalid: 'There is no such date. Write it as DD.MM.YYYY, e.g. 24.06.1990.',
     gender: 'Gender',
     genderHint: 'Optional — used only for lawful occupational matches.',
     genderUnset: 'Prefer not to say',

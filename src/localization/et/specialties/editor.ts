@@ -59,7 +59,7 @@ export default {
     dobHint: 'PP.KK.AAAA',
     dobPlaceholder: 'PP.KK.AAAA',
     /** A complete date that no calendar has, such as 31.02.1990. */
-    dobInvalid: 'ISO-kuupäev kujul AAAA-KK-PP',
+    dobInvalid: 'Sellist kuupäeva pole. Kirjuta kujul PP.KK.AAAA, nt 24.06.1990.',
     gender: 'Sugu',
     genderHint: 'Valikuline. Kasutame ainult siis, kui seadus lubab sobitamisel sugu arvestada.',
     genderUnset: 'Ei soovi öelda',
