@@ -14,7 +14,7 @@ export default {
     summary: 'About this profile',
     experience2: 'Work experience',
     education: 'Education',
-    licenses: 'Licences & certificates',
+    licenses: 'CV: licences & certificates',
     skills: 'Skills',
     attachments: 'Photos & files',
   },

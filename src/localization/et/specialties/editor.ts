@@ -12,7 +12,7 @@ export default {
     summary: 'Lühitutvustus',
     experience2: 'Töökogemus',
     education: 'Haridus',
-    licenses: 'Load ja sertifikaadid',
+    licenses: 'CV: load ja tunnistused',
     skills: 'Oskused',
     attachments: 'Fotod ja failid',
   },
