@@ -3,6 +3,7 @@ import type { Widen } from '../types';
 
 export default {
   validation: 'Check the fields.',
+  fieldsNeedAttention: 'One field needs attention. | {n} fields need attention.',
   unauthorized: 'Sign in first.',
   forbidden: "You aren't allowed to do that.",
   not_found: 'Not found. It may have been deleted.',

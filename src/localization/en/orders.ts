@@ -18,16 +18,6 @@ export default {
     missing: 'Missing: {list}.',
     cta: 'Complete company profile',
     saveHint: 'Complete your company profile to save this order.',
-    details: {
-      legalName: 'legal name',
-      registrationNumber: 'registry code',
-      legalAddress: 'legal address',
-      representative: 'authorised representative',
-      contactEmail: 'contact email',
-      contactPhone: 'contact phone',
-      defaultCurrency: 'default currency',
-      timeZone: 'time zone',
-    },
   },
   empty: {
     title: 'No orders yet',

@@ -16,16 +16,6 @@ export default {
     missing: 'Puudu: {list}.',
     cta: 'Täida ettevõtte profiil',
     saveHint: 'Tellimuse salvestamiseks täida enne ettevõtte profiil.',
-    details: {
-      legalName: 'juriidiline nimi',
-      registrationNumber: 'registrikood',
-      legalAddress: 'juriidiline aadress',
-      representative: 'volitatud esindaja',
-      contactEmail: 'kontakt-e-post',
-      contactPhone: 'kontakttelefon',
-      defaultCurrency: 'vaikevaluuta',
-      timeZone: 'ajavöönd',
-    },
   },
   empty: {
     title: 'Tellimusi veel pole',

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import EscoOccupationField from '@/components/esco/EscoOccupationField.vue';
 import { deviceTimeZone, localToUtc } from '@wire/zonedTime';
@@ -126,7 +126,7 @@ describe('OrderEditorView, new order', () => {
     await saveAs(wrapper, 'Save as draft');
 
     expect(calls.calls.filter((c) => c.method === 'POST')).toEqual([]);
-    expect(wrapper.text()).toContain('Some fields need attention. Please review the highlighted entries.');
+    expect(wrapper.text()).toContain('3 fields need attention.');
     expect(dateField(wrapper, 'End (local, optional)').props('error')).toBe("The end can't be before the start.");
     expect(numberField(wrapper, 'Max age').props('error')).toBe("Max age can't be below min age.");
     expect(wrapper.text()).toContain('Write at least 20 characters');
@@ -169,7 +169,9 @@ describe('OrderEditorView, new order', () => {
     expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('Title taken.');
     expect(fieldLabelled(wrapper, 'Address line 1').props('error')).toBe('Unknown street.');
     expect(wrapper.get('.esco-field__error').text()).toBe('Name the trade.');
-    expect(wrapper.get('.editor__message').text()).toBe('Check the fields.');
+    // The summary counts the marked fields; the first of them takes the focus.
+    expect(wrapper.get('.editor__message').text()).toBe('3 fields need attention.');
+    await vi.waitFor(() => expect(document.activeElement).toBe(fieldLabelled(wrapper, 'Title').get('input').element));
     expect(fieldLabelled(wrapper, 'Title').props('modelValue')).toBe('Warehouse night shift');
     expect(router.currentRoute.value.path).toBe('/orders/edit');
 

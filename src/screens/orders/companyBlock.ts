@@ -17,7 +17,7 @@ export function useCompanyBlock() {
   const missingText = computed(() => {
     const missing = auth.profile?.profileCompleteness?.missing ?? [];
     if (missing.length === 0) return '';
-    const names = missing.map((detail) => t(`orders.blocked.details.${detail}`));
+    const names = missing.map((detail) => t(`errors.details.${detail}`));
     return t('orders.blocked.missing', { list: new Intl.ListFormat(locale.value, { type: 'conjunction' }).format(names) });
   });
 

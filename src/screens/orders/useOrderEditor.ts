@@ -1,7 +1,8 @@
 // The order editor's state and its load and save, apart from the form's layout.
-import { computed, nextTick, ref, toRaw, watch } from 'vue';
+import { computed, ref, toRaw, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { useRouter } from 'vue-router';
+import { revealFirstError } from '@/composables/editor/revealFirstError';
 import { useRecordEditor } from '@/composables/editor/useRecordEditor';
 import { ApiError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
@@ -14,13 +15,14 @@ import { shiftHandoff } from '@/stores/shiftHandoff';
 
 export type SaveMode = 'draft' | 'publish';
 
-export function useOrderEditor(orderId: string) {
+/** `form` is the editor's form element, for bringing the first marked field into view. */
+export function useOrderEditor(orderId: string, form: () => ParentNode | null | undefined = () => undefined) {
   const { t } = useI18n();
   const router = useRouter();
   const store = useEmployerOrders();
   const auth = useAuthStore();
   const timeZone = deviceTimeZone();
-  const editor = useRecordEditor({ editing: orderId !== '' });
+  const editor = useRecordEditor({ editing: orderId !== '', form });
   const fieldErrors = editor.fieldErrors;
 
   const model = ref<OrderDraft>(emptyOrderDraft(new Date(), timeZone));
@@ -116,10 +118,7 @@ export function useOrderEditor(orderId: string) {
   }
 
   function showFirstError(): void {
-    void nextTick(() => {
-      const first = document.querySelector('.order-editor [aria-invalid="true"]');
-      if (first instanceof HTMLElement) first.scrollIntoView({ block: 'center', behavior: 'smooth' });
-    });
+    void revealFirstError(form());
   }
 
   /** A tap on Save: marks every blocking field, or opens the way to save when nothing blocks. */
@@ -139,7 +138,7 @@ export function useOrderEditor(orderId: string) {
         if (!(key in found)) found[key] = t(issue.message, issue.params) || t('orders.editor.invalidValue');
       }
       fieldErrors.set(found);
-      editor.failWithKey('orders.editor.errorValidation');
+      editor.failWithFields(Object.keys(found).length);
       showFirstError();
       return;
     }
@@ -154,7 +153,6 @@ export function useOrderEditor(orderId: string) {
           });
       await router.replace(`/orders/${encodeURIComponent(orderId || saved.id)}`);
     }, 'orders.editor.errorSave');
-    if (Object.keys(fieldErrors.table.value).length > 0) showFirstError();
   }
 
   function discard(): void {

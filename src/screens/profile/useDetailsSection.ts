@@ -2,6 +2,7 @@
 // the stored details are in, so a failed load can never overwrite them with defaults), view and
 // edit modes, one save at a time, and field errors by dotted path.
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue';
+import { revealFirstError } from '@/composables/editor/revealFirstError';
 import { ApiError, hasFieldErrors } from '@/core/api';
 
 export interface DetailsSectionOptions<F extends object> {
@@ -15,6 +16,8 @@ export interface DetailsSectionOptions<F extends object> {
   named: (form: F) => boolean;
   /** Catalog keys of the failure texts. */
   errorKeys: { validation: string; generic: string; load: string };
+  /** The section's element: a refused save brings its first marked field into view and focuses it. */
+  element?: () => ParentNode | null | undefined;
 }
 
 export function useDetailsSection<F extends object>(options: DetailsSectionOptions<F>) {
@@ -25,7 +28,8 @@ export function useDetailsSection<F extends object>(options: DetailsSectionOptio
   /** A message to show as it is, or a catalog key (`errorKey`). */
   const loadError = ref<{ message: string; key: string } | null>(null);
   const saving = ref(false);
-  const formError = ref<{ message: string; key: string } | null>(null);
+  /** `count`: a refusal for that many fields, said by count (each reason stands beside its field). */
+  const formError = ref<{ message: string; key: string; count?: number } | null>(null);
   const fieldErrors = ref<Record<string, string>>({});
   const savedAt = ref<Date | null>(null);
 
@@ -60,7 +64,9 @@ export function useDetailsSection<F extends object>(options: DetailsSectionOptio
     } catch (e) {
       if (hasFieldErrors(e)) {
         fieldErrors.value = { ...e.fieldErrors };
-        formError.value = { message: '', key: options.errorKeys.validation };
+        const count = Object.keys(e.fieldErrors).length;
+        formError.value = { message: '', key: 'errors.fieldsNeedAttention', count };
+        void revealFirstError(options.element?.());
       } else {
         formError.value = { message: e instanceof ApiError ? e.message : '', key: options.errorKeys.generic };
       }

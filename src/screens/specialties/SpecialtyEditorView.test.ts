@@ -195,7 +195,7 @@ describe('SpecialtyEditorView: field errors', () => {
     await typeInto(wrapper, 'Years of experience', '70');
     saveButton(wrapper).vm.$emit('click');
 
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Check the marked fields.'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('5 fields need attention.'));
     expect(router.currentRoute.value.path).toBe('/specialties/edit/s1');
     const errorOf = (label: string) => fieldLabelled(wrapper, label).props('error');
     expect(errorOf('Name (e.g. Forklift licence)')).toBe('At least 2 characters');
