@@ -63,6 +63,14 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  referralCode: 'Sellist soovituskoodi ei ole.',
+  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
+  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
+  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
+  hireRequestResponse: 'Vasta kas accepted või declined.',
+  architectTooManyTurns: 'Vestlus on liiga pikk (kuni {max} sõnumit). Alusta uuesti.',
+  architectMessageTooLong: 'Sõnum on liiga pikk: kuni {max} märki.',
+  architectRateLimited: 'Liiga palju sõnumeid järjest. Oota minut ja proovi uuesti.',
   redirectRefused: 'See aadress ei ole Velmora oma leht.',
   signInCodeInvalid: 'Sisselogimise kood on aegunud või juba kasutatud. Küsi uus link.',
   signInFailed: 'Sisselogimine ei õnnestunud. Proovi uuesti.',
@@ -81,11 +89,6 @@ const et = {
   orderStatusPublished: 'Avaldatud',
   orderStatusFilled: 'Täidetud',
   orderStatusCancelled: 'Tühistatud',
-  referralCode: 'Sellist soovituskoodi ei ole.',
-  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
-  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
-  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
-  hireRequestResponse: 'Vasta kas accepted või declined.',
 } as const;
 
 export type MessageKey = keyof typeof et;
@@ -150,6 +153,14 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  referralCode: 'There is no such referral code.',
+  orderNotPublished: 'Only a published order has candidates.',
+  notCandidates: 'These profiles are not candidates of this order: {ids}.',
+  alreadyAnswered: 'This hire request has already been answered.',
+  hireRequestResponse: 'Answer accepted or declined.',
+  architectTooManyTurns: 'The conversation is too long (at most {max} messages). Start over.',
+  architectMessageTooLong: 'The message is too long: at most {max} characters.',
+  architectRateLimited: 'Too many messages in a row. Wait a minute and try again.',
   redirectRefused: 'This address is not one of Velmora’s own pages.',
   signInCodeInvalid: 'This sign-in code has expired or was already used. Ask for a new link.',
   signInFailed: 'Sign-in failed. Try again.',
@@ -168,11 +179,6 @@ const en: Record<MessageKey, string> = {
   orderStatusPublished: 'Published',
   orderStatusFilled: 'Filled',
   orderStatusCancelled: 'Cancelled',
-  referralCode: 'There is no such referral code.',
-  orderNotPublished: 'Only a published order has candidates.',
-  notCandidates: 'These profiles are not candidates of this order: {ids}.',
-  alreadyAnswered: 'This hire request has already been answered.',
-  hireRequestResponse: 'Answer accepted or declined.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

@@ -102,10 +102,6 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
-  TRUSTED_PROXY: z.string().optional(),
-  SMTP_ALLOW_PLAIN: flag.optional(),
-  MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
-  SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   FIELD_ENCRYPTION_KEY: optionalText.pipe(
     z
       .string()
@@ -141,6 +137,10 @@ const envSchema = z.object({
     ),
   PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
   CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
+  TRUSTED_PROXY: z.string().optional(),
+  SMTP_ALLOW_PLAIN: flag.optional(),
+  MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
+  SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
 
 export interface SmtpSettings {
@@ -187,12 +187,6 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
-  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
-  trustedProxy: TrustedProxy;
-  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
-  maxPicturePixels: number;
-  /** However often it is used, a session ends this many days after sign-in. */
-  sessionMaxDays: number;
   /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
   fieldEncryptionKey: string | undefined;
   /** The newest store build per platform, for the app's update check. */
@@ -208,6 +202,12 @@ export interface Settings {
   platformMarginPercent: number;
   /** How long a candidate's blurred photo address stays valid. */
   candidatePhotoSeconds: number;
+  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
+  trustedProxy: TrustedProxy;
+  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
+  maxPicturePixels: number;
+  /** However often it is used, a session ends this many days after sign-in. */
+  sessionMaxDays: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -234,15 +234,15 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
-  const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
-  if (typeof trustedProxy === 'string') problems.push(trustedProxy);
-  if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
   // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
   const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
   if (apnsParts > 0 && apnsParts < 4)
     problems.push('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC: give all four or none');
   if (isProduction && !e.FIELD_ENCRYPTION_KEY) problems.push('FIELD_ENCRYPTION_KEY: required in production');
   if (problems.length) throw new SettingsError(problems);
+  const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
+  if (typeof trustedProxy === 'string') problems.push(trustedProxy);
+  if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
   return {
@@ -274,9 +274,6 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
-    trustedProxy,
-    maxPicturePixels: e.MAX_PICTURE_PIXELS,
-    sessionMaxDays: e.SESSION_MAX_DAYS,
     fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
     mobileVersions: {
       ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
@@ -315,6 +312,9 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     },
     platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
     candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
+    trustedProxy,
+    maxPicturePixels: e.MAX_PICTURE_PIXELS,
+    sessionMaxDays: e.SESSION_MAX_DAYS,
   };
 }
 

@@ -7,7 +7,7 @@ const production = (env: Record<string, string>) =>
   parseSettings({
     NODE_ENV: 'production',
     BETTER_AUTH_SECRET: 'x'.repeat(40),
-    FIELD_ENCRYPTION_KEY: Buffer.alloc(32, 7).toString('base64'),
+    FIELD_ENCRYPTION_KEY: Buffer.alloc(32, 1).toString('base64'),
     ...env,
   });
 

@@ -11,12 +11,12 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
-import errors from './en/errors';
 import settings from './en/settings';
 import about from './en/about';
 import update from './en/update';
 import referrals from './en/referrals';
 import eid from './en/eid';
+import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -31,12 +31,12 @@ export const en = {
   verified,
   specialties,
   orders,
-  errors,
   settings,
   about,
   update,
   referrals,
   eid,
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -10,12 +10,12 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
-import errors from './et/errors';
 import settings from './et/settings';
 import about from './et/about';
 import update from './et/update';
 import referrals from './et/referrals';
 import eid from './et/eid';
+import errors from './et/errors';
 
 export const et = {
   common,
@@ -28,12 +28,12 @@ export const et = {
   verified,
   specialties,
   orders,
-  errors,
   settings,
   about,
   update,
   referrals,
   eid,
+  errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -1,6 +1,6 @@
 // What the personal and company sections have in common: trimmed texts, the phone rule,
 // and the address block. A value the user emptied travels as null, so the service clears it.
-import { normalisePhone } from '../../wire/phone';
+import { normalisePhone } from '@wire/phone';
 
 export { normalisePhone };
 

@@ -103,7 +103,10 @@ export async function deleteAccount(db: Db, auth: Auth, files: FileStorage, user
     if (organisationId) await trx.deleteFrom('organizations').where('id', '=', organisationId).execute();
     await trx.deleteFrom('user').where('id', '=', userId).execute();
     // The development outbox keeps sign-in mails addressed to the user.
-    if (user) await trx.deleteFrom('mail_outbox').where('to_address', '=', user.email.toLowerCase()).execute();
+    if (user) {
+      await trx.deleteFrom('mail_outbox').where('to_address', '=', user.email.toLowerCase()).execute();
+      await trx.deleteFrom('sign_in_links').where('email', '=', user.email.toLowerCase()).execute();
+    }
   });
   const failures = await discardFiles(db, files, keys);
   return { fileFailures: failures.length };

@@ -170,13 +170,6 @@ export interface EscoImportTable {
   groups: number;
 }
 
-export interface SignInLinkTable {
-  identifier: string;
-  /** Lower case. */
-  email: string;
-  requested_at: string;
-}
-
 export interface DeviceTokenTable {
   token: string;
   user_id: string;
@@ -318,6 +311,21 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
+export interface SignInLinkTable {
+  identifier: string;
+  /** Lower case. */
+  email: string;
+  requested_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -341,6 +349,7 @@ export interface Database {
   engagement: EngagementTable;
   notification: NotificationTable;
   match_profile: MatchProfileTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;

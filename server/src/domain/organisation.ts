@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { normalisePhone, PHONE_PATTERN } from '../../../wire/phone.js';
+import { isValidPhone, normalisePhone } from '../../../wire/phone.js';
 
 // The company profile: legal and administrative details of an organisation,
 // as the profile form sends them. Texts are trimmed; an empty one counts as
@@ -52,7 +52,7 @@ export const text = (max: number, key: 'required' | 'legalName' = 'required', mi
 export const optionalText = (max: number) =>
   z.preprocess(blankToUndefined, z.string({ error: 'invalidType' }).max(max, 'tooLong').optional());
 
-const phoneRule = z.string({ error: 'phone' }).regex(PHONE_PATTERN, 'phone');
+const phoneRule = z.string({ error: 'phone' }).refine(isValidPhone, 'phone');
 export const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
 export const optionalPhone = z.preprocess(withNormalised(normalisePhone), phoneRule.optional());
 export const optionalEmail = z.preprocess(blankToUndefined, z.email({ error: 'email' }).max(254, 'tooLong').optional());

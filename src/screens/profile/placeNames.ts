@@ -1,4 +1,5 @@
-// Places by code, named as the address lists name them: local name, else English, else the code.
+// Places by code, named as the address lists name them: countries in the interface
+// language, regions by their local name, else English; the code when unknown.
 import { displayName, useGeo } from '@/stores/geo';
 
 export function placeNames() {
@@ -6,8 +7,7 @@ export function placeNames() {
   return {
     country(code: string): string {
       if (!code) return '';
-      const found = geo.findCountry(code);
-      return found ? displayName(found) : code;
+      return geo.COUNTRIES.find((c) => c.code === code)?.name ?? code;
     },
     region(country: string, code: string): string {
       if (!code) return '';

@@ -1,9 +1,9 @@
-// The mechanics the personal and company sections share: load first (Save stays off until
-// the stored details are in, so a failed load can never overwrite them with defaults), view and
-// edit modes, one save at a time, and field errors by dotted path.
+// The personal and company sections on the editor kit: Save stays off until the stored
+// details are in (a failed load can't overwrite them with defaults), view and edit modes,
+// one save at a time, and field errors by dotted path.
 import { computed, reactive, ref, type UnwrapNestedRefs } from 'vue';
-import { revealFirstError } from '@/composables/editor/revealFirstError';
-import { ApiError, hasFieldErrors } from '@/core/api';
+import { hasFieldErrors } from '@/core/api';
+import { useRecordEditor } from '@/composables/editor/useRecordEditor';
 
 export interface DetailsSectionOptions<F extends object> {
   form: () => F;
@@ -21,92 +21,64 @@ export interface DetailsSectionOptions<F extends object> {
 }
 
 export function useDetailsSection<F extends object>(options: DetailsSectionOptions<F>) {
+  const editor = useRecordEditor({ editing: true, form: () => options.element?.() });
   const form = reactive(options.form()) as UnwrapNestedRefs<F>;
   const mode = ref<'edit' | 'view'>('edit');
-  const loading = ref(true);
-  const loaded = ref(false);
-  /** A message to show as it is, or a catalog key (`errorKey`). */
-  const loadError = ref<{ message: string; key: string } | null>(null);
-  const saving = ref(false);
-  /** `count`: a refusal for that many fields, said by count (each reason stands beside its field). */
-  const formError = ref<{ message: string; key: string; count?: number } | null>(null);
-  const fieldErrors = ref<Record<string, string>>({});
   const savedAt = ref<Date | null>(null);
+  const loadError = computed(() => (editor.loadFailed.value ? editor.message.value : ''));
+  const formError = computed(() => (editor.loaded.value ? editor.message.value : ''));
 
-  const canSave = computed(() => loaded.value && !saving.value);
-
-  async function load(): Promise<void> {
-    loading.value = true;
-    loadError.value = null;
-    try {
-      const answer = await options.load();
-      options.apply(form as F, answer);
-      loaded.value = true;
+  function load(): Promise<void> {
+    return editor.load(async () => {
+      options.apply(form as F, await options.load());
       if (options.named(form as F)) mode.value = 'view';
-    } catch (e) {
-      loadError.value = { message: e instanceof ApiError ? e.message : '', key: options.errorKeys.load };
-    } finally {
-      loading.value = false;
-    }
+      return true;
+    }, options.errorKeys.load);
   }
 
   async function save(): Promise<void> {
-    if (!canSave.value) return;
-    saving.value = true;
-    formError.value = null;
-    fieldErrors.value = {};
+    if (!editor.idle.value) return;
     savedAt.value = null;
     options.normalise(form as F);
-    try {
-      await options.save(options.body(form as F));
+    let cause: unknown;
+    const saved = await editor.save(async () => {
+      try {
+        await options.save(options.body(form as F));
+      } catch (e) {
+        cause = e;
+        throw e;
+      }
+    }, options.errorKeys.generic);
+    if (saved) {
       savedAt.value = new Date();
       if (options.named(form as F)) mode.value = 'view';
-    } catch (e) {
-      if (hasFieldErrors(e)) {
-        fieldErrors.value = { ...e.fieldErrors };
-        const count = Object.keys(e.fieldErrors).length;
-        formError.value = { message: '', key: 'errors.fieldsNeedAttention', count };
-        void revealFirstError(options.element?.());
-      } else {
-        formError.value = { message: e instanceof ApiError ? e.message : '', key: options.errorKeys.generic };
-      }
-    } finally {
-      saving.value = false;
+    } else if (hasFieldErrors(cause)) {
+      // Each field says what is wrong with it; the line above Save says how many to look at.
+      editor.failWithFields(Object.keys(cause.fieldErrors).length);
     }
   }
 
   function edit(): void {
     mode.value = 'edit';
-    formError.value = null;
-    fieldErrors.value = {};
+    editor.failure.value = null;
+    editor.fieldErrors.reset();
     savedAt.value = null;
-  }
-
-  function error(path: string): string {
-    return fieldErrors.value[path] ?? '';
-  }
-
-  function clearError(path: string): void {
-    if (!(path in fieldErrors.value)) return;
-    const { [path]: _gone, ...rest } = fieldErrors.value;
-    fieldErrors.value = rest;
   }
 
   return {
     form,
     mode,
-    loading,
-    loaded,
+    loading: editor.loading,
+    loaded: editor.loaded,
     loadError,
-    saving,
+    saving: editor.saving,
     formError,
-    fieldErrors,
     savedAt,
-    canSave,
+    canSave: editor.idle,
     load,
     save,
     edit,
-    error,
-    clearError,
+    error: (path: string) => editor.fieldErrors.message(path),
+    clearError: (path: string) => editor.fieldErrors.clear(path),
   };
 }

@@ -18,6 +18,7 @@ export default {
     skills: 'Skills',
     attachments: 'Photos & files',
   },
+  noMatch: 'No occupation matches this. Keep it as written, or pick one from the categories below.',
   occupationLabel: 'What do you do?',
   proficiencyLabel: 'Proficiency',
   proficiencyValue: '{n} / 5',

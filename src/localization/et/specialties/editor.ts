@@ -16,6 +16,7 @@ export default {
     skills: 'Oskused',
     attachments: 'Fotod ja failid',
   },
+  noMatch: 'Sellist ametit ei leitud. Jäta see nii või vali allpool kategooriate seast.',
   occupationLabel: 'Mis tööd sa teed?',
   proficiencyLabel: 'Oskustase',
   proficiencyValue: '{n} / 5',
