@@ -171,6 +171,9 @@ export default {
     thinking: 'Thinking…',
     reset: 'Start over',
     previewEyebrow: 'Order preview',
+    transcript: 'Conversation',
+    draftReady: 'The order draft is ready below the conversation.',
+    showDraft: 'Show the draft',
     previewEmpty:
       "Once I have the basics (trade, headcount, location, start time) I'll show a draft here. You can save it as-is or tweak it later.",
     review: 'Review and save',

@@ -169,6 +169,9 @@ export default {
     thinking: 'Mõtlen…',
     reset: 'Alusta uuesti',
     previewEyebrow: 'Tellimuse eelvaade',
+    transcript: 'Vestlus',
+    draftReady: 'Tellimuse mustand on valmis, vestluse all.',
+    showDraft: 'Näita mustandit',
     previewEmpty:
       'Kui põhiasjad (amet, inimeste arv, asukoht, algusaeg) on teada, näitan siin mustandit. Saad selle kohe salvestada või hiljem muuta.',
     review: 'Vaata üle ja salvesta',
