@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCalendarDay, formatDate, formatDateTime } from './dates';
+import { formatCalendarDay, formatDate, formatDateTime, formatWallTime } from './dates';
 
 describe('dates in the interface language', () => {
   it.each([
@@ -18,6 +18,14 @@ describe('dates in the interface language', () => {
     ['2001-02-30x', 'en', ''],
   ] as const)('the calendar day %s reads %s', (day, locale, text) => {
     expect(formatCalendarDay(day, locale)).toBe(text);
+  });
+
+  it.each([
+    ['2026-10-26T07:00', 'et', '26.10.2026 07:00'],
+    ['2026-10-26T07:00', 'en', '26 Oct 2026, 07:00'],
+    ['', 'en', ''],
+  ] as const)('the wall time %j reads %j', (local, locale, text) => {
+    expect(formatWallTime(local, locale)).toBe(text);
   });
 
   it('gives nothing for what is not an instant', () => {

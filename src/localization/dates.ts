@@ -34,3 +34,11 @@ export function formatCalendarDay(day: string, locale: Locale): string {
   if (!match) return '';
   return formatDate(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])), locale, 'UTC');
 }
+
+/** A wall-clock time given as "YYYY-MM-DDTHH:mm" (no zone), written in the interface language. */
+export function formatWallTime(local: string, locale: Locale): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(local);
+  if (!match) return '';
+  const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
+  return formatDateTime(Date.UTC(y, mo - 1, d, h, mi), locale, 'UTC');
+}

@@ -81,6 +81,8 @@ describe('OrderEditorView, new order', () => {
 
     await fillNewOrder(wrapper);
     expect(saveButton(wrapper).props('disabled')).toBe(false);
+    // The chosen start is read back in the interface language.
+    expect(dateField(wrapper, 'Start (local)').get('[data-read-back]').text()).toBe('4 May 2026, 22:00');
     await saveAs(wrapper, 'Publish & match');
 
     const [sent] = calls.callsTo(`POST ${BASE}?publish=1`);
