@@ -1,6 +1,6 @@
 import type { ProfileCompleteness } from '../../../wire/account.js';
 
-export type { ProfileCompleteness };
+export type { ProfileCompleteness } from '../../../wire/account.js';
 
 export interface WorkerBasics {
   phone?: string | null;
