@@ -1,7 +1,8 @@
 // A screen whose code can't be fetched (the service unreachable, a new build replaced the old
 // one) would leave a tap doing nothing: say which screen failed to open and offer to try again.
 import type { Router, RouteLocationNormalized } from 'vue-router';
-import { createAlert } from '@/components/overlays';
+
+type Overlays = typeof import('@/components/overlays');
 
 type Translate = (key: string) => string;
 
@@ -13,23 +14,38 @@ export function isScreenLoadFailure(error: unknown): boolean {
   );
 }
 
+/** Asks whether to try again: with the app's alert when its code is at hand, else the browser's own. */
+async function askRetry(overlays: Promise<Overlays> | undefined, t: Translate): Promise<boolean> {
+  const kit = await overlays?.catch(() => undefined);
+  if (!kit) return window.confirm(`${t('common.openFailedTitle')}\n\n${t('common.openFailedBody')}`);
+  const alert = await kit.createAlert({
+    header: t('common.openFailedTitle'),
+    message: t('common.openFailedBody'),
+    buttons: [
+      { text: t('common.cancel'), role: 'cancel' },
+      { text: t('common.retry'), role: 'retry' },
+    ],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'retry';
+}
+
 export function installNavigationFailureNotice(router: Router, t: Translate): void {
+  // The alert's code is fetched once the app has started, while the service is still reachable,
+  // and kept for the moment it isn't; the first screen doesn't carry it.
+  let overlays: Promise<Overlays> | undefined;
+  void router.isReady().then(() => {
+    setTimeout(() => {
+      overlays = import('@/components/overlays');
+      void overlays.catch(() => (overlays = undefined));
+    }, 2000);
+  });
   let showing = false;
   router.onError(async (error: unknown, to: RouteLocationNormalized) => {
     if (!isScreenLoadFailure(error) || showing) return;
     showing = true;
     try {
-      const alert = await createAlert({
-        header: t('common.openFailedTitle'),
-        message: t('common.openFailedBody'),
-        buttons: [
-          { text: t('common.cancel'), role: 'cancel' },
-          { text: t('common.retry'), role: 'retry' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role === 'retry') void router.push(to.fullPath).catch(() => undefined);
+      if (await askRetry(overlays, t)) void router.push(to.fullPath).catch(() => undefined);
     } finally {
       showing = false;
     }
