@@ -91,6 +91,26 @@ const et = {
   orderStatusPublished: 'Avaldatud',
   orderStatusFilled: 'Täidetud',
   orderStatusCancelled: 'Tühistatud',
+  // The matcher's reasons and assessments.
+  reasonSameOccupation: 'Sama amet',
+  reasonSameGroup: 'Sama ametirühm',
+  reasonRelatedGroup: 'Lähedane ametirühm',
+  reasonSameTitle: 'Sama ametinimetus',
+  reasonSimilarTitle: 'Sarnane ametinimetus',
+  reasonDistance: 'Objektist {km} km',
+  reasonLanguages: 'Keelenõuded: {met}/{total}',
+  reasonCertifications: 'Sertifikaadid: {met}/{total}',
+  reasonExperience: '{years} a kogemust',
+  reasonRate: 'Tunnitasu mahub eelarvesse',
+  concernCertification: 'Sertifikaat puudub: {label}',
+  concernLanguage: 'Keeleoskus kinnitamata: {language}',
+  concernSkill: 'Oskus märkimata: {label}',
+  rationale: '{bucket} ({score}/100): {reasons}.',
+  rationaleBare: '{bucket} ({score}/100).',
+  bucket_perfect: 'Täielik sobivus',
+  bucket_strong: 'Tugev sobivus',
+  bucket_consider: 'Tasub kaaluda',
+  bucket_longShot: 'Vähetõenäoline',
 } as const;
 
 export type MessageKey = keyof typeof et;
@@ -181,6 +201,26 @@ const en: Record<MessageKey, string> = {
   orderStatusPublished: 'Published',
   orderStatusFilled: 'Filled',
   orderStatusCancelled: 'Cancelled',
+  // The matcher's reasons and assessments.
+  reasonSameOccupation: 'Same occupation',
+  reasonSameGroup: 'Same occupation group',
+  reasonRelatedGroup: 'Related occupation group',
+  reasonSameTitle: 'Same job title',
+  reasonSimilarTitle: 'Similar job title',
+  reasonDistance: '{km} km from the site',
+  reasonLanguages: 'Languages: {met} of {total}',
+  reasonCertifications: 'Certifications: {met} of {total}',
+  reasonExperience: '{years} yrs of experience',
+  reasonRate: 'Rate within budget',
+  concernCertification: 'No certificate: {label}',
+  concernLanguage: 'Language not confirmed: {language}',
+  concernSkill: 'Skill not listed: {label}',
+  rationale: '{bucket} ({score}/100): {reasons}.',
+  rationaleBare: '{bucket} ({score}/100).',
+  bucket_perfect: 'Perfect match',
+  bucket_strong: 'Strong match',
+  bucket_consider: 'Worth considering',
+  bucket_longShot: 'Long shot',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };
