@@ -214,6 +214,24 @@ describe('VMSelect', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['EE']]);
   });
 
+  it.each([
+    ['a value the list lacks', 'Narnia'],
+    ['no value yet', ''],
+  ])('with a placeholder, shows it as a disabled entry for %s', (_case, modelValue) => {
+    const wrapper = select({ modelValue, placeholder: '—' });
+    const entries = wrapper.findAll('option');
+    expect(entries.map((o) => o.text())).toEqual(['—', 'Estonia', 'Finland']);
+    expect(entries[0]?.attributes('disabled')).toBeDefined();
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('');
+    expect(wrapper.classes()).toContain('vm-field--floating');
+  });
+
+  it('with a placeholder, shows a known value as chosen', () => {
+    const wrapper = select({ modelValue: 'FI', placeholder: '—' });
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['Estonia', 'Finland']);
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('FI');
+  });
+
   it('shows the hint as its description, or instead the error as an alert and marks the choice invalid', async () => {
     const wrapper = select({ hint: 'Where you live.' });
     const control = wrapper.get('select');
