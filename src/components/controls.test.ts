@@ -5,6 +5,7 @@ import SocialButton from './SocialButton.vue';
 import VMButton from './VMButton.vue';
 import VMField from './VMField.vue';
 import VMSelect from './VMSelect.vue';
+import VMTextArea from './VMTextArea.vue';
 
 vi.mock('@/platform/haptics', () => ({ hapticLight: vi.fn(() => Promise.resolve()) }));
 
@@ -243,5 +244,26 @@ describe('VMSelect', () => {
     expect(messages.map((m) => [m.text(), m.attributes('role')])).toEqual([['Choose a country.', 'alert']]);
     expect(control.attributes('aria-invalid')).toBe('true');
     expect(control.attributes('aria-describedby')).toBe(messages[0]?.attributes('id'));
+  });
+});
+
+describe('VMTextArea', () => {
+  it.each([
+    ['a floated label and no count', {}, false, []],
+    ['a hidden label and a count', { labelHidden: true, counted: true }, true, ['5 / 20']],
+  ])('shows %s', (_case, props, hidden, counts) => {
+    const wrapper = mount(VMTextArea, { props: { modelValue: 'Hello', label: 'Summary', maxlength: 20, ...props } });
+    expect(wrapper.get('label').classes().includes('vm-visually-hidden')).toBe(hidden);
+    expect(wrapper.get('label').attributes('for')).toBe(wrapper.get('textarea').attributes('id'));
+    expect(wrapper.findAll('.vm-textarea__count').map((c) => c.text())).toEqual(counts);
+  });
+
+  it('reports each change and ties its error to the text', async () => {
+    const wrapper = mount(VMTextArea, { props: { modelValue: '', label: 'Summary', error: 'Too short.' } });
+    const area = wrapper.get('textarea');
+    expect(area.attributes('aria-invalid')).toBe('true');
+    expect(area.attributes('aria-describedby')).toBe(wrapper.get('[role="alert"]').attributes('id'));
+    await area.setValue('More text');
+    expect(wrapper.emitted('update:modelValue')).toEqual([['More text']]);
   });
 });
