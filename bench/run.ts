@@ -329,6 +329,10 @@ async function main(): Promise<void> {
     log('Matching: one order against 10,000 profession profiles, beside a plain scan of the same rows');
     const matching = await subBench('matching.ts', '@@matching ');
 
+    log('');
+    log('Session check: GET /api/me at 10 connections, beside a bare Hono + SQLite handler doing the same join');
+    const session = await subBench('session.ts', '@@session ');
+
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {
       log('');
@@ -362,6 +366,7 @@ async function main(): Promise<void> {
           markdown,
           escoSearch,
           matching,
+          session,
           notes,
           runs,
           durationS: (Date.now() - started) / 1000,

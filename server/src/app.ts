@@ -145,7 +145,6 @@ export function createApp(deps: AppDeps): VelmoraApp {
   mountNativeBridge(app, auth, settings, logger);
   mountAuth(app, auth, settings);
 
-  app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
   attachPushDelivery(db, providers.push, logger);
   const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
@@ -166,11 +165,9 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.
-  app.use('/api/geo', requireUser(auth));
   app.use('/api/geo/*', requireUser(auth));
   app.route('/api/geo', geoRoutes());
 
-  app.use('/api/esco', requireUser(auth));
   app.use('/api/esco/*', requireUser(auth));
   const esco = createEscoSource({ db, kind, apiUrl: settings.escoApiUrl, logger });
   app.route('/api/esco', escoRoutes({ source: esco }));
