@@ -333,6 +333,10 @@ async function main(): Promise<void> {
     log('Session check: GET /api/me at 10 connections, beside a bare Hono + SQLite handler doing the same join');
     const session = await subBench('session.ts', '@@session ');
 
+    log('');
+    log('Paging: the orders list at 10,000 orders, first page beside the whole list');
+    const paging = await subBench('paging.ts', '@@paging ');
+
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {
       log('');
@@ -367,6 +371,7 @@ async function main(): Promise<void> {
           escoSearch,
           matching,
           session,
+          paging,
           notes,
           runs,
           durationS: (Date.now() - started) / 1000,

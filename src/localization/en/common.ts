@@ -5,6 +5,8 @@ export default {
   back: 'Back',
   loading: 'Loading…',
   retry: 'Retry',
+  loadingMore: 'Loading more…',
+  moreFailed: 'Could not load more.',
   error: 'Something went wrong.',
   cancel: 'Cancel',
   close: 'Close',
