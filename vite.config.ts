@@ -2,12 +2,14 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { velmoraMarkSvg } from './src/components/velmoraMark.ts';
+import { precompileCatalogs } from './build/precompile-catalogs.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 
 export default defineConfig({
   plugins: [
     vue(),
+    precompileCatalogs(),
     {
       // The static splash in index.html draws the same word mark as the app.
       name: 'velmora-mark',

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { gzipTotal, initialAssets } from '../bench/initial-assets';
 
-const BUDGET_KIB = 170;
+const BUDGET_KIB = 150;
 
 describe('initial JavaScript', () => {
   it(`is at most ${BUDGET_KIB} KiB gzip`, () => {

@@ -15,7 +15,7 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@/theme/index.css';
 
-import { i18n } from '@/localization/i18n';
+import { i18n, startCatalog } from '@/localization/i18n';
 import { router } from '@/core/router';
 import { installSessionGuard } from '@/core/sessionGuard';
 import { initGoogleSignIn } from '@/platform/googleSignIn';
@@ -31,7 +31,7 @@ installSessionGuard(router);
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router).use(i18n);
 
-void router.isReady().then(() => {
+void Promise.all([router.isReady(), startCatalog()]).then(() => {
   // Only a start at the splash hands its static logo over; elsewhere it is simply replaced.
   if (router.currentRoute.value.path === '/') noteBootSplash();
   app.mount('#app');
