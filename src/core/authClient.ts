@@ -32,7 +32,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
     ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
   });
   const text = await response.text();
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = text ? JSON.parse(text) : null;
   } catch {
