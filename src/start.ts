@@ -16,6 +16,7 @@ import '@ionic/vue/css/display.css';
 import '@/theme/index.css';
 
 import { i18n, startCatalog } from '@/localization/i18n';
+import { prefersReducedMotion } from '@/core/motion';
 import { router } from '@/core/router';
 import { installSessionGuard } from '@/core/sessionGuard';
 import { initGoogleSignIn } from '@/platform/googleSignIn';
@@ -29,7 +30,11 @@ initGoogleSignIn().catch((cause: unknown) => {
 
 installSessionGuard(router);
 
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router).use(i18n);
+const app = createApp(App)
+  .use(IonicVue, { mode: 'ios', animated: !prefersReducedMotion() })
+  .use(createPinia())
+  .use(router)
+  .use(i18n);
 
 void Promise.all([router.isReady(), startCatalog()]).then(() => {
   // Only a start at the splash hands its static logo over; elsewhere it is simply replaced.
