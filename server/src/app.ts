@@ -16,7 +16,8 @@ import { limitBody, type AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
 import { message } from './messages.js';
 import type { Providers } from './providers/index.js';
-import { architectRoutes, createDraftTokens, DRAFT_TOKEN_HEADER } from './routes/architect.js';
+import { createDraftTokens, DRAFT_TOKEN_HEADER } from './domain/draft-token.js';
+import { architectRoutes } from './routes/architect.js';
 import { devRoutes } from './routes/dev.js';
 import { escoRoutes } from './routes/esco.js';
 import { geoRoutes } from './routes/geo.js';
@@ -173,7 +174,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/esco', escoRoutes({ source: esco }));
 
   app.use('/api/ai/*', requireUser(auth));
-  app.route('/api/ai', architectRoutes({ db, clock, settings, esco, draftTokens, logger }));
+  app.route(
+    '/api/ai',
+    architectRoutes({ db, clock, settings, esco, draftTokens, languageModel: providers.languageModel, logger }),
+  );
 
   if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
 

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import { sql, type CompiledQuery } from 'kysely';
-import { sqliteOf } from '../db/index.js';
+import { runPrepared, sqliteOf } from '../db/index.js';
 import type { DatabaseKind, Db } from '../db/schema.js';
 import type { SessionUser } from '../http.js';
 
@@ -64,11 +64,12 @@ export function createSessionCheck(db: Db, kind: DatabaseKind, rules: SessionRul
   const lookup = sql<SessionRow>`select s."token", s."expiresAt", s."createdAt", s."userId", u."name", u."email"
     from "session" s join "user" u on u."id" = s."userId" where s."token" = ${''}`.compile(db);
   // On SQLite the lookup is a bare prepared statement, made on first use (the
-  // tables exist only after the migrations).
+  // tables exist only after the migrations); on PostgreSQL a named one.
   const sqlite = sqliteOf(db);
   let prepared: Statement<[string], SessionRow> | undefined;
   const find = async (token: string): Promise<SessionRow | undefined> => {
-    if (!sqlite) return (await run(lookup, [token])).rows[0];
+    // PostgreSQL: a named statement with a generic plan.
+    if (!sqlite) return (await runPrepared<SessionRow>(db, { ...lookup, parameters: [token] }))[0];
     prepared ??= sqlite.prepare<[string], SessionRow>(lookup.sql);
     return prepared.get(token);
   };

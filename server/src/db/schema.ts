@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Role } from '../../../wire/enums.js';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -12,7 +13,7 @@ export interface UserTable {
 
 export interface UserProfileTable {
   user_id: string;
-  preferred_role: 'worker' | 'employer' | null;
+  preferred_role: Role | null;
   onboarding_completed_at: string | null;
   avatar_file_key: string | null;
   /** A logo picked during set-up, before the organisation exists; moves to it when created. */
@@ -311,6 +312,14 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
 export interface SignInLinkTable {
   identifier: string;
   /** Lower case. */
@@ -341,6 +350,7 @@ export interface Database {
   engagement: EngagementTable;
   notification: NotificationTable;
   match_profile: MatchProfileTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,6 +1,8 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
+import { createOpenAiCompatibleModel } from './ai/openai-compatible.js';
+import type { LanguageModel } from './ai/types.js';
 import { createGoogleIdTokenVerifier, googleKeySet, type GoogleIdTokenVerifier } from './google/id-token.js';
 import { createOutboxMail } from './mail/outbox.js';
 import { createSmtpMail } from './mail/smtp.js';
@@ -52,6 +54,8 @@ export interface Providers {
   files: FileStorage;
   googleIdToken: GoogleIdTokenVerifier;
   push: PushProvider;
+  /** The AI Architect's language model; without one the built-in assistant answers alone. */
+  languageModel: LanguageModel | undefined;
 }
 
 /** The real adapter where its setting is given, the development stand-in otherwise. */
@@ -61,5 +65,11 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
     files: overrides.files ?? createFolderStorage(settings.storageDir),
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
     push: overrides.push ?? createPush(settings),
+    languageModel:
+      'languageModel' in overrides
+        ? overrides.languageModel
+        : settings.ai
+          ? createOpenAiCompatibleModel({ ...settings.ai, timeoutMs: settings.aiTimeoutMs })
+          : undefined,
   };
 }
