@@ -22,12 +22,13 @@ import { launchBrowser, startService } from '../e2e/support/harness';
 import { gzipTotal, initialAssets } from './initial-assets';
 import { CPU_SLOWDOWN, VIEWPORT, measurePage, type RunResult } from './measure';
 import { serveStatic } from './static-server';
+import { measureTabSwitch, workerToken, type Tab } from './tab-switch';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const SPLASH_MS = 4000;
-const TARGETS = { jsRatio: 0.65, fcpRatio: 1, signInMs: 4150 };
+const TARGETS = { jsRatio: 0.65, fcpRatio: 0.5, signInMs: 4150, tabSwitchRatio: 1.2 };
 const MARKDOWN_TIMEOUT_MS = 90_000;
 
 type PageId = 'app' | 'starter' | 'blank';
@@ -236,6 +237,31 @@ async function main(): Promise<void> {
         'the sign-in button was disabled (dimmed) when it became visible; it counts as ready since the screen had settled',
       );
     }
+    // Tab switches, interleaved: our app signed in as a worker, the starter as it is.
+    const appTarget = targets.find((t) => t.id === 'app');
+    const starterTarget = targets.find((t) => t.id === 'starter');
+    const tabSwitch: { app: number[]; starter: number[] } = { app: [], starter: [] };
+    let token: string | undefined;
+    if (appTarget?.servedBy === 'our service') token = await workerToken(appTarget.served.url).catch(() => undefined);
+    const APP_TABS: [Tab, Tab] = [
+      { path: '/tabs/home', selector: 'button[data-tab="home"]' },
+      { path: '/tabs/profile', selector: 'button[data-tab="profile"]' },
+    ];
+    const STARTER_TABS: [Tab, Tab] = [
+      { path: '/tabs/tab1', selector: 'ion-tab-button:has-text("Tab 1")' },
+      { path: '/tabs/tab2', selector: 'ion-tab-button:has-text("Tab 2")' },
+    ];
+    for (let i = 0; i < RUNS; i++) {
+      if (appTarget && token) {
+        const ms = await measureTabSwitch(browser, appTarget.served.url, APP_TABS, token);
+        if (ms !== null) tabSwitch.app.push(ms);
+      }
+      if (starterTarget) {
+        const ms = await measureTabSwitch(browser, starterTarget.served.url, STARTER_TABS);
+        if (ms !== null) tabSwitch.starter.push(ms);
+      }
+    }
+    if (!token) notes.push('our app could not be signed in, so its tab switch was not measured');
     const chromium = browser.version();
     await browser.close();
     browser = undefined;
@@ -309,6 +335,14 @@ async function main(): Promise<void> {
       `  sign-in interactive − ${SPLASH_MS} ms splash: ${signIn === undefined ? '—' : `${signIn - SPLASH_MS >= 0 ? '+' : ''}${(signIn - SPLASH_MS).toFixed(0)} ms`}  (≤ +${TARGETS.signInMs - SPLASH_MS} ms, i.e. ≤ ${TARGETS.signInMs} ms)  ${mark(checks.signInOverSplashMs.met)}`,
     );
 
+    const appTab = stat(tabSwitch.app);
+    const starterTab = stat(tabSwitch.starter);
+    const tabRatio = ratio(appTab?.median, starterTab?.median);
+    const tabMet = tabRatio === null ? null : tabRatio <= TARGETS.tabSwitchRatio;
+    log(
+      `  tab switch, ours / starter:  ${tabRatio?.toFixed(3) ?? '—'}  (≤ ${TARGETS.tabSwitchRatio})  ${mark(tabMet)}  [${fmt(appTab, 1, 0)} ms vs ${fmt(starterTab, 1, 0)} ms]`,
+    );
+
     log('');
     log('renderMarkdown on hostile text (µs per KB; flat means linear time)');
     const markdown = await markdownBench();
@@ -372,6 +406,7 @@ async function main(): Promise<void> {
           matching,
           session,
           paging,
+          tabSwitch: { app: appTab, starter: starterTab, ratio: tabRatio, target: TARGETS.tabSwitchRatio, met: tabMet },
           notes,
           runs,
           durationS: (Date.now() - started) / 1000,
