@@ -371,6 +371,10 @@ async function main(): Promise<void> {
     log('Paging: the orders list at 10,000 orders, first page beside the whole list');
     const paging = await subBench('paging.ts', '@@paging ');
 
+    log('');
+    log('Memory: RSS after start, after 1,000 assistant turns, after a GET /api/me load');
+    const memory = await subBench('memory.ts', '@@memory ');
+
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {
       log('');
@@ -406,6 +410,7 @@ async function main(): Promise<void> {
           matching,
           session,
           paging,
+          memory,
           tabSwitch: { app: appTab, starter: starterTab, ratio: tabRatio, target: TARGETS.tabSwitchRatio, met: tabMet },
           notes,
           runs,
