@@ -253,11 +253,12 @@ async function main(): Promise<void> {
     ];
     for (let i = 0; i < RUNS; i++) {
       if (appTarget && token) {
-        const ms = await measureTabSwitch(browser, appTarget.served.url, APP_TABS, token);
+        const ms = await measureTabSwitch(browser, appTarget.served.url, APP_TABS, { token });
         if (ms !== null) tabSwitch.app.push(ms);
       }
       if (starterTarget) {
-        const ms = await measureTabSwitch(browser, starterTarget.served.url, STARTER_TABS);
+        // Its static server has no fallback page: it starts at / and redirects to the first tab.
+        const ms = await measureTabSwitch(browser, starterTarget.served.url, STARTER_TABS, { entry: '/' });
         if (ms !== null) tabSwitch.starter.push(ms);
       }
     }

@@ -57,12 +57,18 @@ async function shownAlone(page: Page, path: string): Promise<void> {
 }
 
 /** Median milliseconds from a tap on a tab to its page shown alone. */
-export async function measureTabSwitch(browser: Browser, url: string, tabs: [Tab, Tab], token?: string): Promise<number | null> {
+export async function measureTabSwitch(
+  browser: Browser,
+  url: string,
+  tabs: [Tab, Tab],
+  options: { token?: string; entry?: string } = {},
+): Promise<number | null> {
+  const { token, entry = tabs[0].path } = options;
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true, locale: 'et-EE' });
   try {
     if (token) await context.addInitScript((t) => window.localStorage.setItem('velmora.session-token', t), token);
     const page = await context.newPage();
-    await page.goto(`${url}${tabs[0].path}`, { waitUntil: 'load' });
+    await page.goto(`${url}${entry}`, { waitUntil: 'load' });
     await shownAlone(page, tabs[0].path);
     // Each tab once, so first-visit chunk downloads are not what is measured.
     await page.locator(tabs[1].selector).click();
