@@ -30,16 +30,23 @@ export function catalogSource(value: unknown, path = ''): string {
 }
 
 export function precompileCatalogs(): Plugin {
+  // The app's import aliases (`@`, `@wire`), for reading the catalogs the way the app imports them.
+  let alias: Record<string, string> = {};
   return {
     name: 'velmora-precompile-catalogs',
     apply: 'build',
     enforce: 'pre',
     // Nothing compiles messages in the built app.
     config: () => ({ define: { __INTLIFY_DROP_MESSAGE_COMPILER__: 'true' } }),
+    configResolved(config) {
+      alias = Object.fromEntries(
+        config.resolve.alias.flatMap((a) => (typeof a.find === 'string' ? [[a.find, a.replacement] as const] : [])),
+      );
+    },
     async load(id) {
       if (!CATALOG.test(id)) return null;
       // The catalog with its parts as one plain module, run here to read its texts.
-      const bundled = await build({ entryPoints: [id], bundle: true, write: false, format: 'esm', platform: 'neutral' });
+      const bundled = await build({ entryPoints: [id], bundle: true, write: false, format: 'esm', platform: 'neutral', alias });
       const code = bundled.outputFiles[0]?.text ?? '';
       const module = (await import(`data:text/javascript,${encodeURIComponent(code)}`)) as Record<string, unknown>;
       const exported = Object.entries(module).map(([name, value]) => `export const ${name} = ${catalogSource(value)};`);

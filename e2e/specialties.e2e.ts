@@ -35,7 +35,7 @@ const TEXT = {
     add: 'Lisa',
     firstName: 'Eesnimi',
     dob: 'Sünniaeg',
-    dobRefused: 'ISO-kuupäev kujul AAAA-KK-PP',
+    dobRefused: 'Sellist kuupäeva pole. Kirjuta kujul PP.KK.AAAA, nt 24.06.1990.',
     workHistory: 'Töökogemus',
     jobTitle: 'Ametinimetus',
     start: 'Algus (AAAA-KK)',
@@ -67,7 +67,7 @@ const TEXT = {
     add: 'Add',
     firstName: 'First name',
     dob: 'Date of birth',
-    dobRefused: 'ISO date YYYY-MM-DD',
+    dobRefused: 'There is no such date. Write it as DD.MM.YYYY, e.g. 24.06.1990.',
     workHistory: 'Work experience',
     jobTitle: 'Job title',
     start: 'Start (YYYY-MM)',
@@ -205,7 +205,8 @@ describe('specialties', () => {
     await page.waitForURL('**/tabs/profiles');
     const item = page.getByRole('button', { name: text.edit(text.hit) });
     await item.waitFor();
-    expect(await item.textContent()).toContain(text.years6);
+    // The card the button lies over.
+    expect(await page.locator('.profiles__entry', { has: item }).textContent()).toContain(text.years6);
     await screenshot(page, `profiles-list-${lang}`);
 
     // Reopened: a photo goes up at once; then only the radius changes.

@@ -18,6 +18,7 @@ import '@/theme/index.css';
 import { i18n, startCatalog } from '@/localization/i18n';
 import { prefersReducedMotion } from '@/core/motion';
 import { router } from '@/core/router';
+import { installNavigationFailureNotice } from '@/core/navigationFailure';
 import { installSessionGuard } from '@/core/sessionGuard';
 import { initGoogleSignIn } from '@/platform/googleSignIn';
 import { noteBootSplash } from '@/core/bootSplash';
@@ -29,6 +30,7 @@ initGoogleSignIn().catch((cause: unknown) => {
 });
 
 installSessionGuard(router);
+installNavigationFailureNotice(router, (key) => i18n.global.t(key));
 
 const app = createApp(App)
   .use(IonicVue, { mode: 'ios', animated: !prefersReducedMotion() })

@@ -70,7 +70,8 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
       pages.restart(result.value.nextCursor);
     }
     if (result.status === 'failed') {
-      error.value = messageOf(result.error);
+      // Never empty: an empty text would read as no failure, and the list as truly empty.
+      error.value = messageOf(result.error) || 'load failed';
       orders.value = [];
     }
   }

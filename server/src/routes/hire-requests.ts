@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { HIRE_ANSWERS } from '../../../wire/hiring.js';
 import type { Clock } from '../clock.js';
 import {
   engagementOfHireRequest,
@@ -18,7 +19,7 @@ import { draftOf, reasonsForProfile, type MatchDeps } from '../matching/match.js
 import { message } from '../messages.js';
 import { readPage } from '../db/paging.js';
 
-const respondBody = z.object({ response: z.enum(['accepted', 'declined'], { error: 'hireRequestResponse' }) });
+const respondBody = z.object({ response: z.enum(HIRE_ANSWERS, { error: 'hireRequestResponse' }) });
 
 function listEntry(row: HireRequestRow) {
   return {

@@ -8,6 +8,8 @@ export default {
   loadingMore: 'Loading more…',
   moreFailed: 'Could not load more.',
   error: 'Something went wrong.',
+  openFailedTitle: "Couldn't open this screen",
+  openFailedBody: 'The service could not be reached. Check your connection and try again.',
   cancel: 'Cancel',
   close: 'Close',
   hourlyRate: 'Hourly rate',

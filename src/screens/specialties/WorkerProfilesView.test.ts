@@ -40,17 +40,19 @@ describe('WorkerProfilesView', () => {
 
     const items = wrapper.findAll('.profiles__item');
     expect(items.map((b) => b.attributes('aria-label'))).toEqual(['Edit Keevitaja', 'Edit Elektrik']);
-    const parts = (b: (typeof items)[number]) => [
+    // The button lies over its card; the card is its neighbour in the list entry.
+    const entries = wrapper.findAll('.profiles__entry');
+    const parts = (b: (typeof entries)[number]) => [
       b.get('.profile-card__title').text(),
       b.get('[data-line="meta"] > span:last-child').text(),
       b.get('.profile-card__badge').text(),
     ];
-    expect(items.map(parts)).toEqual([
+    expect(entries.map(parts)).toEqual([
       ['Keevitaja', '6 yrs experience', 'Active'],
       ['Elektrik', '1 yrs experience', 'Paused'],
     ]);
-    expect(items.map((b) => b.get('.profile-card').classes('profile-card--paused'))).toEqual([false, true]);
-    expect(items[0]?.get('[data-line="certification"]').text()).toBe('MIG/MAG keevitus · EKL');
+    expect(entries.map((b) => b.get('.profile-card').classes('profile-card--paused'))).toEqual([false, true]);
+    expect(entries[0]?.get('[data-line="certification"]').text()).toBe('MIG/MAG keevitus · EKL');
     await items[1]?.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/specialties/edit/s%202'));
   });
@@ -117,6 +119,13 @@ describe('WorkerProfilesView', () => {
     expect(wrapper.findAll('.profiles__item')).toHaveLength(1);
   });
 
+  it('says a failure without a message failed too, instead of showing an empty list', async () => {
+    fakeService({ [LIST]: () => json({ message: '' }, 500) });
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-state="error"]').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('No profession profiles yet');
+  });
+
   it('shows the failure with Retry in place of the empty state; Retry loads the list', async () => {
     let loads = 0;
     fakeService({
@@ -124,7 +133,9 @@ describe('WorkerProfilesView', () => {
     });
     const { wrapper } = await open();
 
-    expect(wrapper.text()).toContain('Something went wrong.');
+    // It says what failed, and the way to a new profile stays.
+    expect(wrapper.get('[data-state="error"]').text()).toContain("Couldn't load your profession profiles.");
+    expect(buttonNamed(wrapper, 'Add another profession').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('No profession profiles yet');
     buttonNamed(wrapper, 'Retry').vm.$emit('click');
     await flushPromises();

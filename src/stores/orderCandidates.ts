@@ -1,0 +1,90 @@
+// The employer's per-screen hiring stores: each screen makes its own instance,
+// so two screens never share a list, a detail or a sending flag.
+import { ref } from 'vue';
+import { apiRequest } from '@/core/api';
+import type { CandidatesAnswer } from '@wire/hiring';
+import { HIRING_LIMITS } from '@wire/hiring';
+import { useNewestRequest } from '@/composables/useNewestRequest';
+import type { Candidate, CandidateDetail, HireRequestResult } from '@/records/candidates';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const ordersPath = (orderId: string) => `/api/me/employer/orders/${encodeURIComponent(orderId)}`;
+
+/** One order's ranked candidates. `load` never fails to its caller. */
+export function useOrderCandidates() {
+  const candidates = ref<Candidate[]>([]);
+  const excludedCount = ref(0);
+  const error = ref('');
+  // A later load decides the list; an earlier answer arriving after it is dropped.
+  const request = useNewestRequest();
+
+  async function load(orderId: string, limit: number = HIRING_LIMITS.candidates.default): Promise<void> {
+    error.value = '';
+    const outcome = await request.execute((signal) =>
+      apiRequest<Partial<CandidatesAnswer>>(`${ordersPath(orderId)}/candidates?limit=${limit}`, { signal }),
+    );
+    if (outcome.status === 'done') {
+      candidates.value = outcome.value.candidates ?? [];
+      excludedCount.value = outcome.value.excludedCount ?? 0;
+    } else if (outcome.status === 'failed') {
+      error.value = messageOf(outcome.error);
+      candidates.value = [];
+    }
+  }
+
+  return { candidates, excludedCount, loading: request.isLoading, error, load };
+}
+
+/** Hire requests for one or more of an order's candidates. */
+export function useSendHireRequests() {
+  const sending = ref(false);
+  const error = ref('');
+
+  async function send(
+    orderId: string,
+    specialtyIds: readonly string[],
+    message?: string,
+  ): Promise<HireRequestResult | undefined> {
+    if (specialtyIds.length === 0) return undefined;
+    sending.value = true;
+    error.value = '';
+    try {
+      return await apiRequest<HireRequestResult>(`${ordersPath(orderId)}/hire-requests`, {
+        method: 'POST',
+        body: JSON.stringify({ specialtyIds: [...specialtyIds], ...(message !== undefined ? { message } : {}) }),
+      });
+    } catch (e) {
+      error.value = messageOf(e);
+      return undefined;
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return { sending, error, send };
+}
+
+/** One candidate's anonymised CV. */
+export function useCandidateDetail() {
+  const detail = ref<CandidateDetail>();
+  const loading = ref(false);
+  const error = ref('');
+
+  async function load(orderId: string, specialtyId: string): Promise<void> {
+    loading.value = true;
+    error.value = '';
+    try {
+      detail.value = await apiRequest<CandidateDetail>(`${ordersPath(orderId)}/candidates/${encodeURIComponent(specialtyId)}`);
+    } catch (e) {
+      error.value = messageOf(e);
+      detail.value = undefined;
+    } finally {
+      loading.value = false;
+    }
+  }
+
+  return { detail, loading, error, load };
+}
