@@ -18,6 +18,19 @@ export const config = {
   },
   googleWebClientId: (import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '').trim(),
   googleIosClientId: (import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '').trim(),
+  /** The operating company, shown in the about dialog. */
+  company: {
+    legalName: (import.meta.env.VITE_COMPANY_LEGAL_NAME ?? '').trim(),
+    regCode: (import.meta.env.VITE_COMPANY_REG_CODE ?? '').trim(),
+    vatNumber: (import.meta.env.VITE_COMPANY_VAT_NUMBER ?? '').trim(),
+    addressLines: (import.meta.env.VITE_COMPANY_ADDRESS ?? '')
+      .split('|')
+      .map((l) => l.trim())
+      .filter(Boolean),
+    rights: (import.meta.env.VITE_COMPANY_RIGHTS ?? '').trim(),
+  },
+  /** The domain of the placeholder addresses the service gives accounts made through Smart-ID or Mobile-ID. */
+  identityEmailDomain: (import.meta.env.VITE_IDENTITY_EMAIL_DOMAIN ?? 'eid.velmora.ee').trim(),
   /** Public address of the web build (join links); defaults to the service origin. */
   get publicWebUrl(): string {
     return trimSlash(import.meta.env.VITE_PUBLIC_WEB_URL) || this.serviceBaseUrl;

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
+import type { CompanyDetail } from './domain/completeness.js';
 import type { Locale } from './domain/locale.js';
+import type { OrderStatus } from '../../wire/enums.js';
 
 // The service's own texts. Schemas name a key as their issue message; the
 // answer carries the text in the caller's language.
@@ -63,10 +65,14 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  referralCode: 'Sellist soovituskoodi ei ole.',
   orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
   notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
   alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
   hireRequestResponse: 'Vasta kas accepted või declined.',
+  architectTooManyTurns: 'Vestlus on liiga pikk (kuni {max} sõnumit). Alusta uuesti.',
+  architectMessageTooLong: 'Sõnum on liiga pikk: kuni {max} märki.',
+  architectRateLimited: 'Liiga palju sõnumeid järjest. Oota minut ja proovi uuesti.',
   redirectRefused: 'See aadress ei ole Velmora oma leht.',
   signInCodeInvalid: 'Sisselogimise kood on aegunud või juba kasutatud. Küsi uus link.',
   signInFailed: 'Sisselogimine ei õnnestunud. Proovi uuesti.',
@@ -149,10 +155,14 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  referralCode: 'There is no such referral code.',
   orderNotPublished: 'Only a published order has candidates.',
   notCandidates: 'These profiles are not candidates of this order: {ids}.',
   alreadyAnswered: 'This hire request has already been answered.',
   hireRequestResponse: 'Answer accepted or declined.',
+  architectTooManyTurns: 'The conversation is too long (at most {max} messages). Start over.',
+  architectMessageTooLong: 'The message is too long: at most {max} characters.',
+  architectRateLimited: 'Too many messages in a row. Wait a minute and try again.',
   redirectRefused: 'This address is not one of Velmora’s own pages.',
   signInCodeInvalid: 'This sign-in code has expired or was already used. Ask for a new link.',
   signInFailed: 'Sign-in failed. Try again.',
@@ -207,4 +217,34 @@ export function translateIssue(locale: Locale, issue: z.core.$ZodIssue): string 
     default:
       return message(locale, 'invalid');
   }
+}
+
+const DETAIL_TEXT = {
+  legalName: 'detailLegalName',
+  registrationNumber: 'detailRegistrationNumber',
+  legalAddress: 'detailLegalAddress',
+  representative: 'detailRepresentative',
+  contactEmail: 'detailContactEmail',
+  contactPhone: 'detailContactPhone',
+  defaultCurrency: 'detailDefaultCurrency',
+  timeZone: 'detailTimeZone',
+} as const satisfies Record<CompanyDetail, MessageKey>;
+
+/** The company details an order still needs, as a list in words: "legal address, time zone". */
+export function companyDetailsText(locale: Locale, missing: readonly CompanyDetail[]): string {
+  return missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
+}
+
+const STATUS_TEXT = {
+  draft: 'orderStatusDraft',
+  analyzing: 'orderStatusAnalyzing',
+  ready: 'orderStatusReady',
+  published: 'orderStatusPublished',
+  filled: 'orderStatusFilled',
+  cancelled: 'orderStatusCancelled',
+} as const satisfies Record<OrderStatus, MessageKey>;
+
+/** An order's status in words, as the refusal of a status move names it. */
+export function orderStatusText(locale: Locale, status: OrderStatus): string {
+  return message(locale, STATUS_TEXT[status]);
 }

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { parseTrustedProxy, type TrustedProxy } from './client-address.js';
@@ -36,6 +34,13 @@ const flag = z
   .toLowerCase()
   .refine((v) => ['', '0', '1', 'true', 'false', 'on', 'off', 'yes', 'no'].includes(v), 'expected 0 or 1')
   .transform((v) => (v === '' ? undefined : ['1', 'true', 'on', 'yes'].includes(v)));
+
+const buildCode = (name: string) =>
+  z
+    .string()
+    .regex(/^\d{1,9}$/, `${name} must be a whole build number`)
+    .transform(Number)
+    .optional();
 
 const envSchema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
@@ -95,6 +100,39 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  FIELD_ENCRYPTION_KEY: optionalText.pipe(
+    z
+      .string()
+      .refine(
+        (v) => /^[0-9a-f]{64}$/i.test(v) || Buffer.from(v, 'base64').length === 32,
+        'FIELD_ENCRYPTION_KEY must be 32 bytes, as base64 or 64 hex digits',
+      )
+      .optional(),
+  ),
+  MOBILE_IOS_URL: optionalText.pipe(origin('MOBILE_IOS_URL').optional()),
+  MOBILE_IOS_CODE: optionalText.pipe(buildCode('MOBILE_IOS_CODE')),
+  MOBILE_IOS_NAME: optionalText,
+  MOBILE_ANDROID_URL: optionalText.pipe(origin('MOBILE_ANDROID_URL').optional()),
+  MOBILE_ANDROID_CODE: optionalText.pipe(buildCode('MOBILE_ANDROID_CODE')),
+  MOBILE_ANDROID_NAME: optionalText,
+  FCM_SERVICE_ACCOUNT_FILE: optionalText,
+  FCM_API_URL: optionalText.pipe(origin('FCM_API_URL').optional()),
+  APNS_KEY_FILE: optionalText,
+  APNS_KEY_ID: optionalText,
+  APNS_TEAM_ID: optionalText,
+  APNS_TOPIC: optionalText,
+  APNS_ORIGIN: optionalText.pipe(origin('APNS_ORIGIN').optional()),
+  IOS_APP_ID: optionalText,
+  ANDROID_APP_PACKAGE: optionalText,
+  ANDROID_CERT_SHA256: z
+    .string()
+    .optional()
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
   PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
   CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
   TRUSTED_PROXY: z.string().optional(),
@@ -138,7 +176,7 @@ export interface Settings {
   /** Undefined until main.ts has loaded or generated it (outside production). */
   authSecret: string | undefined;
   googleClientIds: { web?: string; ios?: string; android?: string };
-  escoDataDir: string | undefined;
+  escoDataDir: string;
   /** The ESCO web service, used while the database holds no import. */
   escoApiUrl: string | undefined;
   trustedOrigins: string[];
@@ -147,6 +185,17 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
+  /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
+  fieldEncryptionKey: string | undefined;
+  /** The newest store build per platform, for the app's update check. */
+  mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
+  /** Push services; the development log stands in for a platform without them. */
+  push: {
+    fcm?: { serviceAccountFile: string; apiUrl?: string };
+    apns?: { keyFile: string; keyId: string; teamId: string; topic: string; origin?: string };
+  };
+  /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
+  appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
   /** Added to a worker's own hourly rate for the rate the employer is billed. */
   platformMarginPercent: number;
   /** How long a candidate's blurred photo address stays valid. */
@@ -159,11 +208,8 @@ export interface Settings {
   sessionMaxDays: number;
 }
 
-/** The team's copy of the ESCO download beside the project, for development and tests. */
-function sharedEscoData(): string | undefined {
-  const dir = resolve(fileURLToPath(new URL('../..', import.meta.url)), '../shared/data/esco');
-  return existsSync(dir) ? dir : undefined;
-}
+/** The ESCO files the product carries (server/data/esco), imported when ESCO_DATA_DIR names no other download. */
+export const BUNDLED_ESCO_DATA = fileURLToPath(new URL('../data/esco', import.meta.url));
 
 export class SettingsError extends Error {
   constructor(public readonly problems: string[]) {
@@ -183,6 +229,12 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
+  const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
+  if (apnsParts > 0 && apnsParts < 4)
+    problems.push('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC: give all four or none');
+  if (isProduction && !e.FIELD_ENCRYPTION_KEY) problems.push('FIELD_ENCRYPTION_KEY: required in production');
+  if (problems.length) throw new SettingsError(problems);
   const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
   if (typeof trustedProxy === 'string') problems.push(trustedProxy);
   if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
@@ -207,7 +259,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       ...(e.GOOGLE_IOS_CLIENT_ID ? { ios: e.GOOGLE_IOS_CLIENT_ID } : {}),
       ...(e.GOOGLE_ANDROID_CLIENT_ID ? { android: e.GOOGLE_ANDROID_CLIENT_ID } : {}),
     },
-    escoDataDir: e.ESCO_DATA_DIR ?? (isProduction ? undefined : sharedEscoData()),
+    escoDataDir: e.ESCO_DATA_DIR ?? BUNDLED_ESCO_DATA,
     escoApiUrl: e.ESCO_API_URL,
     trustedOrigins: e.TRUSTED_ORIGINS,
     seed: e.VELMORA_SEED ?? !isProduction,
@@ -217,6 +269,42 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
+    mobileVersions: {
+      ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
+        ? { ios: { url: e.MOBILE_IOS_URL, code: e.MOBILE_IOS_CODE, ...(e.MOBILE_IOS_NAME ? { name: e.MOBILE_IOS_NAME } : {}) } }
+        : {}),
+      ...(e.MOBILE_ANDROID_URL && e.MOBILE_ANDROID_CODE !== undefined
+        ? {
+            android: {
+              url: e.MOBILE_ANDROID_URL,
+              code: e.MOBILE_ANDROID_CODE,
+              ...(e.MOBILE_ANDROID_NAME ? { name: e.MOBILE_ANDROID_NAME } : {}),
+            },
+          }
+        : {}),
+    },
+    push: {
+      ...(e.FCM_SERVICE_ACCOUNT_FILE
+        ? { fcm: { serviceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE, ...(e.FCM_API_URL ? { apiUrl: e.FCM_API_URL } : {}) } }
+        : {}),
+      ...(e.APNS_KEY_FILE && e.APNS_KEY_ID && e.APNS_TEAM_ID && e.APNS_TOPIC
+        ? {
+            apns: {
+              keyFile: e.APNS_KEY_FILE,
+              keyId: e.APNS_KEY_ID,
+              teamId: e.APNS_TEAM_ID,
+              topic: e.APNS_TOPIC,
+              ...(e.APNS_ORIGIN ? { origin: e.APNS_ORIGIN } : {}),
+            },
+          }
+        : {}),
+    },
+    appLinks: {
+      ...(e.IOS_APP_ID ? { iosAppId: e.IOS_APP_ID } : {}),
+      ...(e.ANDROID_APP_PACKAGE ? { androidPackage: e.ANDROID_APP_PACKAGE } : {}),
+      androidCertSha256: e.ANDROID_CERT_SHA256,
+    },
     platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
     candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
     trustedProxy,

@@ -15,7 +15,7 @@ let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   if (existsSync(REAL)) await importEsco(t.db, t.settings.databaseUrl ? 'postgres' : 'sqlite', REAL);
-  expect(await seedDemo(t.db, t.app.auth, systemClock, t.logger, t.providers.files)).toBe(true);
+  expect(await seedDemo(t.db, t.app.auth, systemClock, t.logger, t.app.cipher, t.providers.files)).toBe(true);
 }, 120_000);
 afterAll(async () => {
   await t.close();

@@ -85,7 +85,8 @@ describe('random bodies never give a 500', () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ minLength: 1 }), async (text) => {
         const res = await call(t, path, {
-          token,
+          // "{" + "}" is JSON after all: sign-out with the shared session would end it for the tests after.
+          ...(ME_ENDPOINTS.includes(path) ? { token } : {}),
           method: 'POST',
           body: `{${text}`,
           headers: { 'content-type': 'application/json' },

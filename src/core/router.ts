@@ -41,7 +41,7 @@ export const routes: RouteRecordRaw[] = [
   screen('/engagements/:id/nda'),
   screen('/chat'),
   screen('/chat/:id'),
-  screen('/referrals'),
+  { path: '/referrals', component: () => import('@/screens/profile/ReferralsView.vue') },
   {
     path: '/tabs/',
     component: TabsLayout,
@@ -53,7 +53,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'profiles', component: () => import('@/screens/specialties/WorkerProfilesView.vue') },
       { path: 'orders', component: () => import('@/screens/orders/EmployerOrdersView.vue') },
       screen('workers'),
-      screen('profile'),
+      { path: 'profile', component: () => import('@/screens/profile/ProfileView.vue') },
     ],
   },
   { path: '/:unknown(.*)*', redirect: '/' },

@@ -14,6 +14,11 @@ import orders from './en/orders';
 import candidates from './en/candidates';
 import offers from './en/offers';
 import homeHire from './en/homeHire';
+import settings from './en/settings';
+import about from './en/about';
+import update from './en/update';
+import referrals from './en/referrals';
+import eid from './en/eid';
 import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
@@ -31,6 +36,11 @@ export const en = {
   orders: { ...orders, candidates },
   offers,
   home: { hire: homeHire },
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

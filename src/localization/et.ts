@@ -13,6 +13,11 @@ import orders from './et/orders';
 import candidates from './et/candidates';
 import offers from './et/offers';
 import homeHire from './et/homeHire';
+import settings from './et/settings';
+import about from './et/about';
+import update from './et/update';
+import referrals from './et/referrals';
+import eid from './et/eid';
 import errors from './et/errors';
 
 export const et = {
@@ -28,6 +33,11 @@ export const et = {
   orders: { ...orders, candidates },
   offers,
   home: { hire: homeHire },
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

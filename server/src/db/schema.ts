@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { EngagementStatus, HireRequestStatus } from '../../../wire/hiring.js';
+import type { Role } from '../../../wire/enums.js';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -13,7 +14,7 @@ export interface UserTable {
 
 export interface UserProfileTable {
   user_id: string;
-  preferred_role: 'worker' | 'employer' | null;
+  preferred_role: Role | null;
   onboarding_completed_at: string | null;
   avatar_file_key: string | null;
   /** A logo picked during set-up, before the organisation exists; moves to it when created. */
@@ -178,6 +179,64 @@ export {
   type HireRequestStatus,
 } from '../../../wire/hiring.js';
 
+export interface DeviceTokenTable {
+  token: string;
+  user_id: string;
+  platform: 'ios' | 'android' | 'web';
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkerDetailsTable {
+  user_id: string;
+  legal_first_name: string | null;
+  legal_last_name: string | null;
+  dob: string | null;
+  gender: string | null;
+  nationality: string | null;
+  contact_email: string | null;
+  payout_currency: string | null;
+  residence_line1: string | null;
+  residence_line2: string | null;
+  residence_postal_code: string | null;
+  residence_city: string | null;
+  residence_country: string | null;
+  residence_region_code: string | null;
+  tax_residency_country: string | null;
+  business_form: string | null;
+  business_name: string | null;
+  business_registration_number: string | null;
+  /** Sealed with the field key (AES-256-GCM); never answered. */
+  national_tax_code_sealed: string | null;
+  national_tax_code_last4: string | null;
+  /** 0 or 1. */
+  vat_registered: number;
+  vat_number_sealed: string | null;
+  vat_number_last4: string | null;
+  invoicing_currency: string | null;
+  emergency_name: string | null;
+  emergency_relationship: string | null;
+  emergency_phone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReferralCodeTable {
+  code: string;
+  user_id: string;
+  created_at: string;
+  retired_at: string | null;
+}
+
+export interface ReferralAttributionTable {
+  id: string;
+  referee_user_id: string;
+  referrer_user_id: string;
+  code: string;
+  attributed_at: string;
+  expires_at: string;
+}
+
 export interface HireRequestTable {
   id: string;
   /** Null once the order is deleted; the request then stands as cancelled. */
@@ -246,6 +305,14 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
 export interface SignInLinkTable {
   identifier: string;
   /** Lower case. */
@@ -268,10 +335,15 @@ export interface Database {
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;
   esco_imports: EscoImportTable;
+  device_tokens: DeviceTokenTable;
+  worker_details: WorkerDetailsTable;
+  referral_codes: ReferralCodeTable;
+  referral_attributions: ReferralAttributionTable;
   hire_request: HireRequestTable;
   engagement: EngagementTable;
   notification: NotificationTable;
   match_profile: MatchProfileTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;
