@@ -11,9 +11,6 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
-import candidates from './en/candidates';
-import offers from './en/offers';
-import homeHire from './en/homeHire';
 import settings from './en/settings';
 import about from './en/about';
 import update from './en/update';
@@ -33,9 +30,7 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders: { ...orders, candidates },
-  offers,
-  home: { hire: homeHire },
+  orders,
   settings,
   about,
   update,

@@ -10,9 +10,6 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
-import candidates from './et/candidates';
-import offers from './et/offers';
-import homeHire from './et/homeHire';
 import settings from './et/settings';
 import about from './et/about';
 import update from './et/update';
@@ -30,9 +27,7 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders: { ...orders, candidates },
-  offers,
-  home: { hire: homeHire },
+  orders,
   settings,
   about,
   update,
