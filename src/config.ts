@@ -31,6 +31,11 @@ export const config = {
   },
   /** The domain of the placeholder addresses the service gives accounts made through Smart-ID or Mobile-ID. */
   identityEmailDomain: (import.meta.env.VITE_IDENTITY_EMAIL_DOMAIN ?? 'eid.velmora.ee').trim(),
+  /** Hosts whose https pages the app opens for signing (Dokobit's), besides the service's own origin. */
+  signingHosts: (import.meta.env.VITE_SIGNING_HOSTS ?? 'gateway.dokobit.com,gateway-sandbox.dokobit.com')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
   /** Public address of the web build (join links); defaults to the service origin. */
   get publicWebUrl(): string {
     return trimSlash(import.meta.env.VITE_PUBLIC_WEB_URL) || this.serviceBaseUrl;

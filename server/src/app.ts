@@ -24,6 +24,13 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
+import { identityRoutes } from './routes/identity.js';
+import { ndaRoutes, signingPostbackRoutes } from './routes/nda.js';
+import { demoSigningRoutes } from './routes/signing-demo.js';
+import { verificationRoutes } from './routes/verification.js';
+import { SIGNING_POSTBACK_PATH } from './providers/index.js';
+import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
+import { createSealer } from './seal.js';
 import { accountRoutes } from './routes/account.js';
 import { deviceTokenRoutes } from './routes/device-tokens.js';
 import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
@@ -144,12 +151,15 @@ export function createApp(deps: AppDeps): VelmoraApp {
   // Before anything under /api/auth reads a body, also the library.
   app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
   mountNativeBridge(app, auth, settings, logger);
+  // Smart-ID and Mobile-ID sessions live beside the auth library's routes, ahead of its catch-all.
+  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
+  const sealer = createSealer(cipher, settings.authSecret ?? '');
+  app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth, settings);
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
   attachPushDelivery(db, providers.push, logger);
-  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
   app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
   app.route('/api/me/device-tokens', deviceTokenRoutes({ db, clock }));
@@ -157,6 +167,12 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  app.route('/api/me/worker/verification-requests', verificationRoutes({ db, clock }));
+  app.route('/api/me', ndaRoutes({ db, settings, providers, clock, logger }));
+  app.route(SIGNING_POSTBACK_PATH, signingPostbackRoutes({ db, settings, providers, clock, logger }));
+  if (providers.signing.name === 'demo') {
+    app.route(DEMO_SIGNING_PATH, demoSigningRoutes({ db, settings, providers, clock, logger }));
+  }
   const photoTokens = createPhotoTokens(settings, clock);
   const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
   app.route(

@@ -12,6 +12,7 @@ import type { Db } from './db/schema.js';
 import { orderDraftSchema, type OrderSource, type OrderStatus } from './domain/order.js';
 import { companyProfileBody } from './domain/organisation.js';
 import type { Logger } from './log.js';
+import { seedTrust } from './seed-trust.js';
 import type { FileStorage } from './providers/storage/types.js';
 import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
 import type { FieldCipher } from './domain/field-cipher.js';
@@ -43,6 +44,7 @@ export async function seedDemo(
   await setPreferredRole(db, worker.id, 'worker', now);
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
+  await seedTrust(db, clock, worker.id);
   if (cipher) await seedAccount(db, cipher, worker.id, now);
 
   const employer = await ctx.internalAdapter.createUser(

@@ -100,6 +100,27 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  IDENTITY_MAIL_DOMAIN: z
+    .string()
+    .trim()
+    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as eid.velmora.ee')
+    .default('eid.velmora.ee'),
+  SMART_ID_BASE_URL: optionalText.pipe(origin('SMART_ID_BASE_URL').optional()),
+  SMART_ID_RP_UUID: optionalText,
+  SMART_ID_RP_NAME: optionalText,
+  SMART_ID_SCHEME: z.enum(['smart-id', 'smart-id-demo']).default('smart-id'),
+  SMART_ID_CERTIFICATE_LEVEL: z.enum(['ADVANCED', 'QUALIFIED']).default('QUALIFIED'),
+  SMART_ID_TRUSTED_CA_FILES: optionalText,
+  MOBILE_ID_BASE_URL: optionalText.pipe(origin('MOBILE_ID_BASE_URL').optional()),
+  MOBILE_ID_RP_UUID: optionalText,
+  MOBILE_ID_RP_NAME: optionalText,
+  MOBILE_ID_TRUSTED_CA_FILES: optionalText,
+  DOKOBIT_BASE_URL: optionalText.pipe(origin('DOKOBIT_BASE_URL').optional()),
+  DOKOBIT_API_TOKEN: optionalText,
+  NDA_SIGNING_HOURS: z.coerce.number().int().min(1).max(720).default(24),
+  PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
+  PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
+  PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
   FIELD_ENCRYPTION_KEY: optionalText.pipe(
     z
       .string()
@@ -122,17 +143,57 @@ const envSchema = z.object({
   APNS_TEAM_ID: optionalText,
   APNS_TOPIC: optionalText,
   APNS_ORIGIN: optionalText.pipe(origin('APNS_ORIGIN').optional()),
-  IOS_APP_ID: optionalText,
-  ANDROID_APP_PACKAGE: optionalText,
+  IOS_APP_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+        'IOS_APP_ID must be TEAMID.bundle.id, e.g. AB12CD34EF.ee.velmora.app',
+      )
+      .optional(),
+  ),
+  ANDROID_APP_PACKAGE: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+        'ANDROID_APP_PACKAGE must be a package name such as ee.velmora.app',
+      )
+      .optional(),
+  ),
   ANDROID_CERT_SHA256: z
     .string()
     .optional()
     .transform((v) =>
       (v ?? '')
         .split(',')
-        .map((s) => s.trim())
+        .map((s) => s.trim().toUpperCase())
         .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+            'ANDROID_CERT_SHA256 entries must be SHA-256 fingerprints such as 14:6D:E9:…:B5 (32 pairs)',
+          ),
+      ),
     ),
+  S3_ENDPOINT: optionalText.pipe(origin('S3_ENDPOINT').optional()),
+  S3_BUCKET: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/,
+        'S3_BUCKET must be a bucket name (3-63 lower-case letters, digits, dots, hyphens)',
+      )
+      .optional(),
+  ),
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_FORCE_PATH_STYLE: flag.optional(),
   PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
   CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
   TRUSTED_PROXY: z.string().optional(),
@@ -140,6 +201,12 @@ const envSchema = z.object({
   MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
+
+const fileList = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
 
 export interface SmtpSettings {
   /** Without its query: options there (ignoreTLS …) could undo the TLS rule. */
@@ -185,6 +252,27 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
+  /** Domain of the placeholder address given to accounts created by an identity sign-in. */
+  identityMailDomain: string;
+  /** The real Smart-ID RP API v3; the demo stand-in when undefined. */
+  smartId:
+    | {
+        baseUrl: string;
+        relyingPartyUuid: string;
+        relyingPartyName: string;
+        schemeName: 'smart-id' | 'smart-id-demo';
+        certificateLevel: 'ADVANCED' | 'QUALIFIED';
+        trustedCaFiles: string[];
+      }
+    | undefined;
+  /** The real Mobile-ID REST API; the demo stand-in when undefined. */
+  mobileId: { baseUrl: string; relyingPartyUuid: string; relyingPartyName: string; trustedCaFiles: string[] } | undefined;
+  /** Dokobit Documents Gateway; the service's own demo signing page when undefined. */
+  dokobit: { baseUrl: string; apiToken: string } | undefined;
+  /** How long a started agreement signing stays open. */
+  ndaSigningHours: number;
+  /** The operating company named as the platform's party in the agreement. */
+  company: { name: string; registryCode: string; seat: string };
   /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
   fieldEncryptionKey: string | undefined;
   /** The newest store build per platform, for the app's update check. */
@@ -206,6 +294,19 @@ export interface Settings {
   maxPicturePixels: number;
   /** However often it is used, a session ends this many days after sign-in. */
   sessionMaxDays: number;
+  /** An S3-compatible store for uploads; the folder store (storageDir) without it. */
+  s3: S3Settings | undefined;
+}
+
+export interface S3Settings {
+  /** Empty: AWS itself; else the store's own address (MinIO, R2, Ceph, …). */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Both or neither; neither leaves the SDK's own credential chain (instance roles and the like). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** bucket in the path rather than the host name; most S3-compatible stores want it. */
+  forcePathStyle: boolean;
 }
 
 /** The ESCO files the product carries (server/data/esco), imported when ESCO_DATA_DIR names no other download. */
@@ -229,6 +330,17 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  if (!e.S3_ACCESS_KEY_ID !== !e.S3_SECRET_ACCESS_KEY) {
+    problems.push('S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
+  }
+  if (!e.S3_BUCKET && (e.S3_ENDPOINT || e.S3_ACCESS_KEY_ID))
+    problems.push('S3_BUCKET: required when S3_ENDPOINT or keys are set');
+  const partial = (name: string, values: (string | undefined)[]) => {
+    if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
+  };
+  partial('SMART_ID', [e.SMART_ID_BASE_URL, e.SMART_ID_RP_UUID, e.SMART_ID_RP_NAME, e.SMART_ID_TRUSTED_CA_FILES]);
+  partial('MOBILE_ID', [e.MOBILE_ID_BASE_URL, e.MOBILE_ID_RP_UUID, e.MOBILE_ID_RP_NAME, e.MOBILE_ID_TRUSTED_CA_FILES]);
+  partial('DOKOBIT', [e.DOKOBIT_BASE_URL, e.DOKOBIT_API_TOKEN]);
   // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
   const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
   if (apnsParts > 0 && apnsParts < 4)
@@ -269,6 +381,43 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    s3: e.S3_BUCKET
+      ? {
+          endpoint: e.S3_ENDPOINT,
+          bucket: e.S3_BUCKET,
+          region: e.S3_REGION,
+          credentials:
+            e.S3_ACCESS_KEY_ID && e.S3_SECRET_ACCESS_KEY
+              ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+              : undefined,
+          forcePathStyle: e.S3_FORCE_PATH_STYLE ?? Boolean(e.S3_ENDPOINT),
+        }
+      : undefined,
+    identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
+    smartId:
+      e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME
+        ? {
+            baseUrl: e.SMART_ID_BASE_URL,
+            relyingPartyUuid: e.SMART_ID_RP_UUID,
+            relyingPartyName: e.SMART_ID_RP_NAME,
+            schemeName: e.SMART_ID_SCHEME,
+            certificateLevel: e.SMART_ID_CERTIFICATE_LEVEL,
+            trustedCaFiles: fileList(e.SMART_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    mobileId:
+      e.MOBILE_ID_BASE_URL && e.MOBILE_ID_RP_UUID && e.MOBILE_ID_RP_NAME
+        ? {
+            baseUrl: e.MOBILE_ID_BASE_URL,
+            relyingPartyUuid: e.MOBILE_ID_RP_UUID,
+            relyingPartyName: e.MOBILE_ID_RP_NAME,
+            trustedCaFiles: fileList(e.MOBILE_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    dokobit:
+      e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
+    ndaSigningHours: e.NDA_SIGNING_HOURS,
+    company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
     fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
     mobileVersions: {
       ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined

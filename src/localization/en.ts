@@ -11,6 +11,7 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
+import chat from './en/chat';
 import settings from './en/settings';
 import about from './en/about';
 import update from './en/update';
@@ -37,6 +38,7 @@ export const en = {
   referrals,
   eid,
   errors,
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -10,6 +10,7 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
+import chat from './et/chat';
 import settings from './et/settings';
 import about from './et/about';
 import update from './et/update';
@@ -34,6 +35,7 @@ export const et = {
   referrals,
   eid,
   errors,
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -6,6 +6,7 @@ import { organisationCompleteness, workerCompleteness, type CompanyDetails } fro
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
 import type { Db, OrganizationTable, UserProfileTable, WorkerProfileTable } from './schema.js';
+import { standingRecord } from './verification.js';
 import type { Selectable } from 'kysely';
 
 export type UserProfileRow = Selectable<UserProfileTable>;
@@ -305,10 +306,11 @@ export function employerOrgAnswer(row: OrganizationRow & { member_role: string }
 }
 
 export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> {
-  const [profile, worker, org] = await Promise.all([
+  const [profile, worker, org, verification] = await Promise.all([
     getUserProfile(db, userId),
     getWorkerProfile(db, userId),
     getMembership(db, userId),
+    standingRecord(db, userId),
   ]);
   const hasAvatar = Boolean(profile?.avatar_file_key);
   const role = profile?.preferred_role ?? undefined;
@@ -330,6 +332,6 @@ export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> 
     identityVerifiedAt: profile?.identity_verified_at ?? null,
     identityVerificationMethod: profile?.identity_verification_method ?? null,
     profileCompleteness,
-    verification: null,
+    verification: role === 'worker' ? verification : null,
   };
 }

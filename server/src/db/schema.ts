@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { EngagementStatus, HireRequestStatus } from '../../../wire/hiring.js';
+import type { Generated, Kysely } from 'kysely';
 import type { Role } from '../../../wire/enums.js';
+import type { EngagementStatus, HireRequestStatus } from '../../../wire/hiring.js';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -172,13 +172,6 @@ export interface EscoImportTable {
   groups: number;
 }
 
-export {
-  ENGAGEMENT_STATUSES,
-  HIRE_REQUEST_STATUSES,
-  type EngagementStatus,
-  type HireRequestStatus,
-} from '../../../wire/hiring.js';
-
 export interface DeviceTokenTable {
   token: string;
   user_id: string;
@@ -236,6 +229,13 @@ export interface ReferralAttributionTable {
   attributed_at: string;
   expires_at: string;
 }
+
+export {
+  ENGAGEMENT_STATUSES,
+  HIRE_REQUEST_STATUSES,
+  type EngagementStatus,
+  type HireRequestStatus,
+} from '../../../wire/hiring.js';
 
 export interface HireRequestTable {
   id: string;
@@ -305,6 +305,87 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
+export interface IdentityLinkTable {
+  id: string;
+  user_id: string;
+  subject_key: string;
+  country: string;
+  id_last4: string;
+  method: string;
+  given_name: string;
+  surname: string;
+  created_at: string;
+  verified_at: string;
+}
+
+export interface IdentitySessionTable {
+  id_hash: string;
+  provider: string;
+  method: string;
+  user_id: string | null;
+  sealed_state: string;
+  verification_code: string;
+  polls: Generated<number>;
+  end_result: string | null;
+  sealed_identity: string | null;
+  completed_at: string | null;
+  expires_at: string;
+  created_at: string;
+}
+
+export type NdaVariant = 'worker' | 'client';
+export type NdaStatus = 'pending' | 'signed' | 'failed';
+
+export interface PlatformNdaTable {
+  id: string;
+  user_id: string;
+  variant: NdaVariant;
+  locale: string;
+  provider: string;
+  status: NdaStatus;
+  signing_token_hash: string;
+  postback_key_hash: string;
+  provider_state: string;
+  document_key: string;
+  signed_document_key: string | null;
+  signed_at: string | null;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const WORKER_VERIFICATION_STATUSES = ['unverified', 'requested', 'verified', 'rejected'] as const;
+export type WorkerVerificationStatus = (typeof WORKER_VERIFICATION_STATUSES)[number];
+
+export interface WorkerVerificationTable {
+  user_id: string;
+  status: WorkerVerificationStatus;
+  verified_at: string | null;
+  updated_at: string;
+}
+
+export const VERIFICATION_REQUEST_STATUSES = ['pending', 'scheduled', 'in_review', 'approved', 'rejected', 'cancelled'] as const;
+export type VerificationRequestStatus = (typeof VERIFICATION_REQUEST_STATUSES)[number];
+
+export interface VerificationRequestTable {
+  id: string;
+  user_id: string;
+  status: VerificationRequestStatus;
+  notes: string | null;
+  operator_notes: string | null;
+  open: number | null;
+  requested_at: string;
+  scheduled_at: string | null;
+  decided_at: string | null;
+  updated_at: string;
+}
+
+export interface ChatThreadTable {
+  id: string;
+  engagement_id: string;
+  created_at: string;
+}
+
 /** AI Architect requests of a user in the current minute. */
 export interface ArchitectUsageTable {
   user_id: string;
@@ -343,6 +424,12 @@ export interface Database {
   engagement: EngagementTable;
   notification: NotificationTable;
   match_profile: MatchProfileTable;
+  identity_link: IdentityLinkTable;
+  identity_session: IdentitySessionTable;
+  platform_nda: PlatformNdaTable;
+  worker_verification: WorkerVerificationTable;
+  verification_request: VerificationRequestTable;
+  chat_thread: ChatThreadTable;
   architect_usage: ArchitectUsageTable;
 }
 

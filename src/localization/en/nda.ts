@@ -1,7 +1,2 @@
-// The agreement screen and the agreement documents themselves.
-import type et from '../et/nda';
-import type { Widen } from '../types';
-
-export default {
-  title: 'Confidentiality agreement',
-} as const satisfies Widen<typeof et>;
+// The agreement's texts are shared with the service, which renders the signed document from them.
+export { default } from '@wire/nda/en';

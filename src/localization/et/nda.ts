@@ -1,4 +1,2 @@
-// The agreement screen and the agreement documents themselves.
-export default {
-  title: 'Konfidentsiaalsusleping',
-} as const;
+// The agreement's texts are shared with the service, which renders the signed document from them.
+export { default } from '@wire/nda/et';
