@@ -7,8 +7,9 @@ import { build } from 'esbuild';
 import { baseCompile } from '@intlify/message-compiler';
 import type { Plugin } from 'vite';
 
-// The two catalogs, each the root of its parts.
-const CATALOG = /[\\/]src[\\/]localization[\\/](et|en)\.ts$/;
+// The two catalogs, each the root of its parts, and the parts themselves: some are
+// loaded only with their screens and merged then, so they must arrive compiled too.
+const CATALOG = /[\\/]src[\\/]localization[\\/](et|en)(\.ts|[\\/][^?]+\.ts)$/;
 /** Characters that start message syntax; a text without any is shown as written. */
 export const MESSAGE_SYNTAX = /[{}@|%]/;
 
@@ -49,7 +50,9 @@ export function precompileCatalogs(): Plugin {
       const bundled = await build({ entryPoints: [id], bundle: true, write: false, format: 'esm', platform: 'neutral', alias });
       const code = bundled.outputFiles[0]?.text ?? '';
       const module = (await import(`data:text/javascript,${encodeURIComponent(code)}`)) as Record<string, unknown>;
-      const exported = Object.entries(module).map(([name, value]) => `export const ${name} = ${catalogSource(value)};`);
+      const exported = Object.entries(module).map(([name, value]) =>
+        name === 'default' ? `export default ${catalogSource(value)};` : `export const ${name} = ${catalogSource(value)};`,
+      );
       return { code: exported.join('\n') + '\n', map: null };
     },
   };

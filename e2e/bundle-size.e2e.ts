@@ -1,5 +1,7 @@
 // The JavaScript a phone downloads before the first screen stays within budget. Ionic's
 // tree-shaking setting in vite.config.ts is unofficial, so this notices when it stops working.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { gzipTotal, initialAssets } from '../bench/initial-assets';
@@ -20,5 +22,16 @@ describe('initial JavaScript', () => {
       `initial JS: ${kib.toFixed(1)} KiB gzip (zlib level 6) in ${js.length} file(s): ${js.map((a) => a.href).join(', ')}`,
     );
     expect(kib).toBeLessThanOrEqual(BUDGET_KIB);
+  });
+
+  // The built app has no message compiler, so every catalog text with a placeholder must arrive
+  // compiled, also the texts that load with their screens; a raw "{n}" would show as written.
+  it('carries no catalog text with an uncompiled placeholder, in any chunk', () => {
+    const dir = fileURLToPath(new URL('../dist/assets', import.meta.url));
+    const raw = /[`"'][^`"'\n(){};=]{0,80}(?<![$])\{[a-zA-Z]{1,20}\}[^`"'\n(){};=]{0,80}[`"']/g;
+    const found = readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .flatMap((f) => (readFileSync(join(dir, f), 'utf8').match(raw) ?? []).map((m) => `${f}: ${m}`));
+    expect(found).toEqual([]);
   });
 });
