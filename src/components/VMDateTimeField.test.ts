@@ -50,7 +50,9 @@ describe('VMDateTimeField', () => {
     const wrapper = field({ modelValue: '2026-10-30T16:00', clearable: true });
     await wrapper.get('button').trigger('click');
     await flushPromises();
-    expect(pickWallTime).toHaveBeenCalledWith(expect.objectContaining({ clearable: true, doneText: 'Done', clearText: 'Clear' }));
+    expect(pickWallTime).toHaveBeenCalledWith(
+      expect.objectContaining({ clearable: true, doneText: 'Done', clearText: 'Clear', timeLabel: 'Time' }),
+    );
     expect(wrapper.emitted('update:modelValue')).toEqual(emitted);
   });
 

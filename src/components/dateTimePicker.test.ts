@@ -27,6 +27,7 @@ const base: PickOptions = {
   doneText: 'Valmis',
   cancelText: 'Tühista',
   clearText: 'Tühjenda',
+  timeLabel: 'Kellaaeg',
   clearable: false,
 };
 
@@ -51,6 +52,7 @@ describe('pickWallTime', () => {
       showClearButton: true,
     });
     expect(seen?.getAttribute('aria-label')).toBe('Algus');
+    expect(seen?.querySelector('[slot="time-label"]')?.textContent).toBe('Kellaaeg');
   });
 
   it.each([

@@ -16,6 +16,7 @@ export interface PickOptions {
   doneText: string;
   cancelText: string;
   clearText: string;
+  timeLabel: string;
   clearable: boolean;
 }
 
@@ -34,6 +35,10 @@ export async function pickWallTime(options: PickOptions): Promise<string | undef
   datetime.cancelText = options.cancelText;
   datetime.clearText = options.clearText;
   datetime.setAttribute('aria-label', options.label);
+  const timeLabel = document.createElement('span');
+  timeLabel.slot = 'time-label';
+  timeLabel.textContent = options.timeLabel;
+  datetime.append(timeLabel);
   const current = WALL.exec(options.value)?.[1];
   if (current) datetime.value = current;
 

@@ -11,6 +11,7 @@ export default {
   cancel: 'Cancel',
   pickDone: 'Done',
   pickClear: 'Clear',
+  pickTime: 'Time',
   pickEmpty: 'Choose a day and time',
   close: 'Close',
   hourlyRate: 'Hourly rate',

@@ -8,6 +8,7 @@ export default {
   cancel: 'Tühista',
   pickDone: 'Valmis',
   pickClear: 'Tühjenda',
+  pickTime: 'Kellaaeg',
   pickEmpty: 'Vali päev ja kellaaeg',
   close: 'Sulge',
   hourlyRate: 'Tunnitasu',
