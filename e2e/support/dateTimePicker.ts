@@ -4,7 +4,9 @@
 import type { Page } from 'playwright-core';
 
 export function dateTimeField(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  // The field is named by its label and then the day it shows.
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped} `) });
 }
 
 /** The picker open over the page, after a field was opened. */

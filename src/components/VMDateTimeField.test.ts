@@ -81,8 +81,10 @@ describe('VMDateTimeField', () => {
   it('names itself by its label and points at its error', () => {
     const wrapper = field({ modelValue: '', error: 'This field is required.' });
     const button = wrapper.get('button');
-    const label = wrapper.get(`#${button.attributes('aria-labelledby')}`);
-    expect(label.text()).toBe('Start (local)');
+    const names = (button.attributes('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent?.trim());
+    expect(names).toEqual(['Start (local)', 'Choose a day and time']);
     expect(button.attributes('aria-invalid')).toBe('true');
     expect(wrapper.get(`#${button.attributes('aria-describedby')}`).text()).toBe('This field is required.');
   });
