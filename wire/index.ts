@@ -10,4 +10,5 @@ export * from './order.js';
 export * from './specialty.js';
 export * from './phone.js';
 export * from './zonedTime.js';
+export * from './paging.js';
 export * from './hiring.js';

@@ -12,9 +12,6 @@ import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
 import chat from './en/chat';
-import candidates from './en/candidates';
-import offers from './en/offers';
-import homeHire from './en/homeHire';
 import settings from './en/settings';
 import about from './en/about';
 import update from './en/update';
@@ -34,15 +31,13 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders: { ...orders, candidates },
+  orders,
   settings,
   about,
   update,
   referrals,
   eid,
   errors,
-  offers,
-  home: { hire: homeHire },
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

@@ -11,9 +11,6 @@ import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
 import chat from './et/chat';
-import candidates from './et/candidates';
-import offers from './et/offers';
-import homeHire from './et/homeHire';
 import settings from './et/settings';
 import about from './et/about';
 import update from './et/update';
@@ -31,15 +28,13 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders: { ...orders, candidates },
+  orders,
   settings,
   about,
   update,
   referrals,
   eid,
   errors,
-  offers,
-  home: { hire: homeHire },
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
