@@ -17,6 +17,7 @@ import {
   type Service,
   openSignInLink,
 } from './support/harness';
+import { dateTimeField, pickDateTime } from './support/dateTimePicker';
 
 const DEMO_EMPLOYER = 'employer@demo.velmora.ee';
 
@@ -33,6 +34,7 @@ const TEXT = {
     query: 'puusepp',
     hit: 'puusepp',
     start: 'Algus (kohalik aeg)',
+    startShown: '26.10.2026 07:00',
     end: 'Lõpp (kohalik aeg, valikuline)',
     line1: 'Aadress',
     county: 'Maakond',
@@ -73,6 +75,7 @@ const TEXT = {
     query: 'carpenter',
     hit: 'carpenter',
     start: 'Start (local)',
+    startShown: '26 Oct 2026, 07:00',
     end: 'End (local, optional)',
     line1: 'Address line 1',
     county: 'County',
@@ -202,8 +205,15 @@ describe('orders', () => {
     await hit.waitFor();
     await hit.click();
     expect(await occupation.inputValue()).toBe(text.hit);
-    await page.getByLabel(text.start, { exact: true }).fill('2026-10-26T07:00');
-    await page.getByLabel(text.end, { exact: true }).fill('2026-10-30T16:00');
+    await pickDateTime(page, text.start, '2026-10-26T07:00', async () => {
+      await screenshot(page, `order-picker-open-${lang}`);
+      await page.setViewportSize({ width: 320, height: 700 });
+      await screenshot(page, `order-picker-open-320-${lang}`);
+      await page.setViewportSize({ width: 390, height: 844 });
+    });
+    // The field now writes the picked time the interface language's way.
+    expect(await dateTimeField(page, text.start).textContent()).toContain(text.startShown);
+    await pickDateTime(page, text.end, '2026-10-30T16:00');
 
     // The site: county and city from the lists.
     await page.getByLabel(text.line1, { exact: true }).fill(text.street);
@@ -272,7 +282,7 @@ describe('orders', () => {
     await page.waitForURL('**/orders/edit/*');
     const summary = page.getByLabel(text.summary, { exact: true });
     await expect.poll(() => summary.inputValue()).toBe(text.orderSummary);
-    expect(await page.getByLabel(text.start, { exact: true }).inputValue()).toBe('2026-10-26T07:00');
+    expect(await dateTimeField(page, text.start).getAttribute('data-value')).toBe('2026-10-26T07:00');
     expect(await page.getByLabel(text.city, { exact: true }).inputValue()).toBe('Tallinn');
     await summary.fill(text.newSummary);
     await page.getByRole('button', { name: text.save }).click();

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import EscoOccupationField from '@/components/esco/EscoOccupationField.vue';
+import VMDateTimeField from '@/components/VMDateTimeField.vue';
 import { deviceTimeZone, localToUtc } from '@wire/zonedTime';
 import { shiftHandoff } from '@/stores/shiftHandoff';
 import { bodyOf, fakeService, json, type ServiceHandler } from '@/test/fakeService';
-import OrderDateTimeField from './OrderDateTimeField.vue';
 import OrderEditorView from './OrderEditorView.vue';
 import OrderNumberField from './OrderNumberField.vue';
 import VMTextArea from '@/components/VMTextArea.vue';
@@ -28,7 +28,7 @@ function service(handlers: Record<string, ServiceHandler> = {}) {
 }
 
 function dateField(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAllComponents(OrderDateTimeField).find((f) => f.props('label') === label);
+  const found = wrapper.findAllComponents(VMDateTimeField).find((f) => f.props('label') === label);
   if (!found) throw new Error(`no date field "${label}"`);
   return found;
 }
@@ -82,7 +82,7 @@ describe('OrderEditorView, new order', () => {
     await fillNewOrder(wrapper);
     expect(saveButton(wrapper).props('disabled')).toBe(false);
     // The chosen start is read back in the interface language.
-    expect(dateField(wrapper, 'Start (local)').get('[data-read-back]').text()).toBe('4 May 2026, 22:00');
+    expect(dateField(wrapper, 'Start (local)').get('button').text()).toBe('4 May 2026, 22:00');
     await saveAs(wrapper, 'Publish & match');
 
     const [sent] = calls.callsTo(`POST ${BASE}?publish=1`);
