@@ -323,7 +323,11 @@ async function main(): Promise<void> {
 
     log('');
     log('ESCO occupation search, in-process over the whole classification');
-    const escoSearch = await escoSearchBench();
+    const escoSearch = await subBench('esco-search.ts', '@@esco ');
+
+    log('');
+    log('Matching: one order against 10,000 profession profiles, beside a plain scan of the same rows');
+    const matching = await subBench('matching.ts', '@@matching ');
 
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {
@@ -357,6 +361,7 @@ async function main(): Promise<void> {
           checks,
           markdown,
           escoSearch,
+          matching,
           notes,
           runs,
           durationS: (Date.now() - started) / 1000,
@@ -374,22 +379,21 @@ async function main(): Promise<void> {
   }
 }
 
-/** bench/esco-search.ts in its own process: its lines are printed, its figures kept for the results file. */
-function escoSearchBench(): Promise<Record<string, unknown>> {
+/** A bench in its own process: its lines are printed, its figures (the line starting with `tag`) kept for the results file. */
+function subBench(file: string, tag: string): Promise<unknown> {
   return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, 'esco-search.ts')],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(benchDir, file)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
     child.on('exit', (code) => {
-      let result: Record<string, unknown> = { skipped: `bench/esco-search.ts exited with ${code}: ${errorLine(err)}` };
+      let result: unknown = { skipped: `bench/${file} exited with ${code}: ${errorLine(err)}` };
       for (const line of out.split('\n')) {
-        if (line.startsWith('@@esco ')) result = JSON.parse(line.slice(7)) as Record<string, unknown>;
+        if (line.startsWith(tag)) result = JSON.parse(line.slice(tag.length)) as unknown;
         else if (line.startsWith('@@skip ')) result = { skipped: (JSON.parse(line.slice(7)) as { reason: string }).reason };
         else if (line.trim()) log(line);
       }

@@ -18,6 +18,17 @@ export const config = {
   },
   googleWebClientId: (import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '').trim(),
   googleIosClientId: (import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '').trim(),
+  /** The operating company as the agreement's platform party names it. */
+  company: {
+    name: (import.meta.env.VITE_COMPANY_NAME ?? '').trim() || 'Velmora OÜ',
+    registryCode: (import.meta.env.VITE_COMPANY_REGISTRY_CODE ?? '').trim() || '00000000',
+    seat: (import.meta.env.VITE_COMPANY_SEAT ?? '').trim() || 'Tallinn, Eesti',
+  },
+  /** Hosts whose https pages the app opens for signing (Dokobit's), besides the service's own origin. */
+  signingHosts: (import.meta.env.VITE_SIGNING_HOSTS ?? 'gateway.dokobit.com,gateway-sandbox.dokobit.com')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
   /** Public address of the web build (join links); defaults to the service origin. */
   get publicWebUrl(): string {
     return trimSlash(import.meta.env.VITE_PUBLIC_WEB_URL) || this.serviceBaseUrl;

@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
   readonly VITE_PUBLIC_WEB_URL?: string;
+  readonly VITE_COMPANY_NAME?: string;
+  readonly VITE_COMPANY_REGISTRY_CODE?: string;
+  readonly VITE_COMPANY_SEAT?: string;
+  readonly VITE_SIGNING_HOSTS?: string;
 }
 
 interface ImportMeta {

@@ -23,6 +23,17 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
+import { identityRoutes } from './routes/identity.js';
+import { ndaRoutes, signingPostbackRoutes } from './routes/nda.js';
+import { demoSigningRoutes } from './routes/signing-demo.js';
+import { verificationRoutes } from './routes/verification.js';
+import { SIGNING_POSTBACK_PATH } from './providers/index.js';
+import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
+import { createSealer } from './seal.js';
+import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
+import { hireRequestRoutes } from './routes/hire-requests.js';
+import { createPhotoTokens } from './matching/photo.js';
+import { createLlmVerdicts } from './ai/verdicts.js';
 import { appOrigins, type Settings } from './settings.js';
 
 export interface AppDeps {
@@ -131,6 +142,9 @@ export function createApp(deps: AppDeps): VelmoraApp {
   // Before anything under /api/auth reads a body, also the library.
   app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
   mountNativeBridge(app, auth, settings, logger);
+  // Smart-ID and Mobile-ID sessions live beside the auth library's routes, ahead of its catch-all.
+  const sealer = createSealer(settings.authSecret ?? '');
+  app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth, settings);
 
   app.use('/api/me', requireUser(auth));
@@ -139,6 +153,20 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  app.route('/api/me/worker/verification-requests', verificationRoutes({ db, clock }));
+  app.route('/api/me', ndaRoutes({ db, settings, providers, clock, logger }));
+  app.route(SIGNING_POSTBACK_PATH, signingPostbackRoutes({ db, settings, providers, clock, logger }));
+  if (providers.signing.name === 'demo') {
+    app.route(DEMO_SIGNING_PATH, demoSigningRoutes({ db, settings, providers, clock, logger }));
+  }
+  const photoTokens = createPhotoTokens(settings, clock);
+  const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
+  app.route(
+    '/api/me/employer/orders',
+    candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
+  );
+  app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));

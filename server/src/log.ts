@@ -3,7 +3,8 @@
 // accident is cut before it is written, and through `escapeControls`, so text
 // from a request (a callback address, a header) can't start a forged line.
 
-export type LogArea = 'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error';
+export type LogArea =
+  'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error' | 'matching' | 'identity' | 'signing' | 'trust';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface Logger {

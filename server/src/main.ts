@@ -10,6 +10,7 @@ import { createConsoleLogger } from './log.js';
 import { createProviders } from './providers/index.js';
 import { loadOrCreateSecret } from './secret.js';
 import { seedDemo } from './seed.js';
+import { refreshMatchProfiles } from './db/matching.js';
 import { parseSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -34,7 +35,9 @@ async function main(): Promise<void> {
   if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
   await sweepStorage(database.db, providers.files, systemClock.now(), logger);
   await importEscoAtStart(database.db, database.kind, settings, logger);
-  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger);
+  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, providers.files);
+  // Profiles written before the matcher's columns existed, or by an older version.
+  await refreshMatchProfiles(database.db);
 
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host) ? 'localhost' : settings.host;

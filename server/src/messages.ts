@@ -4,6 +4,7 @@ import type { Locale } from './domain/locale.js';
 // The service's own texts. Schemas name a key as their issue message; the
 // answer carries the text in the caller's language.
 const et = {
+  idNumber: 'Isikukood on 11 numbrit.',
   phone: 'Sisesta telefoninumber kujul + ja 8 kuni 15 numbrit, näiteks +37255512345.',
   city: 'Sisesta linn.',
   email: 'Sisesta korrektne e-posti aadress.',
@@ -81,11 +82,32 @@ const et = {
   orderStatusPublished: 'Avaldatud',
   orderStatusFilled: 'Täidetud',
   orderStatusCancelled: 'Tühistatud',
+  identitySessionUnknown: 'Seda tuvastamist ei leitud või see on aegunud. Alusta uuesti.',
+  identitySessionNotDone: 'Tuvastamine pole veel lõppenud.',
+  identitySessionUsed: 'See tuvastamine on juba kasutatud. Alusta uuesti.',
+  identityNoAccount: 'Selle isikukoodiga kontot ei leitud.',
+  identityRefused: 'Tuvastamise teenus ei võtnud päringut vastu.',
+  identityUnavailable: 'Tuvastamise teenus ei vasta. Proovi hiljem uuesti.',
+  identityConflict: 'See isikukood on juba seotud teise Velmora kontoga.',
+  identityRequired: 'Kinnita enne oma isik Smart-ID või Mobiil-ID-ga.',
+  signingUnknown: 'Seda allkirjastamist ei leitud või see on aegunud.',
+  signingPending: 'Allkirja veel ei ole.',
+  signingFailed: 'Allkirjastamine ebaõnnestus. Alusta uuesti.',
+  signingUnavailable: 'Allkirjastamise teenus ei vasta. Proovi hiljem uuesti.',
+  noRole: 'Vali enne roll: tööline või tööandja.',
+  verificationOpen: 'Sul on juba avatud taotlus. Ootame sind kokkulepitud ajal.',
+  verificationAlready: 'Oled juba kontrollitud tööline.',
+  workersOnly: 'See on ainult töölistele.',
+  orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
+  notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
+  alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
+  hireRequestResponse: 'Vasta kas accepted või declined.',
 } as const;
 
 export type MessageKey = keyof typeof et;
 
 const en: Record<MessageKey, string> = {
+  idNumber: 'The national ID number is 11 digits.',
   phone: 'Enter a phone number as + and 8 to 15 digits, e.g. +37255512345.',
   city: 'Enter a city.',
   email: 'Enter a valid email address.',
@@ -163,6 +185,26 @@ const en: Record<MessageKey, string> = {
   orderStatusPublished: 'Published',
   orderStatusFilled: 'Filled',
   orderStatusCancelled: 'Cancelled',
+  identitySessionUnknown: 'This verification was not found or has expired. Start again.',
+  identitySessionNotDone: 'The verification has not finished yet.',
+  identitySessionUsed: 'This verification was already used. Start again.',
+  identityNoAccount: 'No account was found for that national ID.',
+  identityRefused: 'The identity service refused the request.',
+  identityUnavailable: 'The identity service is not answering. Try again later.',
+  identityConflict: 'That national ID is already linked to a different Velmora account.',
+  identityRequired: 'Verify your identity with Smart-ID or Mobile-ID first.',
+  signingUnknown: 'This signing was not found or has expired.',
+  signingPending: 'The signature is not there yet.',
+  signingFailed: 'Signing failed. Start again.',
+  signingUnavailable: 'The signing service is not answering. Try again later.',
+  noRole: 'Choose a role first: worker or employer.',
+  verificationOpen: 'You already have an open request. We will see you at the agreed time.',
+  verificationAlready: 'You are already a verified worker.',
+  workersOnly: 'This is for workers only.',
+  orderNotPublished: 'Only a published order has candidates.',
+  notCandidates: 'These profiles are not candidates of this order: {ids}.',
+  alreadyAnswered: 'This hire request has already been answered.',
+  hireRequestResponse: 'Answer accepted or declined.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

@@ -12,6 +12,9 @@ import type { Db } from './db/schema.js';
 import { orderDraftSchema, type OrderSource, type OrderStatus } from './domain/order.js';
 import { companyProfileBody } from './domain/organisation.js';
 import type { Logger } from './log.js';
+import { seedTrust } from './seed-trust.js';
+import type { FileStorage } from './providers/storage/types.js';
+import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
 
 // Demo accounts for a fresh development database. Sign in as them with the
 // e-mail link (the outbox shows it).
@@ -19,7 +22,7 @@ export const DEMO_WORKER_EMAIL = 'worker@demo.velmora.ee';
 export const DEMO_EMPLOYER_EMAIL = 'employer@demo.velmora.ee';
 
 /** Seeds only an empty database (no users yet); returns whether it did. */
-export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger): Promise<boolean> {
+export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger, files?: FileStorage): Promise<boolean> {
   const anyUser = await db.selectFrom('user').select('id').limit(1).executeTakeFirst();
   if (anyUser) return false;
   const ctx = await auth.$context;
@@ -32,6 +35,7 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger)
   await setPreferredRole(db, worker.id, 'worker', now);
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
+  await seedTrust(db, clock, worker.id);
 
   const employer = await ctx.internalAdapter.createUser(
     { email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true },
@@ -60,7 +64,13 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger)
     });
   }
 
-  logger.log('info', 'seed', `demo accounts: ${DEMO_WORKER_EMAIL}, ${DEMO_EMPLOYER_EMAIL}; ${orders.length} orders`);
+  const workers = await seedHiring(db, auth, now, { demoWorkerId: worker.id, ...(files ? { files } : {}) });
+
+  logger.log(
+    'info',
+    'seed',
+    `demo accounts: ${DEMO_WORKER_EMAIL}, ${DEMO_EMPLOYER_EMAIL}; ${orders.length} orders; ${workers} more workers`,
+  );
   return true;
 }
 
@@ -108,6 +118,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Laotööd jõulukiireks',
         summary: 'Kaupade vastuvõtt, komplekteerimine ja laadimine jaotuskeskuses kahes vahetuses.',
         industrySlug: 'logistics',
+        occupation: DEMO_OCCUPATIONS.forklift,
         requestedStartAt: tallinnMorning(now, 21),
         requestedEndAt: tallinnMorning(now, 42),
         site: tartuSite('Ringtee 75'),
@@ -127,11 +138,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Puitkarkassi montaaž korterelamus',
         summary: 'Neljakorruselise korterelamu puitkarkassi ja vahelagede paigaldus. Tööriistad ja tellingud on objektil.',
         industrySlug: 'construction',
-        occupation: {
-          label: 'ehituspuusepp',
-          escoUri: 'http://data.europa.eu/esco/occupation/ee1f6ee6-2ac7-4d8a-9ed4-8b2d1e6c94b8',
-          group: 'Puusepad',
-        },
+        occupation: DEMO_OCCUPATIONS.carpenter,
         requestedStartAt: tallinnMorning(now, 7),
         requestedEndAt: tallinnMorning(now, 35),
         site: tartuSite('Ravila 14'),
@@ -157,6 +164,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Fassaadi krohvimine Annelinnas',
         summary: 'Viiekorruselise kortermaja fassaadi soojustamine ja krohvimine, tellingud paigaldatud.',
         industrySlug: 'construction',
+        occupation: DEMO_OCCUPATIONS.plasterer,
         requestedStartAt: tallinnMorning(now, 10),
         site: tartuSite('Kalda tee 30'),
         geo: tartuGeo,
@@ -170,6 +178,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Elektritööd büroohoones',
         summary: 'Büroohoone teise korruse elektrisüsteemi uuendamine: kaablid, kilbid ja valgustid.',
         industrySlug: 'construction',
+        occupation: DEMO_OCCUPATIONS.electrician,
         requestedStartAt: tallinnMorning(now, 5),
         requestedEndAt: tallinnMorning(now, 19),
         site: tartuSite('Turu 2'),

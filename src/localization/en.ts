@@ -12,6 +12,11 @@ import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
 import errors from './en/errors';
+import eid from './en/eid';
+import chat from './en/chat';
+import candidates from './en/candidates';
+import offers from './en/offers';
+import homeHire from './en/homeHire';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -25,8 +30,12 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
   errors,
+  offers,
+  home: { hire: homeHire },
+  eid,
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -11,6 +11,11 @@ import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
 import errors from './et/errors';
+import eid from './et/eid';
+import chat from './et/chat';
+import candidates from './et/candidates';
+import offers from './et/offers';
+import homeHire from './et/homeHire';
 
 export const et = {
   common,
@@ -22,8 +27,12 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
   errors,
+  offers,
+  home: { hire: homeHire },
+  eid,
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { refreshMatchProfiles } from './matching.js';
 import type { CompanyDetails } from '../domain/completeness.js';
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
@@ -107,6 +108,8 @@ export async function upsertWorkerProfile(
     .execute();
   const row = await getWorkerProfile(db, userId);
   if (!row) throw new Error('worker profile was not stored');
+  // The residence the matcher measures distances from.
+  await refreshMatchProfiles(db, { userIds: [userId] });
   return row;
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable, Transaction } from 'kysely';
 import { deriveOrderFields, type Order, type OrderDraft, type OrderSource, type OrderStatus } from '../domain/order.js';
+import { cancelPendingHireRequests } from './hiring.js';
 import type { Database, Db, OrderTable } from './schema.js';
 
 export type OrderRow = Selectable<OrderTable>;
@@ -115,15 +116,13 @@ export async function updateOrder(
 }
 
 /**
- * What else must happen when an order goes, inside the same transaction.
- * Hire requests are not stored yet; once they are, the order's pending ones
- * are cancelled in `cancelPendingHireRequests` (so workers see "cancelled"
- * instead of an offer for work that is gone). Kept on an object so tests can
- * watch it.
+ * What else must happen when an order goes, inside the same transaction: its
+ * pending hire requests are cancelled, so workers see "cancelled" instead of
+ * an offer for work that is gone. Kept on an object so tests can watch it.
  */
 export const orderDeletion = {
-  async cancelPendingHireRequests(_trx: Transaction<Database>, _orderId: string): Promise<number> {
-    return 0;
+  async cancelPendingHireRequests(trx: Transaction<Database>, orderId: string): Promise<number> {
+    return cancelPendingHireRequests(trx, orderId, new Date().toISOString());
   },
 };
 

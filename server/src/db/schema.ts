@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -177,6 +177,170 @@ export interface SignInLinkTable {
   requested_at: string;
 }
 
+export const HIRE_REQUEST_STATUSES = ['pending', 'accepted', 'declined', 'cancelled'] as const;
+export type HireRequestStatus = (typeof HIRE_REQUEST_STATUSES)[number];
+
+export interface HireRequestTable {
+  id: string;
+  /** Null once the order is deleted; the request then stands as cancelled. */
+  order_id: string | null;
+  organisation_id: string;
+  specialty_id: string;
+  worker_user_id: string;
+  created_by: string | null;
+  status: HireRequestStatus;
+  message: string | null;
+  order_title: string;
+  requested_start_at: string | null;
+  rate_hourly_minor: number | null;
+  rate_currency: string | null;
+  responded_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export const ENGAGEMENT_STATUSES = [
+  'accepted_pending_worker_platform_nda',
+  'accepted_pending_client_platform_nda',
+  'pending_engagement_contracts',
+  'contracts_signed',
+  'trial_active',
+  'confirmed',
+  'terminated',
+  'cancelled',
+] as const;
+export type EngagementStatus = (typeof ENGAGEMENT_STATUSES)[number];
+
+export interface EngagementTable {
+  id: string;
+  hire_request_id: string;
+  order_id: string | null;
+  organisation_id: string;
+  worker_user_id: string;
+  specialty_id: string | null;
+  status: EngagementStatus;
+  rate_hourly_minor: number | null;
+  rate_currency: string | null;
+  /** The platform's countersignature. */
+  platform_signed_at: string | null;
+  chat_thread_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationTable {
+  id: string;
+  user_id: string;
+  category: string;
+  /** JSON text. */
+  payload: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+/** The matcher's filter columns for one profession profile (see db/matching.ts). */
+export interface MatchProfileTable {
+  specialty_id: string;
+  user_id: string;
+  /** The profile's revision these columns were built from. */
+  revision: number;
+  /** The residence they were built from (worker profile's update time and city). */
+  residence_stamp: string;
+  is_active: number;
+  esco_uri: string | null;
+  /** ISCO unit group code ("7115") and its minor group ("711"). */
+  isco_unit: string | null;
+  isco_minor: string | null;
+  /** The folded first word of the occupation label, cut to a few letters. */
+  label_stem: string;
+  proficiency_level: number;
+  years_experience: number;
+  work_radius_km: number;
+  lat: number | null;
+  lon: number | null;
+}
+
+export interface IdentityLinkTable {
+  id: string;
+  user_id: string;
+  subject_key: string;
+  country: string;
+  id_last4: string;
+  method: string;
+  given_name: string;
+  surname: string;
+  created_at: string;
+  verified_at: string;
+}
+
+export interface IdentitySessionTable {
+  id_hash: string;
+  provider: string;
+  method: string;
+  user_id: string | null;
+  sealed_state: string;
+  verification_code: string;
+  polls: Generated<number>;
+  end_result: string | null;
+  sealed_identity: string | null;
+  completed_at: string | null;
+  expires_at: string;
+  created_at: string;
+}
+
+export type NdaVariant = 'worker' | 'client';
+export type NdaStatus = 'pending' | 'signed' | 'failed';
+
+export interface PlatformNdaTable {
+  id: string;
+  user_id: string;
+  variant: NdaVariant;
+  locale: string;
+  provider: string;
+  status: NdaStatus;
+  signing_token_hash: string;
+  postback_key_hash: string;
+  provider_state: string;
+  document_key: string;
+  signed_document_key: string | null;
+  signed_at: string | null;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const WORKER_VERIFICATION_STATUSES = ['unverified', 'requested', 'verified', 'rejected'] as const;
+export type WorkerVerificationStatus = (typeof WORKER_VERIFICATION_STATUSES)[number];
+
+export interface WorkerVerificationTable {
+  user_id: string;
+  status: WorkerVerificationStatus;
+  verified_at: string | null;
+  updated_at: string;
+}
+
+export const VERIFICATION_REQUEST_STATUSES = ['pending', 'scheduled', 'in_review', 'approved', 'rejected', 'cancelled'] as const;
+export type VerificationRequestStatus = (typeof VERIFICATION_REQUEST_STATUSES)[number];
+
+export interface VerificationRequestTable {
+  id: string;
+  user_id: string;
+  status: VerificationRequestStatus;
+  notes: string | null;
+  operator_notes: string | null;
+  open: number | null;
+  requested_at: string;
+  scheduled_at: string | null;
+  decided_at: string | null;
+  updated_at: string;
+}
+
+export interface ChatThreadTable {
+  id: string;
+  engagement_id: string;
+  created_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -192,6 +356,16 @@ export interface Database {
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;
   esco_imports: EscoImportTable;
+  hire_request: HireRequestTable;
+  engagement: EngagementTable;
+  notification: NotificationTable;
+  match_profile: MatchProfileTable;
+  identity_link: IdentityLinkTable;
+  identity_session: IdentitySessionTable;
+  platform_nda: PlatformNdaTable;
+  worker_verification: WorkerVerificationTable;
+  verification_request: VerificationRequestTable;
+  chat_thread: ChatThreadTable;
 }
 
 export type Db = Kysely<Database>;

@@ -9,6 +9,7 @@ import {
 } from '../domain/specialty.js';
 import { newStorageKey } from '../providers/storage/folder.js';
 import type { FileStorage } from '../providers/storage/types.js';
+import { refreshMatchProfiles } from './matching.js';
 import type { Db, WorkerSpecialtyTable } from './schema.js';
 
 // Every query names the owner, so another user's id reads as missing.
@@ -121,6 +122,7 @@ export async function createSpecialty(db: Db, userId: string, fields: SpecialtyF
     updated_at: now,
   };
   await db.insertInto('worker_specialties').values(row).execute();
+  await refreshMatchProfiles(db, { specialtyIds: [row.id] });
   return row;
 }
 
@@ -134,13 +136,15 @@ export async function updateSpecialty(
 ): Promise<SpecialtyRow | undefined> {
   const set = columnsOf(patch);
   if (Object.keys(set).length === 0) return getSpecialty(db, userId, id);
-  return db
+  const row = await db
     .updateTable('worker_specialties')
     .set((eb) => ({ ...set, revision: eb('revision', '+', 1), updated_at: now }))
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .returningAll()
     .executeTakeFirst();
+  if (row) await refreshMatchProfiles(db, { specialtyIds: [row.id] });
+  return row;
 }
 
 /** Removes the profile; gives the storage keys of its photos (to discard), or undefined when there was none. */

@@ -5,6 +5,8 @@ import * as m003 from './003_esco.js';
 import * as m004 from './004_orders.js';
 import * as m005 from './005_architect.js';
 import * as m006 from './006_hardening.js';
+import * as m007 from './007_hiring.js';
+import * as m009 from './009_trust.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '004_orders': m004,
   '005_architect': m005,
   '006_hardening': m006,
+  '007_hiring': m007,
+  '009_trust': m009,
 };
