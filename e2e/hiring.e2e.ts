@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { seriousViolations } from './support/axe';
 import { launchBrowser, phonePage, screenshot, startService, type Lang, type Service } from './support/harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -123,6 +124,7 @@ describe('hiring', () => {
     expect(buckets).toEqual(['perfect', 'strong', 'consider', 'longShot']);
     const scores = await page.locator('.card__score').allTextContents();
     expect(scores.map(Number)).toEqual([...scores.map(Number)].sort((a, b) => b - a));
+    expect(await seriousViolations(page)).toEqual([]);
     for (const bucket of buckets) {
       await page.locator(`[data-bucket="${bucket}"]`).scrollIntoViewIfNeeded();
       await page.locator(`[data-bucket="${bucket}"] h2`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -131,11 +133,12 @@ describe('hiring', () => {
 
     // Two in bulk: the first two of the list (the demo worker's forklift profile leads it).
     await page.getByRole('button', { name: text.select, exact: true }).click();
-    const items = page.locator('.cands__item');
+    const items = page.locator('.cands__hit');
     await items.nth(0).click();
     await items.nth(1).click();
     await expect.poll(() => items.nth(1).getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, `hiring-candidates-selected-${lang}`);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: text.bulkSend }).click();
     await page.getByText(text.bulkSent).waitFor();
     await expect.poll(() => page.getByRole('region').count()).toBe(0);
@@ -144,7 +147,7 @@ describe('hiring', () => {
     await page.goto('/tabs/orders');
     await openOrder(page, lang, CARPENTRY);
     await page.getByRole('button', { name: text.viewCandidates }).click();
-    await page.locator('.cands__item').first().click();
+    await page.locator('.cands__hit').first().click();
     await page.waitForURL(/\/candidates\/[^/]+$/);
     const photo = page.getByRole('img', { name: text.photo });
     await photo.waitFor();
@@ -153,6 +156,7 @@ describe('hiring', () => {
     await expect.poll(() => photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeLessThanOrEqual(256);
     await screenshot(page, `hiring-candidate-detail-${lang}`);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: text.send }).click();
     await page.getByRole('button', { name: text.sent }).waitFor();
     expect(await page.getByRole('button', { name: text.sent }).isDisabled()).toBe(true);
@@ -176,6 +180,7 @@ describe('hiring', () => {
     await w.getByRole('heading', { name: WAREHOUSE }).waitFor();
     await w.getByText(text.employer).waitFor();
     await screenshot(w, `hiring-offer-brief-${lang}`);
+    expect(await seriousViolations(w)).toEqual([]);
     await w.locator('.brief__locked').scrollIntoViewIfNeeded();
     await screenshot(w, `hiring-offer-brief-locked-${lang}`);
     await w.getByRole('button', { name: text.accept }).click();

@@ -293,7 +293,7 @@ export function experiencePart(order: MatchOrder, profile: MatchProfile): PartRe
     part: 'experience',
     value,
     weight: WEIGHTS.experience,
-    ...(value > 0 ? { reason: { key: 'reasonExperience', params } } : {}),
+    ...(value > 0 ? { reason: { key: profile.yearsExperience === 1 ? 'reasonExperienceOne' : 'reasonExperience', params } } : {}),
   };
 }
 
