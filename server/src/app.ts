@@ -24,6 +24,11 @@ import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
 import { identityRoutes } from './routes/identity.js';
+import { chatRoutes } from './routes/chat.js';
+import { employerWorkRoutes } from './routes/engagements.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { shiftRoutes } from './routes/shifts.js';
+import { rememberLocale } from './db/work.js';
 import { ndaRoutes, signingPostbackRoutes } from './routes/nda.js';
 import { demoSigningRoutes } from './routes/signing-demo.js';
 import { verificationRoutes } from './routes/verification.js';
@@ -149,6 +154,11 @@ export function createApp(deps: AppDeps): VelmoraApp {
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
+  // Texts written for a user later (notifications) follow the language they last used.
+  app.use('/api/me/*', async (c, next) => {
+    await rememberLocale(db, c.get('user').id, c.get('locale'), clock.now().toISOString());
+    await next();
+  });
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
@@ -166,6 +176,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
     candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
   );
   app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/me', chatRoutes({ db, clock }));
+  app.route('/api/me', shiftRoutes({ db, clock }));
+  app.route('/api/me', notificationRoutes({ db, clock }));
+  app.route('/api/me', employerWorkRoutes({ db, clock }));
   app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.

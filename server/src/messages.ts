@@ -102,6 +102,13 @@ const et = {
   notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
   alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
   hireRequestResponse: 'Vasta kas accepted või declined.',
+  chatBody: 'Kirjuta sõnum (1 kuni 4000 tähemärki).',
+  invitationAnswered: 'Sellele kutsele on juba vastatud.',
+  invitationResponse: 'Vasta kas accepted või declined.',
+  anonymousEmployer: 'Anonüümne tööandja',
+  shiftEndsBeforeStart: 'Vahetus peab lõppema pärast algust ja kestma kuni 24 tundi.',
+  shiftEngagements: 'Need töösuhted ei kuulu selle tellimuse juurde: {ids}.',
+  shiftNobody: 'Kutsu või määra vahetusse vähemalt üks tööline.',
 } as const;
 
 export type MessageKey = keyof typeof et;
@@ -205,6 +212,13 @@ const en: Record<MessageKey, string> = {
   notCandidates: 'These profiles are not candidates of this order: {ids}.',
   alreadyAnswered: 'This hire request has already been answered.',
   hireRequestResponse: 'Answer accepted or declined.',
+  chatBody: 'Write a message (1 to 4,000 characters).',
+  invitationAnswered: 'This invitation has already been answered.',
+  invitationResponse: 'Answer accepted or declined.',
+  anonymousEmployer: 'Anonymous employer',
+  shiftEndsBeforeStart: 'A shift must end after it starts and last at most 24 hours.',
+  shiftEngagements: 'These engagements do not belong to this order: {ids}.',
+  shiftNobody: 'Invite or assign at least one worker to the shift.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };
