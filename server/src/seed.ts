@@ -15,6 +15,7 @@ import type { Logger } from './log.js';
 import { seedTrust } from './seed-trust.js';
 import type { FileStorage } from './providers/storage/types.js';
 import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
+import { seedWork } from './seed-work.js';
 
 // Demo accounts for a fresh development database. Sign in as them with the
 // e-mail link (the outbox shows it).
@@ -65,6 +66,7 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger,
   }
 
   const workers = await seedHiring(db, auth, now, { demoWorkerId: worker.id, ...(files ? { files } : {}) });
+  await seedWork(db, clock.now(), { workerUserId: worker.id, employerUserId: employer.id, organisationId: org.id });
 
   logger.log(
     'info',
