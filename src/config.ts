@@ -31,6 +31,17 @@ export const config = {
   },
   /** The domain of the placeholder addresses the service gives accounts made through Smart-ID or Mobile-ID. */
   identityEmailDomain: (import.meta.env.VITE_IDENTITY_EMAIL_DOMAIN ?? 'eid.velmora.ee').trim(),
+  /** The operating company as the agreement's platform party names it. */
+  platformParty: {
+    name: (import.meta.env.VITE_COMPANY_NAME ?? '').trim() || 'Velmora OÜ',
+    registryCode: (import.meta.env.VITE_COMPANY_REGISTRY_CODE ?? '').trim() || '00000000',
+    seat: (import.meta.env.VITE_COMPANY_SEAT ?? '').trim() || 'Tallinn, Eesti',
+  },
+  /** Hosts whose https pages the app opens for signing (Dokobit's), besides the service's own origin. */
+  signingHosts: (import.meta.env.VITE_SIGNING_HOSTS ?? 'gateway.dokobit.com,gateway-sandbox.dokobit.com')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
   /** Public address of the web build (join links); defaults to the service origin. */
   get publicWebUrl(): string {
     return trimSlash(import.meta.env.VITE_PUBLIC_WEB_URL) || this.serviceBaseUrl;

@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_ADDRESS?: string;
   readonly VITE_COMPANY_RIGHTS?: string;
   readonly VITE_IDENTITY_EMAIL_DOMAIN?: string;
+  readonly VITE_COMPANY_NAME?: string;
+  readonly VITE_COMPANY_REGISTRY_CODE?: string;
+  readonly VITE_COMPANY_SEAT?: string;
+  readonly VITE_SIGNING_HOSTS?: string;
 }
 
 interface ImportMeta {

@@ -10,3 +10,4 @@ export * from './order.js';
 export * from './specialty.js';
 export * from './phone.js';
 export * from './zonedTime.js';
+export * from './work.js';

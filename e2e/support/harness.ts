@@ -22,6 +22,8 @@ export interface OutboxMessage {
 
 export interface Service {
   url: string;
+  /** The service's SQLite file, for journeys that check what was stored. */
+  dbFile: string;
   stop(): Promise<void>;
   outbox(): Promise<OutboxMessage[]>;
   /** The newest sign-in link mailed to the address, waiting for it to arrive. */
@@ -103,6 +105,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
 
   return {
     url,
+    dbFile: join(dataDir, 'velmora.db'),
     outbox,
     async linkFor(email: string) {
       return waitFor(`a mail to ${email}`, async () => {

@@ -30,6 +30,18 @@ import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
 import { referralRoutes } from './routes/referrals.js';
 import { createFieldCipher, fieldKeyFrom, type FieldCipher } from './domain/field-cipher.js';
 import { attachPushDelivery } from './domain/push-delivery.js';
+import { identityRoutes } from './routes/identity.js';
+import { chatRoutes } from './routes/chat.js';
+import { employerWorkRoutes } from './routes/engagements.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { shiftRoutes } from './routes/shifts.js';
+import { rememberLocale } from './db/work.js';
+import { ndaRoutes, signingPostbackRoutes } from './routes/nda.js';
+import { demoSigningRoutes } from './routes/signing-demo.js';
+import { verificationRoutes } from './routes/verification.js';
+import { SIGNING_POSTBACK_PATH } from './providers/index.js';
+import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
+import { createSealer } from './seal.js';
 import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
 import { hireRequestRoutes } from './routes/hire-requests.js';
 import { createPhotoTokens } from './matching/photo.js';
@@ -144,12 +156,20 @@ export function createApp(deps: AppDeps): VelmoraApp {
   // Before anything under /api/auth reads a body, also the library.
   app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
   mountNativeBridge(app, auth, settings, logger);
+  // Smart-ID and Mobile-ID sessions live beside the auth library's routes, ahead of its catch-all.
+  const sealer = createSealer(settings.authSecret ?? '');
+  app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth, settings);
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
   attachPushDelivery(db, providers.push, logger);
   const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
+  // Texts written for a user later (notifications) follow the language they last used.
+  app.use('/api/me/*', async (c, next) => {
+    await rememberLocale(db, c.get('user').id, c.get('locale'), clock.now().toISOString());
+    await next();
+  });
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
   app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
   app.route('/api/me/device-tokens', deviceTokenRoutes({ db, clock }));
@@ -157,6 +177,12 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
+  app.route('/api/me/worker/verification-requests', verificationRoutes({ db, clock }));
+  app.route('/api/me', ndaRoutes({ db, settings, providers, clock, logger }));
+  app.route(SIGNING_POSTBACK_PATH, signingPostbackRoutes({ db, settings, providers, clock, logger }));
+  if (providers.signing.name === 'demo') {
+    app.route(DEMO_SIGNING_PATH, demoSigningRoutes({ db, settings, providers, clock, logger }));
+  }
   const photoTokens = createPhotoTokens(settings, clock);
   const verdicts = settings.ai ? createLlmVerdicts({ ...settings.ai, timeoutMs: settings.aiTimeoutMs, logger }) : undefined;
   app.route(
@@ -164,6 +190,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
     candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
   );
   app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/me', chatRoutes({ db, clock }));
+  app.route('/api/me', shiftRoutes({ db, clock }));
+  app.route('/api/me', notificationRoutes({ db, clock }));
+  app.route('/api/me', employerWorkRoutes({ db, clock }));
   app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
 
   // Reference data, but only the signed-in app asks for it.

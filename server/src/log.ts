@@ -3,7 +3,22 @@
 // accident is cut before it is written, and through `escapeControls`, so text
 // from a request (a callback address, a header) can't start a forged line.
 
-export type LogArea = 'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error' | 'matching' | 'push' | 'account';
+export type LogArea =
+  | 'auth'
+  | 'mail'
+  | 'http'
+  | 'db'
+  | 'seed'
+  | 'start'
+  | 'files'
+  | 'error'
+  | 'matching'
+  | 'push'
+  | 'account'
+  | 'identity'
+  | 'signing'
+  | 'trust'
+  | 'ops';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface Logger {

@@ -4,6 +4,7 @@ import type { Locale } from './domain/locale.js';
 // The service's own texts. Schemas name a key as their issue message; the
 // answer carries the text in the caller's language.
 const et = {
+  idNumber: 'Isikukood on 11 numbrit.',
   phone: 'Sisesta telefoninumber kujul + ja 8 kuni 15 numbrit, näiteks +37255512345.',
   city: 'Sisesta linn.',
   email: 'Sisesta korrektne e-posti aadress.',
@@ -89,11 +90,35 @@ const et = {
   orderStatusPublished: 'Avaldatud',
   orderStatusFilled: 'Täidetud',
   orderStatusCancelled: 'Tühistatud',
+  identitySessionUnknown: 'Seda tuvastamist ei leitud või see on aegunud. Alusta uuesti.',
+  identitySessionNotDone: 'Tuvastamine pole veel lõppenud.',
+  identitySessionUsed: 'See tuvastamine on juba kasutatud. Alusta uuesti.',
+  identityNoAccount: 'Selle isikukoodiga kontot ei leitud.',
+  identityRefused: 'Tuvastamise teenus ei võtnud päringut vastu.',
+  identityUnavailable: 'Tuvastamise teenus ei vasta. Proovi hiljem uuesti.',
+  identityConflict: 'See isikukood on juba seotud teise Velmora kontoga.',
+  identityRequired: 'Kinnita enne oma isik Smart-ID või Mobiil-ID-ga.',
+  signingUnknown: 'Seda allkirjastamist ei leitud või see on aegunud.',
+  signingPending: 'Allkirja veel ei ole.',
+  signingFailed: 'Allkirjastamine ebaõnnestus. Alusta uuesti.',
+  signingUnavailable: 'Allkirjastamise teenus ei vasta. Proovi hiljem uuesti.',
+  noRole: 'Vali enne roll: tööline või tööandja.',
+  verificationOpen: 'Sul on juba avatud taotlus. Ootame sind kokkulepitud ajal.',
+  verificationAlready: 'Oled juba kontrollitud tööline.',
+  workersOnly: 'See on ainult töölistele.',
+  chatBody: 'Kirjuta sõnum (1 kuni 4000 tähemärki).',
+  invitationAnswered: 'Sellele kutsele on juba vastatud.',
+  invitationResponse: 'Vasta kas accepted või declined.',
+  anonymousEmployer: 'Anonüümne tööandja',
+  shiftEndsBeforeStart: 'Vahetus peab lõppema pärast algust ja kestma kuni 24 tundi.',
+  shiftEngagements: 'Need töösuhted ei kuulu selle tellimuse juurde: {ids}.',
+  shiftNobody: 'Kutsu või määra vahetusse vähemalt üks tööline.',
 } as const;
 
 export type MessageKey = keyof typeof et;
 
 const en: Record<MessageKey, string> = {
+  idNumber: 'The national ID number is 11 digits.',
   phone: 'Enter a phone number as + and 8 to 15 digits, e.g. +37255512345.',
   city: 'Enter a city.',
   email: 'Enter a valid email address.',
@@ -179,6 +204,29 @@ const en: Record<MessageKey, string> = {
   orderStatusPublished: 'Published',
   orderStatusFilled: 'Filled',
   orderStatusCancelled: 'Cancelled',
+  identitySessionUnknown: 'This verification was not found or has expired. Start again.',
+  identitySessionNotDone: 'The verification has not finished yet.',
+  identitySessionUsed: 'This verification was already used. Start again.',
+  identityNoAccount: 'No account was found for that national ID.',
+  identityRefused: 'The identity service refused the request.',
+  identityUnavailable: 'The identity service is not answering. Try again later.',
+  identityConflict: 'That national ID is already linked to a different Velmora account.',
+  identityRequired: 'Verify your identity with Smart-ID or Mobile-ID first.',
+  signingUnknown: 'This signing was not found or has expired.',
+  signingPending: 'The signature is not there yet.',
+  signingFailed: 'Signing failed. Start again.',
+  signingUnavailable: 'The signing service is not answering. Try again later.',
+  noRole: 'Choose a role first: worker or employer.',
+  verificationOpen: 'You already have an open request. We will see you at the agreed time.',
+  verificationAlready: 'You are already a verified worker.',
+  workersOnly: 'This is for workers only.',
+  chatBody: 'Write a message (1 to 4,000 characters).',
+  invitationAnswered: 'This invitation has already been answered.',
+  invitationResponse: 'Answer accepted or declined.',
+  anonymousEmployer: 'Anonymous employer',
+  shiftEndsBeforeStart: 'A shift must end after it starts and last at most 24 hours.',
+  shiftEngagements: 'These engagements do not belong to this order: {ids}.',
+  shiftNobody: 'Invite or assign at least one worker to the shift.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };

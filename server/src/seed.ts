@@ -14,6 +14,10 @@ import { companyProfileBody } from './domain/organisation.js';
 import type { Logger } from './log.js';
 import type { FieldCipher } from './domain/field-cipher.js';
 import { seedAccount } from './seed-account.js';
+import { seedTrust } from './seed-trust.js';
+import type { FileStorage } from './providers/storage/types.js';
+import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
+import { seedWork } from './seed-work.js';
 
 // Demo accounts for a fresh development database. Sign in as them with the
 // e-mail link (the outbox shows it).
@@ -21,7 +25,13 @@ export const DEMO_WORKER_EMAIL = 'worker@demo.velmora.ee';
 export const DEMO_EMPLOYER_EMAIL = 'employer@demo.velmora.ee';
 
 /** Seeds only an empty database (no users yet); returns whether it did. */
-export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger, cipher?: FieldCipher): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  auth: Auth,
+  clock: Clock,
+  logger: Logger,
+  { cipher, files }: { cipher?: FieldCipher; files?: FileStorage } = {},
+): Promise<boolean> {
   const anyUser = await db.selectFrom('user').select('id').limit(1).executeTakeFirst();
   if (anyUser) return false;
   const ctx = await auth.$context;
@@ -35,6 +45,7 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger,
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
   if (cipher) await seedAccount(db, cipher, worker.id, now);
+  await seedTrust(db, clock, worker.id);
 
   const employer = await ctx.internalAdapter.createUser(
     { email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true },
@@ -63,7 +74,14 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger,
     });
   }
 
-  logger.log('info', 'seed', `demo accounts: ${DEMO_WORKER_EMAIL}, ${DEMO_EMPLOYER_EMAIL}; ${orders.length} orders`);
+  const workers = await seedHiring(db, auth, now, { demoWorkerId: worker.id, ...(files ? { files } : {}) });
+  await seedWork(db, clock.now(), { workerUserId: worker.id, employerUserId: employer.id, organisationId: org.id });
+
+  logger.log(
+    'info',
+    'seed',
+    `demo accounts: ${DEMO_WORKER_EMAIL}, ${DEMO_EMPLOYER_EMAIL}; ${orders.length} orders; ${workers} more workers`,
+  );
   return true;
 }
 
@@ -111,6 +129,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Laotööd jõulukiireks',
         summary: 'Kaupade vastuvõtt, komplekteerimine ja laadimine jaotuskeskuses kahes vahetuses.',
         industrySlug: 'logistics',
+        occupation: DEMO_OCCUPATIONS.forklift,
         requestedStartAt: tallinnMorning(now, 21),
         requestedEndAt: tallinnMorning(now, 42),
         site: tartuSite('Ringtee 75'),
@@ -130,11 +149,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Puitkarkassi montaaž korterelamus',
         summary: 'Neljakorruselise korterelamu puitkarkassi ja vahelagede paigaldus. Tööriistad ja tellingud on objektil.',
         industrySlug: 'construction',
-        occupation: {
-          label: 'ehituspuusepp',
-          escoUri: 'http://data.europa.eu/esco/occupation/ee1f6ee6-2ac7-4d8a-9ed4-8b2d1e6c94b8',
-          group: 'Puusepad',
-        },
+        occupation: DEMO_OCCUPATIONS.carpenter,
         requestedStartAt: tallinnMorning(now, 7),
         requestedEndAt: tallinnMorning(now, 35),
         site: tartuSite('Ravila 14'),
@@ -160,6 +175,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Fassaadi krohvimine Annelinnas',
         summary: 'Viiekorruselise kortermaja fassaadi soojustamine ja krohvimine, tellingud paigaldatud.',
         industrySlug: 'construction',
+        occupation: DEMO_OCCUPATIONS.plasterer,
         requestedStartAt: tallinnMorning(now, 10),
         site: tartuSite('Kalda tee 30'),
         geo: tartuGeo,
@@ -173,6 +189,7 @@ function demoOrders(now: Date): { status: OrderStatus; source: OrderSource; draf
         title: 'Elektritööd büroohoones',
         summary: 'Büroohoone teise korruse elektrisüsteemi uuendamine: kaablid, kilbid ja valgustid.',
         industrySlug: 'construction',
+        occupation: DEMO_OCCUPATIONS.electrician,
         requestedStartAt: tallinnMorning(now, 5),
         requestedEndAt: tallinnMorning(now, 19),
         site: tartuSite('Turu 2'),

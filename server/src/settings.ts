@@ -141,6 +141,27 @@ const envSchema = z.object({
   SMTP_ALLOW_PLAIN: flag.optional(),
   MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
+  IDENTITY_MAIL_DOMAIN: z
+    .string()
+    .trim()
+    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as id.velmora.ee')
+    .default('id.velmora.ee'),
+  SMART_ID_BASE_URL: optionalText.pipe(origin('SMART_ID_BASE_URL').optional()),
+  SMART_ID_RP_UUID: optionalText,
+  SMART_ID_RP_NAME: optionalText,
+  SMART_ID_SCHEME: z.enum(['smart-id', 'smart-id-demo']).default('smart-id'),
+  SMART_ID_CERTIFICATE_LEVEL: z.enum(['ADVANCED', 'QUALIFIED']).default('QUALIFIED'),
+  SMART_ID_TRUSTED_CA_FILES: optionalText,
+  MOBILE_ID_BASE_URL: optionalText.pipe(origin('MOBILE_ID_BASE_URL').optional()),
+  MOBILE_ID_RP_UUID: optionalText,
+  MOBILE_ID_RP_NAME: optionalText,
+  MOBILE_ID_TRUSTED_CA_FILES: optionalText,
+  DOKOBIT_BASE_URL: optionalText.pipe(origin('DOKOBIT_BASE_URL').optional()),
+  DOKOBIT_API_TOKEN: optionalText,
+  NDA_SIGNING_HOURS: z.coerce.number().int().min(1).max(720).default(24),
+  PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
+  PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
+  PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
 });
 
 export interface SmtpSettings {
@@ -158,6 +179,12 @@ function smtpSettings(value: string, tlsRequired: boolean): SmtpSettings {
   const secure = url.protocol === 'smtps:';
   return { url: url.toString().replace(/\/$/, ''), secure, requireTls: tlsRequired && !secure };
 }
+
+const fileList = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
 
 export interface Settings {
   nodeEnv: 'development' | 'production' | 'test';
@@ -208,6 +235,27 @@ export interface Settings {
   maxPicturePixels: number;
   /** However often it is used, a session ends this many days after sign-in. */
   sessionMaxDays: number;
+  /** Domain of the placeholder address given to accounts created by an identity sign-in. */
+  identityMailDomain: string;
+  /** The real Smart-ID RP API v3; the demo stand-in when undefined. */
+  smartId:
+    | {
+        baseUrl: string;
+        relyingPartyUuid: string;
+        relyingPartyName: string;
+        schemeName: 'smart-id' | 'smart-id-demo';
+        certificateLevel: 'ADVANCED' | 'QUALIFIED';
+        trustedCaFiles: string[];
+      }
+    | undefined;
+  /** The real Mobile-ID REST API; the demo stand-in when undefined. */
+  mobileId: { baseUrl: string; relyingPartyUuid: string; relyingPartyName: string; trustedCaFiles: string[] } | undefined;
+  /** Dokobit Documents Gateway; the service's own demo signing page when undefined. */
+  dokobit: { baseUrl: string; apiToken: string } | undefined;
+  /** How long a started agreement signing stays open. */
+  ndaSigningHours: number;
+  /** The operating company named as the platform's party in the agreement. */
+  company: { name: string; registryCode: string; seat: string };
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -242,6 +290,12 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (problems.length) throw new SettingsError(problems);
   const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
   if (typeof trustedProxy === 'string') problems.push(trustedProxy);
+  const partial = (name: string, values: (string | undefined)[]) => {
+    if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
+  };
+  partial('SMART_ID', [e.SMART_ID_BASE_URL, e.SMART_ID_RP_UUID, e.SMART_ID_RP_NAME, e.SMART_ID_TRUSTED_CA_FILES]);
+  partial('MOBILE_ID', [e.MOBILE_ID_BASE_URL, e.MOBILE_ID_RP_UUID, e.MOBILE_ID_RP_NAME, e.MOBILE_ID_TRUSTED_CA_FILES]);
+  partial('DOKOBIT', [e.DOKOBIT_BASE_URL, e.DOKOBIT_API_TOKEN]);
   if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
@@ -315,6 +369,31 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     trustedProxy,
     maxPicturePixels: e.MAX_PICTURE_PIXELS,
     sessionMaxDays: e.SESSION_MAX_DAYS,
+    identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
+    smartId:
+      e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME
+        ? {
+            baseUrl: e.SMART_ID_BASE_URL,
+            relyingPartyUuid: e.SMART_ID_RP_UUID,
+            relyingPartyName: e.SMART_ID_RP_NAME,
+            schemeName: e.SMART_ID_SCHEME,
+            certificateLevel: e.SMART_ID_CERTIFICATE_LEVEL,
+            trustedCaFiles: fileList(e.SMART_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    mobileId:
+      e.MOBILE_ID_BASE_URL && e.MOBILE_ID_RP_UUID && e.MOBILE_ID_RP_NAME
+        ? {
+            baseUrl: e.MOBILE_ID_BASE_URL,
+            relyingPartyUuid: e.MOBILE_ID_RP_UUID,
+            relyingPartyName: e.MOBILE_ID_RP_NAME,
+            trustedCaFiles: fileList(e.MOBILE_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    dokobit:
+      e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
+    ndaSigningHours: e.NDA_SIGNING_HOURS,
+    company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
   };
 }
 

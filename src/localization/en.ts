@@ -17,6 +17,10 @@ import update from './en/update';
 import referrals from './en/referrals';
 import eid from './en/eid';
 import errors from './en/errors';
+import chat from './en/chat';
+import candidates from './en/candidates';
+import offers from './en/offers';
+import homeHire from './en/homeHire';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -30,13 +34,16 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
   settings,
   about,
   update,
   referrals,
   eid,
   errors,
+  offers,
+  home: { hire: homeHire },
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

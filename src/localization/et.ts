@@ -16,6 +16,10 @@ import update from './et/update';
 import referrals from './et/referrals';
 import eid from './et/eid';
 import errors from './et/errors';
+import chat from './et/chat';
+import candidates from './et/candidates';
+import offers from './et/offers';
+import homeHire from './et/homeHire';
 
 export const et = {
   common,
@@ -27,13 +31,16 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders,
+  orders: { ...orders, candidates },
   settings,
   about,
   update,
   referrals,
   eid,
   errors,
+  offers,
+  home: { hire: homeHire },
+  chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,
 };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable, Transaction } from 'kysely';
 import { engagementStatusFor } from '../domain/engagement.js';
+import { platformSignatures } from './nda.js';
 import type { Database, Db, EngagementTable, HireRequestTable } from './schema.js';
 
 export type HireRequestRow = Selectable<HireRequestTable>;
@@ -88,14 +89,6 @@ export async function engagementOfHireRequest(db: Db, hireRequestId: string): Pr
   return db.selectFrom('engagement').selectAll().where('hire_request_id', '=', hireRequestId).executeTakeFirst();
 }
 
-/**
- * Whether the user holds a signed platform agreement. The agreement's own
- * table comes with the signing flow; until then nobody has signed.
- */
-export async function platformAgreementSigned(_db: Db | Transaction<Database>, _userId: string): Promise<boolean> {
-  return false;
-}
-
 export type RespondOutcome =
   { kind: 'missing' } | { kind: 'answered' } | { kind: 'done'; row: HireRequestRow; engagement?: EngagementRow };
 
@@ -128,16 +121,13 @@ export async function respondToHireRequest(
     const row: HireRequestRow = { ...existing, status: input.response, responded_at: input.now, updated_at: input.now };
     if (input.response === 'declined') return { kind: 'done', row };
 
-    const employers = await trx
-      .selectFrom('organization_members')
-      .select('user_id')
-      .where('organization_id', '=', existing.organisation_id)
-      .execute();
-    const workerSigned = await platformAgreementSigned(trx, existing.worker_user_id);
-    let employerSigned = employers.length > 0;
-    for (const e of employers) employerSigned &&= await platformAgreementSigned(trx, e.user_id);
+    // The platform agreements belong to the users: either side may have signed already.
+    const { workerSigned, employerSigned } = await platformSignatures(trx, existing.worker_user_id, existing.organisation_id);
+    const bothSigned = workerSigned && employerSigned;
+    const engagementId = randomUUID();
+    const threadId = bothSigned ? randomUUID() : null;
     const engagement: EngagementRow = {
-      id: randomUUID(),
+      id: engagementId,
       hire_request_id: existing.id,
       order_id: existing.order_id,
       organisation_id: existing.organisation_id,
@@ -146,12 +136,14 @@ export async function respondToHireRequest(
       status: engagementStatusFor({ workerSigned, employerSigned }),
       rate_hourly_minor: existing.rate_hourly_minor,
       rate_currency: existing.rate_currency,
-      platform_signed_at: null,
-      chat_thread_id: null,
+      platform_signed_at: bothSigned ? input.now : null,
+      chat_thread_id: threadId,
       created_at: input.now,
       updated_at: input.now,
     };
     await trx.insertInto('engagement').values(engagement).execute();
+    if (threadId)
+      await trx.insertInto('chat_thread').values({ id: threadId, engagement_id: engagementId, created_at: input.now }).execute();
     return { kind: 'done', row, engagement };
   });
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -326,6 +326,143 @@ export interface SignInLinkTable {
   requested_at: string;
 }
 
+export interface IdentityLinkTable {
+  id: string;
+  user_id: string;
+  subject_key: string;
+  country: string;
+  id_last4: string;
+  method: string;
+  given_name: string;
+  surname: string;
+  created_at: string;
+  verified_at: string;
+}
+
+export interface IdentitySessionTable {
+  id_hash: string;
+  provider: string;
+  method: string;
+  user_id: string | null;
+  sealed_state: string;
+  verification_code: string;
+  polls: Generated<number>;
+  end_result: string | null;
+  sealed_identity: string | null;
+  completed_at: string | null;
+  expires_at: string;
+  created_at: string;
+}
+
+export type NdaVariant = 'worker' | 'client';
+export type NdaStatus = 'pending' | 'signed' | 'failed';
+
+export interface PlatformNdaTable {
+  id: string;
+  user_id: string;
+  variant: NdaVariant;
+  locale: string;
+  provider: string;
+  status: NdaStatus;
+  signing_token_hash: string;
+  postback_key_hash: string;
+  provider_state: string;
+  document_key: string;
+  signed_document_key: string | null;
+  signed_at: string | null;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export const WORKER_VERIFICATION_STATUSES = ['unverified', 'requested', 'verified', 'rejected'] as const;
+export type WorkerVerificationStatus = (typeof WORKER_VERIFICATION_STATUSES)[number];
+
+export interface WorkerVerificationTable {
+  user_id: string;
+  status: WorkerVerificationStatus;
+  verified_at: string | null;
+  updated_at: string;
+}
+
+export const VERIFICATION_REQUEST_STATUSES = ['pending', 'scheduled', 'in_review', 'approved', 'rejected', 'cancelled'] as const;
+export type VerificationRequestStatus = (typeof VERIFICATION_REQUEST_STATUSES)[number];
+
+export interface VerificationRequestTable {
+  id: string;
+  user_id: string;
+  status: VerificationRequestStatus;
+  notes: string | null;
+  operator_notes: string | null;
+  open: number | null;
+  requested_at: string;
+  scheduled_at: string | null;
+  decided_at: string | null;
+  updated_at: string;
+}
+
+export interface ChatThreadTable {
+  id: string;
+  engagement_id: string;
+  created_at: string;
+}
+
+export const INVITATION_RESPONSES = ['pending', 'accepted', 'declined'] as const;
+export type InvitationResponse = (typeof INVITATION_RESPONSES)[number];
+
+export interface ShiftTable {
+  id: string;
+  order_id: string;
+  organisation_id: string;
+  starts_at: string;
+  ends_at: string;
+  headcount: number;
+  site_name: string | null;
+  site_line1: string | null;
+  site_line2: string | null;
+  site_postal_code: string | null;
+  project_name: string | null;
+  /** JSON list of ShiftRequirement. */
+  requirements: string;
+  created_by: string | null;
+  created_at: string;
+}
+
+export interface ShiftInvitationTable {
+  id: string;
+  shift_id: string;
+  engagement_id: string;
+  worker_user_id: string;
+  response: InvitationResponse;
+  responded_at: string | null;
+  created_at: string;
+}
+
+export interface ShiftAssignmentTable {
+  id: string;
+  shift_id: string;
+  engagement_id: string;
+  worker_user_id: string;
+  status: string;
+  agreed_rate_minor: number | null;
+  currency: string | null;
+  created_at: string;
+}
+
+export interface ChatMessageTable {
+  id: string;
+  thread_id: string;
+  sender_user_id: string | null;
+  body: string;
+  created_at: string;
+}
+
+export interface UserLocaleTable {
+  user_id: string;
+  locale: string;
+  updated_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -350,6 +487,17 @@ export interface Database {
   notification: NotificationTable;
   match_profile: MatchProfileTable;
   architect_usage: ArchitectUsageTable;
+  identity_link: IdentityLinkTable;
+  identity_session: IdentitySessionTable;
+  platform_nda: PlatformNdaTable;
+  worker_verification: WorkerVerificationTable;
+  verification_request: VerificationRequestTable;
+  chat_thread: ChatThreadTable;
+  shift: ShiftTable;
+  shift_invitation: ShiftInvitationTable;
+  shift_assignment: ShiftAssignmentTable;
+  chat_message: ChatMessageTable;
+  user_locale: UserLocaleTable;
 }
 
 export type Db = Kysely<Database>;

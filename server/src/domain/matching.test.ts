@@ -275,7 +275,7 @@ describe('buckets and the rule-based verdict', () => {
     expect(v.rationale).toMatch(/^(Strong|Worth considering|Perfect).*\(\d+\/100\): same occupation/);
     const clean = ruleVerdict(order(), p, scoreProfile(order(), p, NOW), NOW, 'et');
     expect(clean.concerns).toBeUndefined();
-    expect(clean.rationale).toBe('Täielik sobivus (100/100): sama amet, objektist 0 km.');
+    expect(clean.rationale).toBe('Täielik sobivus (100/100): sama amet, elab objekti linnas.');
   });
 });
 

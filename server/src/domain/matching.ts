@@ -252,9 +252,11 @@ export function distancePart(order: MatchOrder, profile: MatchProfile): PartResu
   const km = distanceKm(order.site, profile.home);
   const value = Math.max(0, 1 - km / Math.max(profile.workRadiusKm, 10));
   const weight = WEIGHTS.distance;
-  return value > 0
-    ? { part: 'distance', value, weight, reason: { key: 'reasonDistance', params: { km: String(Math.round(km)) } } }
-    : { part: 'distance', value: 0, weight };
+  if (value <= 0) return { part: 'distance', value: 0, weight };
+  // The same town's coordinates: a distance of "0 km" says less than the plain fact.
+  const reason =
+    km < 1 ? { key: 'reasonSameTown' as const } : { key: 'reasonDistance' as const, params: { km: String(Math.round(km)) } };
+  return { part: 'distance', value, weight, reason };
 }
 
 export function languagesPart(order: MatchOrder, profile: MatchProfile): PartResult | undefined {
@@ -291,7 +293,7 @@ export function experiencePart(order: MatchOrder, profile: MatchProfile): PartRe
     part: 'experience',
     value,
     weight: WEIGHTS.experience,
-    ...(value > 0 ? { reason: { key: 'reasonExperience', params } } : {}),
+    ...(value > 0 ? { reason: { key: profile.yearsExperience === 1 ? 'reasonExperienceOne' : 'reasonExperience', params } } : {}),
   };
 }
 

@@ -49,6 +49,18 @@ function createPush(settings: Settings): PushProvider {
   );
 }
 
+import { loadTrustStore } from './identity/certificates.js';
+import { createDemoIdentityProvider } from './identity/demo.js';
+import { createMobileIdProvider } from './identity/mobile-id.js';
+import { createSmartIdProvider } from './identity/smart-id.js';
+import { IdentityStartError, type IdentityProvider, type IdentityProviderName } from './identity/types.js';
+import { createDemoSigningProvider } from './signing/demo.js';
+import { createDokobitProvider } from './signing/dokobit.js';
+import { SigningUnavailable, type SigningProvider } from './signing/types.js';
+
+/** Dokobit posts here; the key in the path is the signing's own unguessable secret. */
+export const SIGNING_POSTBACK_PATH = '/api/signing/postback';
+
 export interface Providers {
   mail: MailProvider;
   files: FileStorage;
@@ -56,13 +68,51 @@ export interface Providers {
   push: PushProvider;
   /** The AI Architect's language model; without one the built-in assistant answers alone. */
   languageModel: LanguageModel | undefined;
+  identity: Record<IdentityProviderName, IdentityProvider>;
+  signing: SigningProvider;
+}
+
+// In production the demo stand-ins would let anyone sign in as a demo person or
+// "sign" without a signature: a service without the real one's settings refuses instead.
+function unavailableIdentity(name: IdentityProviderName): IdentityProvider {
+  return {
+    name,
+    method: name,
+    sessionLifetimeMs: 60_000,
+    start: () => Promise.reject(new IdentityStartError('unavailable', `${name} is not configured`)),
+    poll: () => Promise.resolve({ state: 'COMPLETE', result: 'NOT_CONFIGURED' }),
+  };
+}
+
+const unavailableSigning: SigningProvider = {
+  name: 'dokobit',
+  create: () => Promise.reject(new SigningUnavailable('signing is not configured')),
+  status: () => Promise.reject(new SigningUnavailable('signing is not configured')),
+  download: () => Promise.reject(new SigningUnavailable('signing is not configured')),
+};
+
+function identityProviders(settings: Settings, clock: Clock): Record<IdentityProviderName, IdentityProvider> {
+  const now = () => clock.now();
+  const sid = settings.smartId;
+  const mid = settings.mobileId;
+  const standIn = (name: IdentityProviderName) =>
+    settings.isProduction ? unavailableIdentity(name) : createDemoIdentityProvider(name);
+  return {
+    'smart-id': sid
+      ? createSmartIdProvider({ ...sid, trust: loadTrustStore(sid.trustedCaFiles), clock: now })
+      : standIn('smart-id'),
+    'mobile-id': mid
+      ? createMobileIdProvider({ ...mid, trust: loadTrustStore(mid.trustedCaFiles), clock: now })
+      : standIn('mobile-id'),
+  };
 }
 
 /** The real adapter where its setting is given, the development stand-in otherwise. */
 export function createProviders(settings: Settings, db: Db, clock: Clock, overrides: Partial<Providers> = {}): Providers {
+  const files = overrides.files ?? createFolderStorage(settings.storageDir);
   return {
     mail: overrides.mail ?? (settings.smtp ? createSmtpMail(settings.smtp, settings.mailFrom) : createOutboxMail(db, clock)),
-    files: overrides.files ?? createFolderStorage(settings.storageDir),
+    files,
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
     push: overrides.push ?? createPush(settings),
     languageModel:
@@ -71,5 +121,16 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
         : settings.ai
           ? createOpenAiCompatibleModel({ ...settings.ai, timeoutMs: settings.aiTimeoutMs })
           : undefined,
+    identity: overrides.identity ?? identityProviders(settings, clock),
+    signing:
+      overrides.signing ??
+      (settings.dokobit
+        ? createDokobitProvider({
+            ...settings.dokobit,
+            postbackUrl: (key) => `${settings.serviceUrl}${SIGNING_POSTBACK_PATH}/${encodeURIComponent(key)}`,
+          })
+        : settings.isProduction
+          ? unavailableSigning
+          : createDemoSigningProvider(settings.serviceUrl, files)),
   };
 }

@@ -19,6 +19,7 @@ import type { Db } from '../db/schema.js';
 import { getWorkerDetails, patchWorkerDetails, workerDetailsAnswer } from '../db/worker-details.js';
 import type { FieldCipher } from '../domain/field-cipher.js';
 import { workerDetailsBody } from '../domain/worker-details.js';
+import { standingRecord } from '../db/verification.js';
 import { organisationCompleteness, workerCompleteness, type ProfileCompleteness } from '../domain/completeness.js';
 import { companyProfileBody } from '../domain/organisation.js';
 import { ApiError } from '../errors.js';
@@ -129,14 +130,15 @@ export interface MeProfile {
   identityVerifiedAt: string | null;
   identityVerificationMethod: string | null;
   profileCompleteness: ProfileCompleteness | null;
-  verification: { status?: string } | null;
+  verification: { status?: string; verifiedAt?: string | null } | null;
 }
 
 export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> {
-  const [profile, worker, org] = await Promise.all([
+  const [profile, worker, org, verification] = await Promise.all([
     getUserProfile(db, userId),
     getWorkerProfile(db, userId),
     getMembership(db, userId),
+    standingRecord(db, userId),
   ]);
   const hasAvatar = Boolean(profile?.avatar_file_key);
   const role = profile?.preferred_role ?? undefined;
@@ -158,7 +160,7 @@ export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> 
     identityVerifiedAt: profile?.identity_verified_at ?? null,
     identityVerificationMethod: profile?.identity_verification_method ?? null,
     profileCompleteness,
-    verification: null,
+    verification: role === 'worker' ? verification : null,
   };
 }
 

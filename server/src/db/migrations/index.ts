@@ -7,6 +7,8 @@ import * as m005 from './005_architect.js';
 import * as m006 from './006_hardening.js';
 import * as m007 from './007_hiring.js';
 import * as m008 from './008_account.js';
+import * as m009 from './009_trust.js';
+import * as m011 from './011_work.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '006_hardening': m006,
   '007_hiring': m007,
   '008_account': m008,
+  '009_trust': m009,
+  '011_work': m011,
 };

@@ -1,0 +1,11 @@
+import type et from '../et/homeHire';
+import type { Widen } from '../types';
+
+export default {
+  badge: 'New invitation',
+  fallbackOrg: 'Anonymous employer',
+  decline: 'Decline',
+  acceptedToast: 'You accepted the hire request',
+  declinedToast: 'Hire request declined',
+  respondError: "Couldn't respond. Try again.",
+} as const satisfies Widen<typeof et>;

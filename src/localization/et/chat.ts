@@ -1,0 +1,6 @@
+// Conversations of engagements.
+export default {
+  thread: {
+    title: 'Vestlus',
+  },
+} as const;
