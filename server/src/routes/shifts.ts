@@ -30,7 +30,8 @@ const text = z.string().trim().min(1).max(WORK_LIMITS.shiftText).optional();
 const instant = z.iso.datetime({ offset: true }).transform((v) => new Date(v).toISOString());
 const ids = z.array(z.string().min(1).max(100)).max(WORK_LIMITS.shiftHeadcount.max).default([]);
 
-const createBody = z
+/** A new shift, as the employer's app and the operator console send it. */
+export const shiftCreateBody = z
   .object({
     orderId: z.string().min(1).max(100),
     startsAt: instant,
@@ -154,56 +155,15 @@ export function shiftRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEn
     const userId = c.get('user').id;
     const org = await getMembership(db, userId);
     if (!org) throw new ApiError(403, message(locale, 'noOrganisation'));
-    const body = await readJson(c, createBody);
+    const body = await readJson(c, shiftCreateBody);
     const order = await getOrder(db, org.id, body.orderId);
     if (!order) throw new ApiError(404, message(locale, 'notFound'));
-    const wanted = [...new Set([...body.invite, ...body.assign])];
-    const engaged = await engagementsOfOrder(db, org.id, order.id, wanted);
-    const byId = new Map(engaged.map((e) => [e.id, e]));
-    const unknown = wanted.filter((id) => !byId.has(id));
-    if (unknown.length) {
-      const text = message(locale, 'shiftEngagements', { ids: unknown.join(', ') });
+    const made = await makeShift(db, { organisationId: org.id, order, body, createdBy: userId, now: clock.now().toISOString() });
+    if ('unknown' in made) {
+      const text = message(locale, 'shiftEngagements', { ids: made.unknown.join(', ') });
       throw new ApiError(400, text, { fieldErrors: { invite: text } });
     }
-    const assigned = new Set(body.assign);
-    const now = clock.now().toISOString();
-    const { shift, invitations } = await insertShift(db, {
-      shift: {
-        order_id: order.id,
-        organisation_id: org.id,
-        starts_at: body.startsAt,
-        ends_at: body.endsAt,
-        headcount: body.headcount,
-        site_name: body.site?.name ?? null,
-        site_line1: body.site?.line1 ?? null,
-        site_line2: body.site?.line2 ?? null,
-        site_postal_code: body.site?.postalCode ?? null,
-        project_name: body.projectName ?? order.title,
-        requirements: JSON.stringify(body.requirements.map((q) => ({ id: randomUUID(), ...q }))),
-        created_by: userId,
-      },
-      invite: body.invite
-        .filter((id) => !assigned.has(id))
-        .map((id) => ({ engagementId: id, workerUserId: byId.get(id)?.worker_user_id ?? '' })),
-      assign: body.assign.map((id) => {
-        const e = byId.get(id);
-        return {
-          engagementId: id,
-          workerUserId: e?.worker_user_id ?? '',
-          rateMinor: e?.rate_hourly_minor ?? null,
-          currency: e?.rate_currency ?? null,
-        };
-      }),
-      now,
-    });
-    for (const i of invitations) {
-      await notify(db, {
-        userId: i.worker_user_id,
-        category: 'shift_invitation',
-        payload: { shiftId: shift.id, invitationId: i.id, orderTitle: order.title },
-        now,
-      });
-    }
+    const { shift, invitations } = made;
     return c.json(
       {
         shift: { id: shift.id, ...shiftFacts(shift) },
@@ -214,4 +174,67 @@ export function shiftRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEn
   });
 
   return r;
+}
+
+/**
+ * Makes a checked shift for workers engaged on the order: invitations for
+ * those invited (each told by a notification), confirmed places for those
+ * assigned at the engagement's rate. Engagements that are not live ones of
+ * the order come back as `unknown`, and nothing is made.
+ */
+export async function makeShift(
+  db: Db,
+  input: {
+    organisationId: string;
+    order: { id: string; title: string };
+    body: z.output<typeof shiftCreateBody>;
+    createdBy: string;
+    now: string;
+  },
+): Promise<{ unknown: string[] } | Awaited<ReturnType<typeof insertShift>>> {
+  const { body, order, now } = input;
+  const wanted = [...new Set([...body.invite, ...body.assign])];
+  const engaged = await engagementsOfOrder(db, input.organisationId, order.id, wanted);
+  const byId = new Map(engaged.map((e) => [e.id, e]));
+  const unknown = wanted.filter((id) => !byId.has(id));
+  if (unknown.length) return { unknown };
+  const assigned = new Set(body.assign);
+  const { shift, invitations } = await insertShift(db, {
+    shift: {
+      order_id: order.id,
+      organisation_id: input.organisationId,
+      starts_at: body.startsAt,
+      ends_at: body.endsAt,
+      headcount: body.headcount,
+      site_name: body.site?.name ?? null,
+      site_line1: body.site?.line1 ?? null,
+      site_line2: body.site?.line2 ?? null,
+      site_postal_code: body.site?.postalCode ?? null,
+      project_name: body.projectName ?? order.title,
+      requirements: JSON.stringify(body.requirements.map((q) => ({ id: randomUUID(), ...q }))),
+      created_by: input.createdBy,
+    },
+    invite: body.invite
+      .filter((id) => !assigned.has(id))
+      .map((id) => ({ engagementId: id, workerUserId: byId.get(id)?.worker_user_id ?? '' })),
+    assign: body.assign.map((id) => {
+      const e = byId.get(id);
+      return {
+        engagementId: id,
+        workerUserId: e?.worker_user_id ?? '',
+        rateMinor: e?.rate_hourly_minor ?? null,
+        currency: e?.rate_currency ?? null,
+      };
+    }),
+    now,
+  });
+  for (const i of invitations) {
+    await notify(db, {
+      userId: i.worker_user_id,
+      category: 'shift_invitation',
+      payload: { shiftId: shift.id, invitationId: i.id, orderTitle: order.title },
+      now,
+    });
+  }
+  return { shift, invitations };
 }
