@@ -19,6 +19,7 @@ import type { Providers } from './providers/index.js';
 import { createDraftTokens, DRAFT_TOKEN_HEADER } from './domain/draft-token.js';
 import { architectRoutes } from './routes/architect.js';
 import { devRoutes } from './routes/dev.js';
+import { opsRoutes } from './routes/ops.js';
 import { escoRoutes } from './routes/esco.js';
 import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
@@ -60,7 +61,7 @@ export interface AppDeps {
 
 export type VelmoraApp = Hono<AppEnv> & { auth: Auth; cipher: FieldCipher };
 
-const isServicePath = (path: string) => /^\/(api|dev)(\/|$)/.test(path);
+const isServicePath = (path: string) => /^\/(api|dev|ops)(\/|$)/.test(path);
 
 function contentSecurityPolicy(settings: Settings): MiddlewareHandler {
   // The web build's Google sign-in loads Google's script; allow it only when it is configured.
@@ -213,6 +214,8 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
+
+  app.route('/ops', opsRoutes({ db, auth, settings, providers, clock, logger }));
 
   app.use('*', webBuild(settings));
 

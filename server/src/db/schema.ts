@@ -463,6 +463,25 @@ export interface UserLocaleTable {
   updated_at: string;
 }
 
+export interface StaffMemberTable {
+  user_id: string;
+  granted_at: string;
+  /** Who granted it: the command-line tool and the operating system user. */
+  granted_by: string;
+}
+
+export interface OpsActionTable {
+  id: string;
+  staff_user_id: string | null;
+  staff_email: string;
+  action: string;
+  subject_kind: string;
+  subject_id: string;
+  /** JSON object. */
+  detail: string;
+  created_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -498,6 +517,8 @@ export interface Database {
   shift_assignment: ShiftAssignmentTable;
   chat_message: ChatMessageTable;
   user_locale: UserLocaleTable;
+  staff_member: StaffMemberTable;
+  ops_action: OpsActionTable;
 }
 
 export type Db = Kysely<Database>;
