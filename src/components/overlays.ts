@@ -1,16 +1,9 @@
-// Ionic's alert, action sheet and toast, taken from @ionic/core one component at a time: through
+// Ionic's alert and action sheet, taken from @ionic/core one component at a time: through
 // @ionic/vue's controllers or components they would ship with the app's first screen instead
 // of with the screens that open them.
-import {
-  actionSheetController,
-  alertController,
-  toastController,
-  type ActionSheetOptions,
-  type AlertOptions,
-} from '@ionic/core/components';
+import { actionSheetController, alertController, type ActionSheetOptions, type AlertOptions } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export function createAlert(options: AlertOptions) {
   defineAlert();

@@ -48,6 +48,7 @@ label.inline{flex-direction:row;align-items:center;gap:6px;font-size:15px;color:
 input[type=email],input[type=datetime-local],input[type=text],textarea,select{font:inherit;color:#0f172a;border:1px solid #8a93a3;border-radius:12px;padding:10px 12px;min-height:44px;background:#fff}
 textarea{min-height:72px;width:100%}
 .grow label{flex:1 1 240px}
+fieldset.choice{border:0;padding:0;margin:0;display:flex;flex-wrap:wrap;gap:4px 12px;align-items:center}
 button,.btn{font:inherit;font-weight:600;border-radius:12px;min-height:44px;padding:10px 16px;cursor:pointer;border:1px solid #0A7399;background:#fff;color:#0A7399;text-decoration:none;display:inline-flex;align-items:center;justify-content:center}
 button.primary{background:linear-gradient(135deg,#0A7399 0%,#0A6A92 100%);box-shadow:inset 0 1px 0 #22ACD3;color:#fff;border-color:#0A6A92}
 button.danger{border-color:#dc2626;color:#dc2626}
@@ -60,19 +61,18 @@ button.link{border:0;background:none;color:#0A7399;padding:0 4px;min-height:44px
 .pill{display:inline-block;border-radius:999px;padding:2px 10px;font-size:13px;line-height:18px;background:#eef2f7;color:#0f172a}
 .pill.warn{background:#fdf3e1;color:#b45309}
 .empty{color:#5f6672;background:#fff;border:1px dashed #e3e7ee;border-radius:16px;padding:24px 16px;text-align:center}
+ol.plain{list-style:none;margin:0;padding:0}
+code{font:13px/18px ui-monospace,Menlo,Consolas,monospace;word-break:break-all}
 .tiles{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:12px}
 .tile{display:block;background:#fff;border:1px solid #e3e7ee;border-radius:16px;padding:16px;text-decoration:none;color:#0f172a}
 .tile strong{display:block;font-size:28px;line-height:34px;color:#0A7399}
-table{width:100%;border-collapse:collapse;background:#fff;border:1px solid #e3e7ee;border-radius:16px;overflow:hidden;font-size:15px}
-th,td{text-align:left;padding:10px 12px;border-bottom:1px solid #e3e7ee;vertical-align:top;word-break:break-word}
-th{font-size:13px;color:#5f6672;font-weight:600}
-.scroll{overflow-x:auto}
 pre{white-space:pre-wrap;word-break:break-word;margin:8px 0 0;font:13px/18px ui-monospace,Menlo,Consolas,monospace}
 small,.small{font-size:13px;line-height:18px;color:#5f6672}
 .solo{max-width:420px;margin:48px auto;background:#fff;border:1px solid #e3e7ee;border-radius:16px;padding:32px 24px 24px;text-align:center}
 .solo form{display:flex;flex-direction:column;gap:12px;text-align:left;margin-top:16px}
 .solo .mark{display:flex;justify-content:center;margin-bottom:16px}
 .solo p{color:#5f6672;margin:0 0 8px}
+.solo-lang{display:flex;justify-content:center;margin-top:16px}
 .lang{display:flex;gap:4px;align-items:center}
 .lang a{padding:10px 6px;min-height:44px;display:inline-flex;align-items:center}
 .lang a[aria-current=true]{font-weight:700;color:#0f172a;text-decoration:none}
@@ -105,6 +105,7 @@ function document(f: Frame, title: string, body: HtmlPage): HtmlPage {
         <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
         <meta name="referrer" content="no-referrer" />
         <meta name="robots" content="noindex" />
+        <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
         <title>${title} · ${f.t.console} · Velmora</title>
         <style>
           ${raw(STYLE)}
@@ -157,7 +158,7 @@ export function soloPage(f: Frame, title: string, content: HtmlPage): HtmlPage {
       <div class="mark">${raw(velmoraMarkSvg(28))}</div>
       <h1>${title}</h1>
       ${content}
-      <div style="display:flex;justify-content:center;margin-top:16px">${languageSwitch(f)}</div>
+      <div class="solo-lang">${languageSwitch(f)}</div>
     </div>
   </main>`;
   return document(f, title, body);

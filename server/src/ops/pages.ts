@@ -154,20 +154,31 @@ export function agreementsBody(
   );
   const signed = data.countersigned.map(
     (e) =>
-      html`<tr>
-        <td>${e.worker_name || e.worker_email}</td>
-        <td>${e.organisation_name}</td>
-        <td>${e.order_title}</td>
-        <td>${when(f.locale, e.platform_signed_at)}</td>
-      </tr>`,
+      html`<li class="card">
+        <h3>${e.order_title}</h3>
+        <dl class="meta">
+          <dt>${t.worker}</dt>
+          <dd>${e.worker_name || e.worker_email}</dd>
+          <dt>${t.employer}</dt>
+          <dd>${e.organisation_name}</dd>
+          <dt>${t.signedAt}</dt>
+          <dd>${when(f.locale, e.platform_signed_at)}</dd>
+        </dl>
+      </li>`,
   );
   const ndas = data.ndas.map(
     (n) =>
-      html`<tr>
-        <td>${n.name || n.email} <span class="small">${n.email}</span></td>
-        <td>${(t.variant as Record<string, string>)[n.variant] ?? n.variant}</td>
-        <td>${when(f.locale, n.signed_at)}</td>
-      </tr>`,
+      html`<li class="card">
+        <h3>${n.name || n.email}</h3>
+        <dl class="meta">
+          <dt>${t.user}</dt>
+          <dd>${n.email}</dd>
+          <dt>${t.kind}</dt>
+          <dd>${(t.variant as Record<string, string>)[n.variant] ?? n.variant}</dd>
+          <dt>${t.signedAt}</dt>
+          <dd>${when(f.locale, n.signed_at)}</dd>
+        </dl>
+      </li>`,
   );
   return html`<p class="lead">${t.lead}</p>
     ${notice('ok', done)} ${notice('bad', error)}
@@ -176,40 +187,17 @@ export function agreementsBody(
     <h2>${t.countersigned}</h2>
     ${
       signed.length
-        ? html`<div class="scroll">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">${t.worker}</th>
-                  <th scope="col">${t.employer}</th>
-                  <th scope="col">${t.order}</th>
-                  <th scope="col">${t.signedAt}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${signed}
-              </tbody>
-            </table>
-          </div>`
+        ? html`<ol class="plain">
+            ${signed}
+          </ol>`
         : html`<p class="empty">${t.emptySigned}</p>`
     }
     <h2>${t.signedNdas}</h2>
     ${
       ndas.length
-        ? html`<div class="scroll">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">${t.user}</th>
-                  <th scope="col">${t.kind}</th>
-                  <th scope="col">${t.signedAt}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${ndas}
-              </tbody>
-            </table>
-          </div>`
+        ? html`<ol class="plain">
+            ${ndas}
+          </ol>`
         : html`<p class="empty">${t.emptyNdas}</p>`
     }`;
 }
@@ -255,7 +243,7 @@ export function shiftsBody(
           >${t.site}
           <input type="text" name="site" maxlength="200" value="${valueOf(state, e.id, 'site')}" />
         </label>
-        <fieldset style="border:0;padding:0;margin:0;display:flex;gap:12px;align-items:center">
+        <fieldset class="choice">
           <legend class="small">${t.mode}</legend>
           <label class="inline"
             ><input type="radio" name="mode" value="invite" ${mode !== 'assign' ? 'checked' : ''} /> ${t.invite}</label
@@ -293,31 +281,28 @@ export function versionBody(
   manifest: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>,
 ): HtmlPage {
   const t = f.t.version;
-  const rows = (['ios', 'android'] as const).map((p) => {
+  const cards = (['ios', 'android'] as const).map((p) => {
     const e = manifest[p];
-    return html`<tr>
-      <th scope="row">${p === 'ios' ? 'iOS' : 'Android'}</th>
-      <td>${e ? e.code : html`<span class="small">${t.none}</span>`}</td>
-      <td>${e?.name ?? '—'}</td>
-      <td>${e ? html`<a href="${e.url}" rel="noreferrer">${e.url}</a>` : '—'}</td>
-    </tr>`;
+    return html`<li class="card">
+      <h3>${p === 'ios' ? 'iOS' : 'Android'}</h3>
+      ${
+        e
+          ? html`<dl class="meta">
+              <dt>${t.code}</dt>
+              <dd>${e.code}</dd>
+              <dt>${t.name}</dt>
+              <dd>${e.name ?? '—'}</dd>
+              <dt>${t.url}</dt>
+              <dd><a href="${e.url}" rel="noreferrer">${e.url}</a></dd>
+            </dl>`
+          : html`<p class="small">${t.none}</p>`
+      }
+    </li>`;
   });
   return html`<p class="lead">${t.lead}</p>
-    <div class="scroll">
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">${t.platform}</th>
-            <th scope="col">${t.code}</th>
-            <th scope="col">${t.name}</th>
-            <th scope="col">${t.url}</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${rows}
-        </tbody>
-      </table>
-    </div>
+    <ol class="plain">
+      ${cards}
+    </ol>
     <h2>${t.answer}</h2>
     <div class="card"><pre>${JSON.stringify(manifest, null, 2)}</pre></div>`;
 }
@@ -334,35 +319,33 @@ function detailText(json: string): string {
 
 export function logBody(f: Frame, rows: OpsActionRow[]): HtmlPage {
   const t = f.t.log;
+  // Cards rather than a table: the console is used on phones too.
   const items = rows.map((r) => {
     const detail = detailText(r.detail);
-    return html`<tr>
-      <td><time datetime="${r.created_at}">${when(f.locale, r.created_at)}</time></td>
-      <td>${r.staff_email}</td>
-      <td>${(f.t.actions as Record<string, string>)[r.action] ?? r.action}</td>
-      <td><span class="small">${r.subject_kind}</span> ${r.subject_id}</td>
-      <td>${detail || '—'}</td>
-    </tr>`;
+    return html`<li class="card">
+      <h3>${(f.t.actions as Record<string, string>)[r.action] ?? r.action}</h3>
+      <dl class="meta">
+        <dt>${t.when}</dt>
+        <dd><time datetime="${r.created_at}">${when(f.locale, r.created_at)}</time></dd>
+        <dt>${t.who}</dt>
+        <dd>${r.staff_email}</dd>
+        <dt>${t.subject}</dt>
+        <dd><span class="small">${r.subject_kind}</span> <code>${r.subject_id}</code></dd>
+        ${
+          detail
+            ? html`<dt>${t.detail}</dt>
+                <dd>${detail}</dd>`
+            : ''
+        }
+      </dl>
+    </li>`;
   });
   return html`<p class="lead">${t.lead}</p>
     ${
       items.length
-        ? html`<div class="scroll">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">${t.when}</th>
-                  <th scope="col">${t.who}</th>
-                  <th scope="col">${t.what}</th>
-                  <th scope="col">${t.subject}</th>
-                  <th scope="col">${t.detail}</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${items}
-              </tbody>
-            </table>
-          </div>`
+        ? html`<ol class="plain">
+            ${items}
+          </ol>`
         : html`<p class="empty">${t.empty}</p>`
     }`;
 }

@@ -45,10 +45,10 @@ const et = {
   conflict: 'Seda on vahepeal muudetud. Laadi leht uuesti.',
   home: {
     title: 'Ülevaade',
-    screening: 'Avatud kontrollitaotlusi',
-    agreements: 'Töösuhteid ootab platvormi allkirja',
-    shifts: 'Käimasolevaid töösuhteid',
-    outbox: 'Kirju postkastis',
+    screening: 'Avatud kontrollitaotlused',
+    agreements: 'Platvormi allkirja ootavad töösuhted',
+    shifts: 'Käimasolevad töösuhted',
+    outbox: 'Kirjad postkastis',
   },
   screening: {
     title: 'Kontrollitud töölise taotlused',
@@ -77,7 +77,7 @@ const et = {
   },
   agreements: {
     title: 'Konfidentsiaalsuslepingud',
-    lead: 'Kui mõlemad pooled on lepingu allkirjastanud, allkirjastab platvorm töösuhte lepingud omalt poolt.',
+    lead: 'Kui mõlemad pooled on konfidentsiaalsuslepingu allkirjastanud, allkirjastab platvorm töösuhte omalt poolt.',
     waiting: 'Ootavad platvormi allkirja',
     empty: 'Platvormi allkirja ei oota ükski töösuhe.',
     countersigned: 'Platvorm on allkirjastanud',
@@ -126,7 +126,6 @@ const et = {
   version: {
     title: 'Rakenduse versioonid',
     lead: 'Mida GET /api/mobile/version vastab. Väärtused tulevad seadetest (MOBILE_IOS_*, MOBILE_ANDROID_*).',
-    platform: 'Platvorm',
     code: 'Järgu number',
     name: 'Versioon',
     url: 'Allalaadimise aadress',
@@ -289,7 +288,6 @@ const en: Widen<Texts> = {
   version: {
     title: 'App versions',
     lead: 'What GET /api/mobile/version answers. The values come from the settings (MOBILE_IOS_*, MOBILE_ANDROID_*).',
-    platform: 'Platform',
     code: 'Build number',
     name: 'Version',
     url: 'Download address',
