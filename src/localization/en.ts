@@ -17,6 +17,11 @@ import chat from './en/chat';
 import candidates from './en/candidates';
 import offers from './en/offers';
 import homeHire from './en/homeHire';
+import home from './en/home';
+import shifts from './en/shifts';
+import workers from './en/workers';
+import identityRequired from './en/identityRequired';
+import referrals from './en/referrals';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -33,7 +38,11 @@ export const en = {
   orders: { ...orders, candidates },
   errors,
   offers,
-  home: { hire: homeHire },
+  home: { ...home, hire: homeHire },
+  shifts,
+  workers,
+  identityRequired,
+  referrals,
   eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".

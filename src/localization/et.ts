@@ -16,6 +16,11 @@ import chat from './et/chat';
 import candidates from './et/candidates';
 import offers from './et/offers';
 import homeHire from './et/homeHire';
+import home from './et/home';
+import shifts from './et/shifts';
+import workers from './et/workers';
+import identityRequired from './et/identityRequired';
+import referrals from './et/referrals';
 
 export const et = {
   common,
@@ -30,7 +35,11 @@ export const et = {
   orders: { ...orders, candidates },
   errors,
   offers,
-  home: { hire: homeHire },
+  home: { ...home, hire: homeHire },
+  shifts,
+  workers,
+  identityRequired,
+  referrals,
   eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".

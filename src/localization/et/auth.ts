@@ -17,4 +17,5 @@ export default {
   checkEmailHint: 'Ava link selles telefonis – see viib sind otse rakendusse tagasi.',
   noEmail: 'Kiri ei tulnud kohale?',
   useDifferentEmail: 'Kasuta teist aadressi',
+  welcomeLede: 'Logi sisse, et näha oma vahetusi ja kutseid.',
 } as const;

@@ -10,4 +10,16 @@ export default {
     change: 'Muuda ettevõtte logo',
     pickHeader: 'Ettevõtte logo',
   },
+  person: {
+    banner: {
+      title: 'Täida oma isikuprofiil',
+      body: 'Erialaprofiile saab avaldada, kui sinu isikuprofiil on täidetud.',
+    },
+  },
+  company: {
+    banner: {
+      title: 'Täida oma ettevõtte profiil',
+      body: 'Tellimusi saab lisada, kui sinu ettevõtte profiil on täidetud.',
+    },
+  },
 } as const;
