@@ -1,6 +1,6 @@
 // The employer's engaged workers.
 export default {
-  title: 'Töölised',
+  title: 'Töötajad',
   subtitle: 'Jälgi, keda oled kutsunud ja kes sinuga töötab.',
   segments: {
     invited: 'Kutsutud',
