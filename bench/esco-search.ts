@@ -21,6 +21,8 @@ import type { Locale } from '../server/src/domain/locale.js';
 const TARGET_P99_MS = 5;
 const ROUNDS = 3;
 const SAMPLED_PER_LOCALE = 60;
+/** Alternative labels per language asked as queries; the right occupation is the one that carries the label. */
+const ALT_LABELS_PER_LOCALE = 600;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dataDir = resolve(root, '../shared/data/esco');
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
       }
     }
     times.sort((a, b) => a - b);
+    const altLabels = await alternativeLabelMeasure(database.db, source);
     const figures = {
       queries: queries.length,
       searches: times.length,
@@ -143,6 +146,7 @@ async function main(): Promise<void> {
       maxMs: times[times.length - 1] ?? NaN,
       targetP99Ms: TARGET_P99_MS,
       met: percentile(times, 99) < TARGET_P99_MS,
+      altLabels,
       importMs: imported.ms,
       occupations: imported.occupations,
       languages: imported.languages,
@@ -154,12 +158,65 @@ async function main(): Promise<void> {
     console.log(
       `  p50 ${ms(figures.p50Ms)}   p95 ${ms(figures.p95Ms)}   p99 ${ms(figures.p99Ms)}   max ${ms(figures.maxMs)}   (p99 < ${TARGET_P99_MS} ms)  ${figures.met ? 'MET' : 'MISSED'}`,
     );
+    for (const [locale, m] of Object.entries(altLabels)) {
+      console.log(
+        `  ESCO alternative labels as queries, ${locale}: top-1 ${pct(m.top1, m.queries)}, top-3 ${pct(m.top3, m.queries)} of ${m.queries}`,
+      );
+    }
     console.log(`  import of the CSV download: ${(figures.importMs / 1000).toFixed(2)} s`);
     console.log(`@@esco ${JSON.stringify(figures)}`);
   } finally {
     await database.close();
     rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+const pct = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(1)} %`;
+
+interface LabelMeasure {
+  queries: number;
+  top1: number;
+  top3: number;
+}
+
+/**
+ * ESCO's own alternative labels, sampled the same way every run, each asked as
+ * a query: is the occupation that carries it first, or in the first three? A
+ * label that several occupations share is left out, since either answer is right.
+ */
+async function alternativeLabelMeasure(
+  db: Parameters<typeof createDbEscoSource>[0],
+  source: ReturnType<typeof createDbEscoSource>,
+): Promise<Record<Locale, LabelMeasure>> {
+  const result = {} as Record<Locale, LabelMeasure>;
+  for (const locale of ['et', 'en'] as const) {
+    const rows = await db
+      .selectFrom('esco_terms')
+      .select(['uri', 'folded'])
+      .where('locale', '=', locale)
+      .where('kind', '<>', 0)
+      .orderBy('id')
+      .execute();
+    const owners = new Map<string, Set<string>>();
+    for (const r of rows) owners.set(r.folded, (owners.get(r.folded) ?? new Set()).add(r.uri));
+    const unique = rows.filter((r) => owners.get(r.folded)?.size === 1);
+    const rnd = mulberry32(7);
+    const picked = new Map<string, (typeof unique)[number]>();
+    while (picked.size < Math.min(ALT_LABELS_PER_LOCALE, unique.length)) {
+      const r = unique[Math.floor(rnd() * unique.length)];
+      if (r) picked.set(r.folded, r);
+    }
+    const m: LabelMeasure = { queries: 0, top1: 0, top3: 0 };
+    for (const r of picked.values()) {
+      // `display` is the preferred label the hit shows; the alternative label itself is kept folded.
+      const hits = await source.search(r.folded, locale);
+      m.queries++;
+      if (hits[0]?.uri === r.uri) m.top1++;
+      if (hits.slice(0, 3).some((h) => h.uri === r.uri)) m.top3++;
+    }
+    result[locale] = m;
+  }
+  return result;
 }
 
 main().catch((error: unknown) => {

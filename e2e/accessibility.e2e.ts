@@ -117,7 +117,7 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
 
     const worker = await phone(lang);
     await signIn(worker.page, 'worker@demo.velmora.ee', '/tabs/home');
-    for (const path of ['/tabs/home', '/tabs/profiles', '/specialties/edit', '/specialties/new', '/tabs/profile']) {
+    for (const path of ['/tabs/home', '/tabs/profiles', '/specialties/edit', '/specialties/new', '/tabs/profile', '/referrals']) {
       await open(worker.page, path);
       await scan(worker.page, `worker ${path}`, findings);
     }
@@ -134,7 +134,7 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
     await employer.page.waitForURL(/\/orders\/[^/]+$/);
     await employer.page.waitForTimeout(600);
     await scan(employer.page, 'employer /orders/:id', findings);
-    for (const path of ['/orders/edit', '/orders/new', '/tabs/workers', '/tabs/shifts']) {
+    for (const path of ['/orders/edit', '/orders/new', '/tabs/workers', '/tabs/shifts', '/tabs/profile']) {
       await open(employer.page, path);
       await scan(employer.page, `employer ${path}`, findings);
     }

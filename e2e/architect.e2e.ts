@@ -90,4 +90,47 @@ describe.skipIf(!haveEsco)('AI Architect', () => {
     await screenshot(page, 'architect-profiles-list-en');
     await context.close();
   });
+
+  it('drafts an order with two trades in English, one row each, and the service saves it as it stands', async () => {
+    const { context, page } = await phonePage(browser(), service(), 'en');
+    await signInThroughLink(page, service(), uniqueEmail('architect-trades-en'));
+    await onboardAsEmployer(page, service().url);
+    await page.goto('/orders/new');
+    await say(page, 'Type your answer…', '2 plumbers and 3 electricians for Tartu tmrw, pay is 2200/month', 0);
+    const review = page.getByRole('button', { name: 'Review and save' });
+    await review.waitFor();
+    await expect.poll(() => page.getByText(/Roles: 2× plumber, 3× electrician/).count()).toBe(1);
+    await screenshot(page, 'architect-order-two-trades-en');
+
+    await review.click();
+    await page.waitForURL('**/orders/edit');
+    await page.getByRole('button', { name: 'Save order' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Save as draft', exact: true }).click();
+    await page.waitForURL(/\/orders\/(?!edit$|new$)[^/]+$/, { timeout: 20_000 });
+    const id = new URL(page.url()).pathname.split('/').pop() ?? '';
+    const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
+    const res = await fetch(`${service().url}/api/me/employer/orders/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+    const { order } = (await res.json()) as {
+      order: { source: string; headcount: number; draft: { roles: { count: number }[]; notes?: string } };
+    };
+    expect(order).toMatchObject({ source: 'ai_architect', headcount: 5 });
+    expect(order.draft.roles.map((r) => r.count)).toEqual([2, 3]);
+    expect(order.draft.notes).toMatch(/2,200/);
+    await context.close();
+  });
+
+  it('shows a profile draft in Estonian as soon as the trade is known, and asks for the rest', async () => {
+    const { context, page } = await phonePage(browser(), service(), 'et');
+    await signInThroughLink(page, service(), uniqueEmail('architect-profile-et'));
+    await onboardAsWorker(page, service().url);
+    await page.goto('/specialties/new');
+    await say(page, 'Kirjuta oma vastus…', 'olen plaatija', 0);
+    await page.getByRole('button', { name: 'Vaata üle ja salvesta' }).waitFor();
+    await page.getByText('Mitu aastat oled selles ametis töötanud?').waitFor();
+    await screenshot(page, 'architect-profile-early-draft-et');
+    await say(page, 'Kirjuta oma vastus…', '12a, eesti keel emakeel, vene suhtlustasandil, käin bussiga', 1);
+    await page.getByText(/Mis tasemel sa vene keelt räägid/).waitFor();
+    await screenshot(page, 'architect-profile-ask-level-et');
+    await context.close();
+  });
 });

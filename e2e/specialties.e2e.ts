@@ -214,7 +214,8 @@ describe.skipIf(!haveEsco)('specialties', () => {
     await page.waitForURL('**/tabs/profiles');
     const item = page.getByRole('button', { name: text.edit(text.hit) });
     await item.waitFor();
-    expect(await item.textContent()).toContain(text.years6);
+    // The card the button lies over.
+    expect(await page.locator('.profiles__entry', { has: item }).textContent()).toContain(text.years6);
     await screenshot(page, `profiles-list-${lang}`);
 
     // Reopened: a photo goes up at once; then only the radius changes.

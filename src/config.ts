@@ -18,12 +18,19 @@ export const config = {
   },
   googleWebClientId: (import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID ?? '').trim(),
   googleIosClientId: (import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID ?? '').trim(),
-  /** The operating company as the agreement's platform party names it. */
+  /** The operating company, shown in the about dialog. */
   company: {
-    name: (import.meta.env.VITE_COMPANY_NAME ?? '').trim() || 'Velmora OÜ',
-    registryCode: (import.meta.env.VITE_COMPANY_REGISTRY_CODE ?? '').trim() || '00000000',
-    seat: (import.meta.env.VITE_COMPANY_SEAT ?? '').trim() || 'Tallinn, Eesti',
+    legalName: (import.meta.env.VITE_COMPANY_LEGAL_NAME ?? '').trim(),
+    regCode: (import.meta.env.VITE_COMPANY_REG_CODE ?? '').trim(),
+    vatNumber: (import.meta.env.VITE_COMPANY_VAT_NUMBER ?? '').trim(),
+    addressLines: (import.meta.env.VITE_COMPANY_ADDRESS ?? '')
+      .split('|')
+      .map((l) => l.trim())
+      .filter(Boolean),
+    rights: (import.meta.env.VITE_COMPANY_RIGHTS ?? '').trim(),
   },
+  /** The domain of the placeholder addresses the service gives accounts made through Smart-ID or Mobile-ID. */
+  identityEmailDomain: (import.meta.env.VITE_IDENTITY_EMAIL_DOMAIN ?? 'eid.velmora.ee').trim(),
   /** Hosts whose https pages the app opens for signing (Dokobit's), besides the service's own origin. */
   signingHosts: (import.meta.env.VITE_SIGNING_HOSTS ?? 'gateway.dokobit.com,gateway-sandbox.dokobit.com')
     .split(',')

@@ -16,7 +16,8 @@ import { limitBody, type AppEnv } from './http.js';
 import { createConsoleLogger, type Logger } from './log.js';
 import { message } from './messages.js';
 import type { Providers } from './providers/index.js';
-import { architectRoutes, createDraftTokens, DRAFT_TOKEN_HEADER } from './routes/architect.js';
+import { createDraftTokens, DRAFT_TOKEN_HEADER } from './domain/draft-token.js';
+import { architectRoutes } from './routes/architect.js';
 import { devRoutes } from './routes/dev.js';
 import { escoRoutes } from './routes/esco.js';
 import { geoRoutes } from './routes/geo.js';
@@ -35,6 +36,12 @@ import { verificationRoutes } from './routes/verification.js';
 import { SIGNING_POSTBACK_PATH } from './providers/index.js';
 import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
 import { createSealer } from './seal.js';
+import { accountRoutes } from './routes/account.js';
+import { deviceTokenRoutes } from './routes/device-tokens.js';
+import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
+import { referralRoutes } from './routes/referrals.js';
+import { createFieldCipher, fieldKeyFrom, type FieldCipher } from './domain/field-cipher.js';
+import { attachPushDelivery } from './domain/push-delivery.js';
 import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
 import { hireRequestRoutes } from './routes/hire-requests.js';
 import { createPhotoTokens } from './matching/photo.js';
@@ -51,7 +58,7 @@ export interface AppDeps {
   dbKind?: DatabaseKind;
 }
 
-export type VelmoraApp = Hono<AppEnv> & { auth: Auth };
+export type VelmoraApp = Hono<AppEnv> & { auth: Auth; cipher: FieldCipher };
 
 const isServicePath = (path: string) => /^\/(api|dev)(\/|$)/.test(path);
 
@@ -143,23 +150,30 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   app.get('/api/health', (c) => c.json({ ok: true }));
+  app.route('/api/mobile', mobileRoutes(settings));
+  app.route('/', appLinkRoutes(settings));
 
   // Before anything under /api/auth reads a body, also the library.
   app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
   mountNativeBridge(app, auth, settings, logger);
   // Smart-ID and Mobile-ID sessions live beside the auth library's routes, ahead of its catch-all.
-  const sealer = createSealer(settings.authSecret ?? '');
+  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
+  const sealer = createSealer(cipher, settings.authSecret ?? '');
   app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth, settings);
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
+  attachPushDelivery(db, providers.push, logger);
   // Texts written for a user later (notifications) follow the language they last used.
   app.use('/api/me/*', async (c, next) => {
     await rememberLocale(db, c.get('user').id, c.get('locale'), clock.now().toISOString());
     await next();
   });
-  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger }));
+  app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
+  app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
+  app.route('/api/me/device-tokens', deviceTokenRoutes({ db, clock }));
+  app.route('/api/me/referrals', referralRoutes({ db, clock }));
   app.route('/api/me/worker/specialties', specialtyRoutes({ db, settings, providers, clock, logger }));
   const draftTokens = createDraftTokens(settings, clock);
   app.route('/api/me/employer/orders', orderRoutes({ db, clock, draftTokens }));
@@ -193,7 +207,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/esco', escoRoutes({ source: esco }));
 
   app.use('/api/ai/*', requireUser(auth));
-  app.route('/api/ai', architectRoutes({ db, clock, settings, esco, draftTokens, logger }));
+  app.route(
+    '/api/ai',
+    architectRoutes({ db, clock, settings, esco, draftTokens, languageModel: providers.languageModel, logger }),
+  );
 
   if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
 
@@ -214,5 +231,5 @@ export function createApp(deps: AppDeps): VelmoraApp {
     return c.json(errorBody(500, message(locale, 'internal')), 500);
   });
 
-  return Object.assign(app, { auth });
+  return Object.assign(app, { auth, cipher });
 }

@@ -4,7 +4,20 @@
 // from a request (a callback address, a header) can't start a forged line.
 
 export type LogArea =
-  'auth' | 'mail' | 'http' | 'db' | 'seed' | 'start' | 'files' | 'error' | 'matching' | 'identity' | 'signing' | 'trust';
+  | 'auth'
+  | 'mail'
+  | 'http'
+  | 'db'
+  | 'seed'
+  | 'start'
+  | 'files'
+  | 'error'
+  | 'matching'
+  | 'push'
+  | 'account'
+  | 'identity'
+  | 'signing'
+  | 'trust';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface Logger {

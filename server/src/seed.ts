@@ -16,6 +16,8 @@ import { seedTrust } from './seed-trust.js';
 import type { FileStorage } from './providers/storage/types.js';
 import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
 import { seedWork } from './seed-work.js';
+import type { FieldCipher } from './domain/field-cipher.js';
+import { seedAccount } from './seed-account.js';
 
 // Demo accounts for a fresh development database. Sign in as them with the
 // e-mail link (the outbox shows it).
@@ -23,7 +25,14 @@ export const DEMO_WORKER_EMAIL = 'worker@demo.velmora.ee';
 export const DEMO_EMPLOYER_EMAIL = 'employer@demo.velmora.ee';
 
 /** Seeds only an empty database (no users yet); returns whether it did. */
-export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger, files?: FileStorage): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  auth: Auth,
+  clock: Clock,
+  logger: Logger,
+  cipher?: FieldCipher,
+  files?: FileStorage,
+): Promise<boolean> {
   const anyUser = await db.selectFrom('user').select('id').limit(1).executeTakeFirst();
   if (anyUser) return false;
   const ctx = await auth.$context;
@@ -37,6 +46,7 @@ export async function seedDemo(db: Db, auth: Auth, clock: Clock, logger: Logger,
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
   await seedTrust(db, clock, worker.id);
+  if (cipher) await seedAccount(db, cipher, worker.id, now);
 
   const employer = await ctx.internalAdapter.createUser(
     { email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true },

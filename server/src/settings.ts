@@ -37,6 +37,13 @@ const flag = z
   .refine((v) => ['', '0', '1', 'true', 'false', 'on', 'off', 'yes', 'no'].includes(v), 'expected 0 or 1')
   .transform((v) => (v === '' ? undefined : ['1', 'true', 'on', 'yes'].includes(v)));
 
+const buildCode = (name: string) =>
+  z
+    .string()
+    .regex(/^\d{1,9}$/, `${name} must be a whole build number`)
+    .transform(Number)
+    .optional();
+
 const envSchema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
   PORT: z.coerce.number().int().min(1).max(65535).default(8080),
@@ -95,15 +102,11 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
-  TRUSTED_PROXY: z.string().optional(),
-  SMTP_ALLOW_PLAIN: flag.optional(),
-  MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
-  SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   IDENTITY_MAIL_DOMAIN: z
     .string()
     .trim()
-    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as id.velmora.ee')
-    .default('id.velmora.ee'),
+    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as eid.velmora.ee')
+    .default('eid.velmora.ee'),
   SMART_ID_BASE_URL: optionalText.pipe(origin('SMART_ID_BASE_URL').optional()),
   SMART_ID_RP_UUID: optionalText,
   SMART_ID_RP_NAME: optionalText,
@@ -120,9 +123,52 @@ const envSchema = z.object({
   PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
   PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
   PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
+  FIELD_ENCRYPTION_KEY: optionalText.pipe(
+    z
+      .string()
+      .refine(
+        (v) => /^[0-9a-f]{64}$/i.test(v) || Buffer.from(v, 'base64').length === 32,
+        'FIELD_ENCRYPTION_KEY must be 32 bytes, as base64 or 64 hex digits',
+      )
+      .optional(),
+  ),
+  MOBILE_IOS_URL: optionalText.pipe(origin('MOBILE_IOS_URL').optional()),
+  MOBILE_IOS_CODE: optionalText.pipe(buildCode('MOBILE_IOS_CODE')),
+  MOBILE_IOS_NAME: optionalText,
+  MOBILE_ANDROID_URL: optionalText.pipe(origin('MOBILE_ANDROID_URL').optional()),
+  MOBILE_ANDROID_CODE: optionalText.pipe(buildCode('MOBILE_ANDROID_CODE')),
+  MOBILE_ANDROID_NAME: optionalText,
+  FCM_SERVICE_ACCOUNT_FILE: optionalText,
+  FCM_API_URL: optionalText.pipe(origin('FCM_API_URL').optional()),
+  APNS_KEY_FILE: optionalText,
+  APNS_KEY_ID: optionalText,
+  APNS_TEAM_ID: optionalText,
+  APNS_TOPIC: optionalText,
+  APNS_ORIGIN: optionalText.pipe(origin('APNS_ORIGIN').optional()),
+  IOS_APP_ID: optionalText,
+  ANDROID_APP_PACKAGE: optionalText,
+  ANDROID_CERT_SHA256: z
+    .string()
+    .optional()
+    .transform((v) =>
+      (v ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
   PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
   CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
+  TRUSTED_PROXY: z.string().optional(),
+  SMTP_ALLOW_PLAIN: flag.optional(),
+  MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
+  SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
 });
+
+const fileList = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
 
 export interface SmtpSettings {
   /** Without its query: options there (ignoreTLS …) could undo the TLS rule. */
@@ -139,12 +185,6 @@ function smtpSettings(value: string, tlsRequired: boolean): SmtpSettings {
   const secure = url.protocol === 'smtps:';
   return { url: url.toString().replace(/\/$/, ''), secure, requireTls: tlsRequired && !secure };
 }
-
-const fileList = (v: string | undefined) =>
-  (v ?? '')
-    .split(',')
-    .map((f) => f.trim())
-    .filter(Boolean);
 
 export interface Settings {
   nodeEnv: 'development' | 'production' | 'test';
@@ -174,12 +214,6 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
-  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
-  trustedProxy: TrustedProxy;
-  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
-  maxPicturePixels: number;
-  /** However often it is used, a session ends this many days after sign-in. */
-  sessionMaxDays: number;
   /** Domain of the placeholder address given to accounts created by an identity sign-in. */
   identityMailDomain: string;
   /** The real Smart-ID RP API v3; the demo stand-in when undefined. */
@@ -201,10 +235,27 @@ export interface Settings {
   ndaSigningHours: number;
   /** The operating company named as the platform's party in the agreement. */
   company: { name: string; registryCode: string; seat: string };
+  /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
+  fieldEncryptionKey: string | undefined;
+  /** The newest store build per platform, for the app's update check. */
+  mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
+  /** Push services; the development log stands in for a platform without them. */
+  push: {
+    fcm?: { serviceAccountFile: string; apiUrl?: string };
+    apns?: { keyFile: string; keyId: string; teamId: string; topic: string; origin?: string };
+  };
+  /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
+  appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
   /** Added to a worker's own hourly rate for the rate the employer is billed. */
   platformMarginPercent: number;
   /** How long a candidate's blurred photo address stays valid. */
   candidatePhotoSeconds: number;
+  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
+  trustedProxy: TrustedProxy;
+  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
+  maxPicturePixels: number;
+  /** However often it is used, a session ends this many days after sign-in. */
+  sessionMaxDays: number;
 }
 
 /** The team's copy of the ESCO download beside the project, for development and tests. */
@@ -231,14 +282,20 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
-  const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
-  if (typeof trustedProxy === 'string') problems.push(trustedProxy);
   const partial = (name: string, values: (string | undefined)[]) => {
     if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
   };
   partial('SMART_ID', [e.SMART_ID_BASE_URL, e.SMART_ID_RP_UUID, e.SMART_ID_RP_NAME, e.SMART_ID_TRUSTED_CA_FILES]);
   partial('MOBILE_ID', [e.MOBILE_ID_BASE_URL, e.MOBILE_ID_RP_UUID, e.MOBILE_ID_RP_NAME, e.MOBILE_ID_TRUSTED_CA_FILES]);
   partial('DOKOBIT', [e.DOKOBIT_BASE_URL, e.DOKOBIT_API_TOKEN]);
+  // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
+  const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
+  if (apnsParts > 0 && apnsParts < 4)
+    problems.push('APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC: give all four or none');
+  if (isProduction && !e.FIELD_ENCRYPTION_KEY) problems.push('FIELD_ENCRYPTION_KEY: required in production');
+  if (problems.length) throw new SettingsError(problems);
+  const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
+  if (typeof trustedProxy === 'string') problems.push(trustedProxy);
   if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
@@ -271,9 +328,6 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
-    trustedProxy,
-    maxPicturePixels: e.MAX_PICTURE_PIXELS,
-    sessionMaxDays: e.SESSION_MAX_DAYS,
     identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
     smartId:
       e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME
@@ -299,8 +353,47 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
     ndaSigningHours: e.NDA_SIGNING_HOURS,
     company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
+    fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
+    mobileVersions: {
+      ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
+        ? { ios: { url: e.MOBILE_IOS_URL, code: e.MOBILE_IOS_CODE, ...(e.MOBILE_IOS_NAME ? { name: e.MOBILE_IOS_NAME } : {}) } }
+        : {}),
+      ...(e.MOBILE_ANDROID_URL && e.MOBILE_ANDROID_CODE !== undefined
+        ? {
+            android: {
+              url: e.MOBILE_ANDROID_URL,
+              code: e.MOBILE_ANDROID_CODE,
+              ...(e.MOBILE_ANDROID_NAME ? { name: e.MOBILE_ANDROID_NAME } : {}),
+            },
+          }
+        : {}),
+    },
+    push: {
+      ...(e.FCM_SERVICE_ACCOUNT_FILE
+        ? { fcm: { serviceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE, ...(e.FCM_API_URL ? { apiUrl: e.FCM_API_URL } : {}) } }
+        : {}),
+      ...(e.APNS_KEY_FILE && e.APNS_KEY_ID && e.APNS_TEAM_ID && e.APNS_TOPIC
+        ? {
+            apns: {
+              keyFile: e.APNS_KEY_FILE,
+              keyId: e.APNS_KEY_ID,
+              teamId: e.APNS_TEAM_ID,
+              topic: e.APNS_TOPIC,
+              ...(e.APNS_ORIGIN ? { origin: e.APNS_ORIGIN } : {}),
+            },
+          }
+        : {}),
+    },
+    appLinks: {
+      ...(e.IOS_APP_ID ? { iosAppId: e.IOS_APP_ID } : {}),
+      ...(e.ANDROID_APP_PACKAGE ? { androidPackage: e.ANDROID_APP_PACKAGE } : {}),
+      androidCertSha256: e.ANDROID_CERT_SHA256,
+    },
     platformMarginPercent: e.PLATFORM_MARGIN_PERCENT,
     candidatePhotoSeconds: e.CANDIDATE_PHOTO_SECONDS,
+    trustedProxy,
+    maxPicturePixels: e.MAX_PICTURE_PIXELS,
+    sessionMaxDays: e.SESSION_MAX_DAYS,
   };
 }
 

@@ -191,14 +191,22 @@ describe('settings', () => {
     [{ VELMORA_SEED: 'maybe' }, 'VELMORA_SEED'],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail' }, 'BETTER_AUTH_SECRET'],
     [{ NODE_ENV: 'production', BETTER_AUTH_SECRET: 'x'.repeat(32) }, 'SMTP_URL'],
+    [{ NODE_ENV: 'production', BETTER_AUTH_SECRET: 'x'.repeat(32), SMTP_URL: 'smtp://mail' }, 'FIELD_ENCRYPTION_KEY'],
+    [{ FIELD_ENCRYPTION_KEY: 'too-short' }, 'FIELD_ENCRYPTION_KEY'],
+    [{ MOBILE_IOS_CODE: '1.2' }, 'MOBILE_IOS_CODE'],
+    [{ APNS_KEY_ID: 'KEY456' }, 'APNS_KEY_FILE'],
   ])('refuses %j', (env, name) => {
     expect(() => parseSettings(env)).toThrow(SettingsError);
     expect(() => parseSettings(env)).toThrow(name);
   });
 
   it('turns the seed off by default in production', () => {
-    expect(parseSettings({ NODE_ENV: 'production', BETTER_AUTH_SECRET: 'x'.repeat(32), SMTP_URL: 'smtp://mail' }).seed).toBe(
-      false,
-    );
+    const production = {
+      NODE_ENV: 'production',
+      BETTER_AUTH_SECRET: 'x'.repeat(32),
+      SMTP_URL: 'smtp://mail',
+      FIELD_ENCRYPTION_KEY: Buffer.alloc(32, 7).toString('base64'),
+    };
+    expect(parseSettings(production).seed).toBe(false);
   });
 });

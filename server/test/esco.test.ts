@@ -246,6 +246,10 @@ describe.skipIf(!REAL)('ESCO search on the full classification', () => {
     ['en', 'welder', 'welder', 1],
     ['en', 'weld', 'welder', 3],
     ['en', 'plumber', 'plumber', 1],
+    // A whole alternative label comes right after a whole preferred one, ahead of labels holding the word.
+    ['et', 'koristaja', 'toateenija', 1],
+    ['et', 'laborant', 'toiduanalüütik', 1],
+    ['en', 'editor', 'video and motion picture editor', 1],
   ])('%s "%s" finds "%s" within the first %i', async (locale, q, label, within) => {
     const labels = (await search(q, locale)).slice(0, within).map((h) => h.label);
     // "tööline" on its own is no ESCO occupation: the top hits must hold it as a word.

@@ -4,7 +4,12 @@ import { parseSettings } from '../src/settings.js';
 import { startSmtpSimulator } from './smtp-simulator.js';
 
 const production = (env: Record<string, string>) =>
-  parseSettings({ NODE_ENV: 'production', BETTER_AUTH_SECRET: 'x'.repeat(40), ...env });
+  parseSettings({
+    NODE_ENV: 'production',
+    BETTER_AUTH_SECRET: 'x'.repeat(40),
+    FIELD_ENCRYPTION_KEY: Buffer.alloc(32, 1).toString('base64'),
+    ...env,
+  });
 
 const message = { to: 'a@example.com', subject: 'Test', text: 'Hello', html: '<p>Hello</p>', links: [] };
 

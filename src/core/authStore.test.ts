@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { bodyOf, deferred, fakeService, json, unreachableService, type ServiceHandler } from '@/test/fakeService';
 import { meProfile } from '@/test/meProfile';
 import { googleLogin } from '@/platform/googleSignIn';
-import { ApiError, serviceBaseUrl } from './api';
+import { ApiError, apiRequest, serviceBaseUrl } from './api';
 import { SWIPER_SEEN_KEY, useAuthStore } from './authStore';
 import { router } from './router';
 import { getSessionToken, SESSION_TOKEN_KEY, setSessionToken } from './sessionToken';
@@ -480,5 +480,25 @@ describe('signOut', () => {
     expect(await getSessionToken()).toBeNull();
     expect(store.user).toBeNull();
     expect(store.profile).toBeNull();
+  });
+
+  it('runs the last requests of the session while its token is still held, even when one fails', async () => {
+    const store = await signedIn(me());
+    const service = fakeService({
+      'DELETE /api/me/device-tokens': () => json({ ok: true }),
+      'POST /api/auth/sign-out': () => json({ success: true }),
+    });
+    const seen: (string | null)[] = [];
+    store.onBeforeSignOut(async () => {
+      seen.push(await getSessionToken());
+      await apiRequest('/api/me/device-tokens', { method: 'DELETE', body: JSON.stringify({ token: 'push-1' }) });
+    });
+    store.onBeforeSignOut(async () => Promise.reject(new Error('plugin gone')));
+    await store.signOut();
+    expect(seen).toEqual(['tok']);
+    expect(service.calls.map((c) => `${c.method} ${c.path} ${c.headers.get('authorization')}`)).toEqual([
+      'DELETE /api/me/device-tokens Bearer tok',
+      'POST /api/auth/sign-out Bearer tok',
+    ]);
   });
 });

@@ -181,8 +181,21 @@ export const useAuthStore = defineStore('auth', () => {
     return answer;
   }
 
-  function patchWorkerProfileDetails<T = Record<string, unknown>>(body: object): Promise<T> {
-    return apiRequest<T>('/api/me/worker-profile/details', jsonBody('PATCH', body));
+  async function patchWorkerProfileDetails<T extends { profileCompleteness?: MeProfile['profileCompleteness'] }>(
+    body: object,
+  ): Promise<T> {
+    const current = session();
+    const answer = await apiRequest<T>('/api/me/worker-profile/details', jsonBody('PATCH', body));
+    if (current() && profile.value && answer.profileCompleteness !== undefined) {
+      profile.value.profileCompleteness = answer.profileCompleteness;
+    }
+    return answer;
+  }
+
+  /** Removes the account on the service, then clears the session here as a sign-out does. */
+  async function deleteAccount(): Promise<void> {
+    await apiRequest<unknown>('/api/me', jsonBody('DELETE'));
+    await signOut().catch(() => undefined);
   }
 
   /** Sends a picture, marks `flag` and bumps `version` so that shown copies reload. */
@@ -302,7 +315,16 @@ export const useAuthStore = defineStore('auth', () => {
     });
   }
 
+  // Work that needs the session one last time (withdrawing the device's push token).
+  const beforeSignOut = new Set<() => Promise<void>>();
+  function onBeforeSignOut(hook: () => Promise<void>): () => void {
+    beforeSignOut.add(hook);
+    return () => beforeSignOut.delete(hook);
+  }
+
   async function signOut(): Promise<void> {
+    // Run while the session token is still held, so these requests are still the user's.
+    await Promise.all([...beforeSignOut].map((hook) => hook().catch(() => undefined)));
     newSession();
     let failure: unknown;
     try {
@@ -347,5 +369,7 @@ export const useAuthStore = defineStore('auth', () => {
     signInWithGoogle,
     completeNativeBridge,
     signOut,
+    onBeforeSignOut,
+    deleteAccount,
   };
 });

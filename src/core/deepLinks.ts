@@ -1,5 +1,6 @@
 import { serviceBaseUrl } from './api';
 import { useAuthStore } from './authStore';
+import { captureReferral } from './referral';
 import { router } from './router';
 
 const CALLBACK_URL = 'velmora://auth/callback';
@@ -22,7 +23,8 @@ function isJoinLink(url: string): boolean {
 /** Handles one URL that opened the app; an event without URL counts as empty text. */
 export async function handleUrlOpen(url: string | null | undefined): Promise<void> {
   const text = url ?? '';
-  // Referral capture takes its turn here, before the sign-in callback.
+  // Referral capture takes its turn first: a join link may also open sign-in.
+  await captureReferral(text);
 
   if (isSignInCallback(text)) {
     const mark = text.indexOf('?');

@@ -41,7 +41,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/engagements/:id/nda', component: () => import('@/screens/trust/NdaSignView.vue') },
   { path: '/chat', component: () => import('@/screens/chat/ChatThreadsView.vue') },
   { path: '/chat/:id', component: () => import('@/screens/chat/ChatThreadView.vue') },
-  screen('/referrals'),
+  { path: '/referrals', component: () => import('@/screens/profile/ReferralsView.vue') },
   {
     path: '/tabs/',
     component: TabsLayout,
@@ -53,7 +53,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'profiles', component: () => import('@/screens/specialties/WorkerProfilesView.vue') },
       { path: 'orders', component: () => import('@/screens/orders/EmployerOrdersView.vue') },
       { path: 'workers', component: () => import('@/screens/orders/workers/EmployerWorkersView.vue') },
-      screen('profile'),
+      { path: 'profile', component: () => import('@/screens/profile/ProfileView.vue') },
     ],
   },
   { path: '/:unknown(.*)*', redirect: '/' },

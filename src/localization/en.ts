@@ -11,8 +11,6 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
-import errors from './en/errors';
-import eid from './en/eid';
 import chat from './en/chat';
 import candidates from './en/candidates';
 import offers from './en/offers';
@@ -21,7 +19,12 @@ import home from './en/home';
 import shifts from './en/shifts';
 import workers from './en/workers';
 import identityRequired from './en/identityRequired';
+import settings from './en/settings';
+import about from './en/about';
+import update from './en/update';
 import referrals from './en/referrals';
+import eid from './en/eid';
+import errors from './en/errors';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -36,14 +39,17 @@ export const en = {
   verified,
   specialties,
   orders: { ...orders, candidates },
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   offers,
   home: { ...home, hire: homeHire },
   shifts,
   workers,
   identityRequired,
-  referrals,
-  eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

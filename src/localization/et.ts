@@ -10,8 +10,6 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
-import errors from './et/errors';
-import eid from './et/eid';
 import chat from './et/chat';
 import candidates from './et/candidates';
 import offers from './et/offers';
@@ -20,7 +18,12 @@ import home from './et/home';
 import shifts from './et/shifts';
 import workers from './et/workers';
 import identityRequired from './et/identityRequired';
+import settings from './et/settings';
+import about from './et/about';
+import update from './et/update';
 import referrals from './et/referrals';
+import eid from './et/eid';
+import errors from './et/errors';
 
 export const et = {
   common,
@@ -33,14 +36,17 @@ export const et = {
   verified,
   specialties,
   orders: { ...orders, candidates },
+  settings,
+  about,
+  update,
+  referrals,
+  eid,
   errors,
   offers,
   home: { ...home, hire: homeHire },
   shifts,
   workers,
   identityRequired,
-  referrals,
-  eid,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

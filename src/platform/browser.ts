@@ -1,9 +1,19 @@
-// The in-app browser: a sheet over the app on phones (Capacitor Browser, the
-// popover style on iPad), a new window on the web. Both report when the user
-// closed it.
+// Browsers: the system browser for addresses outside the app, and the in-app
+// browser, a sheet over the app on phones (Capacitor Browser, the popover style
+// on iPad) and a new window on the web, which reports when the user closed it.
 import { isNativePlatform } from './platform';
 
 export type Unsubscribe = () => void;
+
+/** Opening an address outside the app: the system browser on phones, a new tab on the web. */
+export async function openExternal(url: string): Promise<void> {
+  if (isNativePlatform()) {
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
+    return;
+  }
+  window.open(url, '_blank', 'noopener');
+}
 
 let webWindow: Window | null = null;
 let webWatch: ReturnType<typeof setInterval> | undefined;

@@ -11,8 +11,10 @@ import {
   formatDateTime,
   formatDuration,
   formatRate,
+  formatPay,
   formatYears,
   languageList,
+  tradesWords,
   transportWords,
   type Built,
   type ProfileDraft,
@@ -33,6 +35,7 @@ import {
   type Slots,
 } from './slots.js';
 import { plainForMarkdown } from './text.js';
+import { LANGUAGE_NAMES } from './vocabulary.js';
 
 export type { ArchitectMode, ConversationTurn } from './slots.js';
 
@@ -72,6 +75,10 @@ interface Texts {
   tradeNotFound: (words: string) => string;
   placeNotFound: (words: string) => string;
   freeTrade: (words: string) => string;
+  offTopic: Record<ArchitectMode, string>;
+  payNoted: (pay: string) => string;
+  askLevel: (language: string) => string;
+  readyProfile: string;
   ask: Record<Basic | 'trade_profile' | 'city', string>;
   label: Record<
     | 'occupation'
@@ -87,6 +94,8 @@ interface Texts {
     | 'minExperience'
     | 'proficiency'
     | 'rate'
+    | 'pay'
+    | 'trades'
     | 'experience'
     | 'transport'
     | 'radius'
@@ -128,6 +137,15 @@ const TEXTS: Record<Locale, Texts> = {
     tradeNotFound: (w) => `Ma ei leidnud ametit sõnadele „${w}”.`,
     placeNotFound: (w) => `Ma ei leidnud kohta „${w}”.`,
     freeTrade: (w) => `ESCO-st vastet ei leidnud, jätsin ameti „${w}” vabatekstina.`,
+    offTopic: {
+      shift_request:
+        'Selles vestluses aitan ainult tööde tellimisel: kirjuta, mis ametiga inimesi, mitu, kuhu ja millal vaja on.',
+      worker_profile:
+        'Selles vestluses aitan ainult ametiprofiili koostamisel: kirjuta oma amet, kogemus, keeled ja kuidas tööle liigud.',
+    },
+    payNoted: (p) => `Palga (${p}) panin tellimuse märkustesse: selle jaoks pole eraldi välja.`,
+    askLevel: (l) => `Mis tasemel sa ${l} keelt räägid? Näiteks B1, C1 või emakeelena.`,
+    readyProfile: 'Mustand on eelvaates. Salvesta see või täienda, vastates küsimusele.',
     ask: {
       trade: 'Mis ametiga inimesi sul vaja on? Näiteks müüriladuja, keevitaja või elektrik.',
       trade_profile: 'Mis ametit sa teed? Näiteks keevitaja, müüriladuja või elektrik.',
@@ -153,6 +171,8 @@ const TEXTS: Record<Locale, Texts> = {
       minExperience: 'Kogemus vähemalt',
       proficiency: 'Oskustase',
       rate: 'Tunnitasu',
+      pay: 'Palk',
+      trades: 'Ametid',
       experience: 'Kogemus',
       transport: 'Liikumine',
       radius: 'Sõiduraadius',
@@ -200,6 +220,15 @@ const TEXTS: Record<Locale, Texts> = {
     tradeNotFound: (w) => `I couldn't find an occupation for “${w}”.`,
     placeNotFound: (w) => `I couldn't find a place called “${w}”.`,
     freeTrade: (w) => `I found no ESCO match, so I kept “${w}” as free text.`,
+    offTopic: {
+      shift_request:
+        'In this chat I can only help you order work: tell me which trade you need, how many people, where and when.',
+      worker_profile:
+        'In this chat I can only help you build your profession profile: tell me your trade, experience, languages and how you get to work.',
+    },
+    payNoted: (p) => `I put the pay (${p}) in the order's notes, as the order has no field of its own for it.`,
+    askLevel: (l) => `How well do you speak ${l}? For example B1, C1 or native.`,
+    readyProfile: 'The draft is in the preview. Save it as it is, or answer the question to add more.',
     ask: {
       trade: 'Which trade do you need? For example bricklayer, welder or electrician.',
       trade_profile: "What's your trade? For example welder, bricklayer or electrician.",
@@ -225,6 +254,8 @@ const TEXTS: Record<Locale, Texts> = {
       minExperience: 'Min. experience',
       proficiency: 'Proficiency',
       rate: 'Hourly rate',
+      pay: 'Pay',
+      trades: 'Trades',
       experience: 'Experience',
       transport: 'Getting to work',
       radius: 'Travel radius',
@@ -284,8 +315,13 @@ function shiftLines(built: Built<ShiftDraft>, slots: Slots, locale: Locale, time
   const t = TEXTS[locale];
   const d = built.partial;
   const lines: string[] = [];
-  if (d.occupation) lines.push(bullet(t.label.occupation, d.occupation.label));
-  if (slots.headcount) lines.push(bullet(t.label.headcount, String(d.roles?.[0]?.count ?? slots.headcount.value)));
+  if (slots.roles?.value.length) {
+    lines.push(bullet(t.label.trades, tradesWords(d, slots, locale)));
+    lines.push(bullet(t.label.headcount, String(slots.headcount?.value ?? 0)));
+  } else {
+    if (d.occupation) lines.push(bullet(t.label.occupation, d.occupation.label));
+    if (slots.headcount) lines.push(bullet(t.label.headcount, String(d.roles?.[0]?.count ?? slots.headcount.value)));
+  }
   if (d.requestedStartAt) lines.push(bullet(t.label.start, formatDateTime(d.requestedStartAt, locale, timeZone)));
   if (d.requestedEndAt) lines.push(bullet(t.label.end, formatDateTime(d.requestedEndAt, locale, timeZone)));
   else if (slots.end?.value.kind === 'duration')
@@ -302,6 +338,7 @@ function shiftLines(built: Built<ShiftDraft>, slots: Slots, locale: Locale, time
   if (d.minExperienceYears !== undefined) lines.push(bullet(t.label.minExperience, formatYears(d.minExperienceYears, locale)));
   if (slots.proficiency) lines.push(bullet(t.label.proficiency, t.proficiency[slots.proficiency.value]));
   if (slots.rate) lines.push(bullet(t.label.rate, formatRate(slots.rate.value, locale)));
+  if (slots.pay) lines.push(bullet(t.label.pay, formatPay(slots.pay.value, locale)));
   return lines;
 }
 
@@ -320,6 +357,7 @@ function profileLines(built: Built<ProfileDraft>, slots: Slots, locale: Locale):
   if (d.workAbroad !== undefined) lines.push(bullet(t.label.abroad, d.workAbroad ? t.yes : t.no));
   if (d.certifications?.length) lines.push(bullet(t.label.certificates, d.certifications.map((c) => c.label).join(', ')));
   if (d.rateExpectation && slots.rate) lines.push(bullet(t.label.rate, formatRate(slots.rate.value, locale)));
+  if (slots.pay) lines.push(bullet(t.label.pay, formatPay(slots.pay.value, locale)));
   const home = placeWords(slots);
   if (home) lines.push(bullet(t.label.home, home));
   return lines;
@@ -358,6 +396,15 @@ function question(mode: ArchitectMode, missing: Basic, slots: Slots, locale: Loc
   return t.ask[missing];
 }
 
+/** The worker's next question once a draft exists: a missing basic, else the level of a language said without one. */
+function profileQuestion(slots: Slots, locale: Locale): string | undefined {
+  const missing = missingBasics('worker_profile', slots)[0];
+  if (missing) return question('worker_profile', missing, slots, locale);
+  const unlevelled = slots.languages?.value.find((l) => !l.cefr);
+  if (unlevelled) return TEXTS[locale].askLevel(LANGUAGE_NAMES[unlevelled.code]?.[locale] ?? unlevelled.code);
+  return undefined;
+}
+
 function compose(
   mode: ArchitectMode,
   built: Built<ShiftDraft> | Built<ProfileDraft>,
@@ -374,19 +421,29 @@ function compose(
     mode === 'shift_request'
       ? shiftLines(built as Built<ShiftDraft>, slots, locale, timeZone)
       : profileLines(built as Built<ProfileDraft>, slots, locale);
+  if (extraction.offTopic) {
+    paragraphs.push(t.offTopic[mode]);
+    if (lines.length) paragraphs.push([t.soFar, ...lines].join('\n'));
+    const missing = missingBasics(mode, slots)[0];
+    if (missing) paragraphs.push(question(mode, missing, slots, locale));
+    return paragraphs.join('\n\n');
+  }
   const notes: string[] = [];
   if (extraction.freeTrade) notes.push(t.freeTrade(plainForMarkdown(extraction.freeTrade)));
+  if (mode === 'shift_request' && slots.pay) notes.push(t.payNoted(formatPay(slots.pay.value, locale)));
   if (built.draft) {
     paragraphs.push([t.understood, ...lines].join('\n'));
     if (notes.length) paragraphs.push(notes.join(' '));
-    paragraphs.push(t.ready);
+    const next = mode === 'worker_profile' ? profileQuestion(slots, locale) : undefined;
+    paragraphs.push(next ? t.readyProfile : t.ready);
     const inferred = inferredWords(mode, built, locale);
     if (inferred.length) paragraphs.push(`*${t.inferredLead}: ${joinWords(inferred, t)}.*`);
     const optionalMissing =
       mode === 'shift_request'
         ? !slots.end && !slots.languages && !slots.certifications
         : !slots.certifications && !slots.radiusKm && !slots.rate;
-    if (optionalMissing) paragraphs.push(mode === 'shift_request' ? t.optionalShift : t.optionalProfile);
+    if (next) paragraphs.push(next);
+    else if (optionalMissing) paragraphs.push(mode === 'shift_request' ? t.optionalShift : t.optionalProfile);
     return paragraphs.join('\n\n');
   }
   if (lines.length) paragraphs.push([t.soFar, ...lines].join('\n'));

@@ -1,11 +1,16 @@
-// The AI Architect on a language model: any OpenAI-compatible chat-completions
-// API. The model is asked for the answer as one JSON object; an answer that
-// fails the draft schemas, a timeout or an outage falls back to the built-in
-// assistant for that turn.
+// The AI Architect on a language model. The model reads the words; our own
+// code keeps the rest: the dates come from our date reader, the ESCO reference
+// only from our occupation search, and the schemas of the records check every
+// answer. An answer that fails, a timeout or an outage falls back to the
+// built-in assistant for that turn.
 import { readFileSync } from 'node:fs';
+import { ARCHITECT_LIMITS } from '../../../wire/limits.js';
 import { z } from 'zod';
 import type { Locale } from '../domain/locale.js';
 import type { Logger } from '../log.js';
+import { ModelUnavailableError, type LanguageModel } from '../providers/ai/types.js';
+import { DEFAULT_TIME_ZONE } from './dates.js';
+import { scheduleOf } from './draft.js';
 import {
   DraftRejectedError,
   provenanceSchema,
@@ -15,18 +20,19 @@ import {
   type ArchitectTurn,
   type CheckedAnswer,
 } from './provider.js';
+import { extractSlots, type SlotDeps } from './slots.js';
+import { fold } from './text.js';
 
 export interface LlmOptions {
-  /** Up to the version, e.g. https://api.example.com/v1 or http://127.0.0.1:11434/v1. */
-  baseUrl: string;
-  apiKey: string;
-  model: string;
-  timeoutMs: number;
+  model: LanguageModel;
   fallback: ArchitectProvider;
+  /** Our own occupation search and place lists, which ground the model's draft. */
+  deps: SlotDeps;
+  timeZone?: string;
   logger?: Logger;
 }
 
-export const REPLY_MAX = 4000;
+const REPLY_MAX = ARCHITECT_LIMITS.reply;
 
 function prompt(name: string): string {
   return readFileSync(new URL(`./prompts/${name}.md`, import.meta.url), 'utf8').trim();
@@ -54,7 +60,7 @@ const ANSWER_JSON_SCHEMA = {
     },
   },
   required: ['reply', 'draft', 'provenance'],
-} as const;
+};
 
 const modelAnswer = z.object({
   reply: z.string().trim().min(1).max(REPLY_MAX),
@@ -62,16 +68,46 @@ const modelAnswer = z.object({
   provenance: provenanceSchema.optional(),
 });
 
-const completion = z.object({
-  choices: z.array(z.object({ message: z.object({ content: z.string().nullable() }) })).min(1),
-});
-
 class ModelAnswerError extends Error {
   override name = 'ModelAnswerError';
 }
 
-function context(turn: ArchitectTurn): string {
-  return `Locale: ${turn.locale}. Now: ${turn.now.toISOString()} (time zone Europe/Tallinn).`;
+function context(turn: ArchitectTurn, timeZone: string): string {
+  return `Locale: ${turn.locale}. Now: ${turn.now.toISOString()} (time zone ${timeZone}).`;
+}
+
+type Draft = Record<string, unknown>;
+
+/**
+ * The model's draft with what our code knows better: the start and end our
+ * date reader finds in the user's words, and an ESCO reference only where our
+ * search has an occupation of exactly the model's label.
+ */
+async function ground(draft: Draft, turn: ArchitectTurn, options: LlmOptions): Promise<Draft> {
+  const out: Draft = { ...draft };
+  const occupation = out.occupation;
+  if (occupation && typeof occupation === 'object' && typeof (occupation as Draft).label === 'string') {
+    const label = (occupation as { label: string }).label;
+    const hits = await options.deps.searchOccupation(label, turn.locale).catch(() => []);
+    const hit = hits.find((h) => fold(h.label).trim() === fold(label).trim());
+    out.occupation = hit ? { label: hit.label, escoUri: hit.uri, ...(hit.group ? { group: hit.group } : {}) } : { label };
+  }
+  if (turn.mode === 'shift_request') {
+    const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+    const { slots } = await extractSlots({
+      mode: turn.mode,
+      locale: turn.locale,
+      messages: turn.messages,
+      now: turn.now,
+      timeZone,
+      deps: { ...options.deps, searchOccupation: async () => [] },
+    });
+    const schedule = scheduleOf(slots, timeZone);
+    if (schedule.startAt) out.requestedStartAt = schedule.startAt;
+    if (schedule.endAt) out.requestedEndAt = schedule.endAt;
+    else if (schedule.startAt) delete out.requestedEndAt;
+  }
+  return out;
 }
 
 export function createLlmProvider(options: LlmOptions): ArchitectProvider {
@@ -81,27 +117,16 @@ export function createLlmProvider(options: LlmOptions): ArchitectProvider {
     shift_request: prompt('shift_request'),
     worker_profile: prompt('worker_profile'),
   };
-  const endpoint = `${options.baseUrl.replace(/\/+$/, '')}/chat/completions`;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
 
   async function ask(turn: ArchitectTurn): Promise<CheckedAnswer> {
-    const res = await fetch(endpoint, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${options.apiKey}` },
-      body: JSON.stringify({
-        model: options.model,
-        temperature: 0.2,
-        response_format: { type: 'json_schema', json_schema: { name: 'architect_answer', schema: ANSWER_JSON_SCHEMA } },
-        messages: [
-          { role: 'system', content: `${common}\n\n${modes[turn.mode]}\n\n${context(turn)}` },
-          ...turn.messages.map((m) => ({ role: m.role, content: m.content })),
-        ],
-      }),
-      signal: AbortSignal.timeout(options.timeoutMs),
+    const content = await options.model.complete({
+      jsonSchema: { name: 'architect_answer', schema: ANSWER_JSON_SCHEMA },
+      messages: [
+        { role: 'system', content: `${common}\n\n${modes[turn.mode]}\n\n${context(turn, timeZone)}` },
+        ...turn.messages.map((m) => ({ role: m.role, content: m.content })),
+      ],
     });
-    if (!res.ok) throw new ModelAnswerError(`the model answered ${res.status}`);
-    const body = completion.safeParse(await res.json());
-    const content = body.success ? body.data.choices[0]?.message.content : undefined;
-    if (!content) throw new ModelAnswerError('the model gave no content');
     let raw: unknown;
     try {
       raw = JSON.parse(content);
@@ -110,7 +135,9 @@ export function createLlmProvider(options: LlmOptions): ArchitectProvider {
     }
     const answer = modelAnswer.safeParse(raw);
     if (!answer.success) throw new ModelAnswerError('the model answer has no reply');
-    const draft = requireValidDraft(turn.mode, answer.data.draft);
+    const given = answer.data.draft;
+    const grounded = given && typeof given === 'object' ? await ground(given as Draft, turn, options) : given;
+    const draft = requireValidDraft(turn.mode, grounded);
     const first = !turn.messages.some((m) => m.role === 'assistant');
     const automated = AUTOMATED[turn.locale];
     const reply = first && !answer.data.reply.startsWith(automated) ? `${automated}\n\n${answer.data.reply}` : answer.data.reply;
@@ -127,13 +154,10 @@ export function createLlmProvider(options: LlmOptions): ArchitectProvider {
       try {
         return await ask(turn);
       } catch (e) {
-        // The error's name and message only: the request, with its key, stays out of the log.
         const why =
-          e instanceof DraftRejectedError || e instanceof ModelAnswerError
+          e instanceof DraftRejectedError || e instanceof ModelAnswerError || e instanceof ModelUnavailableError
             ? e.message
-            : e instanceof Error && (e.name === 'TimeoutError' || e.name === 'AbortError')
-              ? `no answer within ${options.timeoutMs} ms`
-              : `the model is unreachable (${e instanceof Error ? e.name : 'error'})`;
+            : `the model answer could not be used (${e instanceof Error ? e.name : 'error'})`;
         options.logger?.log('warn', 'error', `AI Architect model: ${why}; the built-in assistant answers this turn`);
         return options.fallback.answer(turn);
       }

@@ -46,6 +46,9 @@ function estonianEntries(): FormEntry<number>[] {
   }
   entries.push({ value: 10, names: ['kümme', 'kümmet', 'kümmend'], stems: ['kümne'] });
   entries.push({ value: 100, names: ['sada', 'sadat', 'ükssada'], stems: ['saja', 'ühesaja'] });
+  // "paar" (a couple) and "tosin" (a dozen) count people as often as digits do.
+  entries.push({ value: 2, names: ['paar', 'paari', 'paarikest'], stems: ['paari'] });
+  entries.push({ value: 12, names: ['tosin', 'tosinat', 'tosina'], stems: ['tosina'] });
   return entries;
 }
 
@@ -78,7 +81,13 @@ const EN_WORDS: Readonly<Record<string, number>> = {
   eighty: 80,
   ninety: 90,
   hundred: 100,
+  couple: 2,
+  pair: 2,
+  dozen: 12,
 };
+
+/** "kahekesi", "kolmekesi": so many people together. */
+const TOGETHER = /^(.+?)(?:kesi|kesti)$/;
 
 const lookupEstonian = createFormIndex(estonianEntries());
 
@@ -93,6 +102,11 @@ export function numberWordValue(word: string): number | undefined {
     const tens = EN_WORDS[hyphen[1] as string];
     const unit = EN_WORDS[hyphen[2] as string];
     if (tens !== undefined && unit !== undefined && tens >= 20 && tens % 10 === 0 && unit < 10) return tens + unit;
+  }
+  const together = TOGETHER.exec(lower);
+  if (together) {
+    const stem = lookupEstonian(together[1] ?? '');
+    if (stem && (stem.ending === 'gen' || stem.ending === '')) return stem.value;
   }
   return lookupEstonian(lower)?.value;
 }

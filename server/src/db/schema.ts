@@ -170,11 +170,62 @@ export interface EscoImportTable {
   groups: number;
 }
 
-export interface SignInLinkTable {
-  identifier: string;
-  /** Lower case. */
-  email: string;
-  requested_at: string;
+export interface DeviceTokenTable {
+  token: string;
+  user_id: string;
+  platform: 'ios' | 'android' | 'web';
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WorkerDetailsTable {
+  user_id: string;
+  legal_first_name: string | null;
+  legal_last_name: string | null;
+  dob: string | null;
+  gender: string | null;
+  nationality: string | null;
+  contact_email: string | null;
+  payout_currency: string | null;
+  residence_line1: string | null;
+  residence_line2: string | null;
+  residence_postal_code: string | null;
+  residence_city: string | null;
+  residence_country: string | null;
+  residence_region_code: string | null;
+  tax_residency_country: string | null;
+  business_form: string | null;
+  business_name: string | null;
+  business_registration_number: string | null;
+  /** Sealed with the field key (AES-256-GCM); never answered. */
+  national_tax_code_sealed: string | null;
+  national_tax_code_last4: string | null;
+  /** 0 or 1. */
+  vat_registered: number;
+  vat_number_sealed: string | null;
+  vat_number_last4: string | null;
+  invoicing_currency: string | null;
+  emergency_name: string | null;
+  emergency_relationship: string | null;
+  emergency_phone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ReferralCodeTable {
+  code: string;
+  user_id: string;
+  created_at: string;
+  retired_at: string | null;
+}
+
+export interface ReferralAttributionTable {
+  id: string;
+  referee_user_id: string;
+  referrer_user_id: string;
+  code: string;
+  attributed_at: string;
+  expires_at: string;
 }
 
 export const HIRE_REQUEST_STATUSES = ['pending', 'accepted', 'declined', 'cancelled'] as const;
@@ -341,6 +392,21 @@ export interface ChatThreadTable {
   created_at: string;
 }
 
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
+export interface SignInLinkTable {
+  identifier: string;
+  /** Lower case. */
+  email: string;
+  requested_at: string;
+}
+
 export const INVITATION_RESPONSES = ['pending', 'accepted', 'declined'] as const;
 export type InvitationResponse = (typeof INVITATION_RESPONSES)[number];
 
@@ -412,6 +478,10 @@ export interface Database {
   esco_labels: EscoLabelTable;
   esco_terms: EscoTermTable;
   esco_imports: EscoImportTable;
+  device_tokens: DeviceTokenTable;
+  worker_details: WorkerDetailsTable;
+  referral_codes: ReferralCodeTable;
+  referral_attributions: ReferralAttributionTable;
   hire_request: HireRequestTable;
   engagement: EngagementTable;
   notification: NotificationTable;
@@ -427,6 +497,7 @@ export interface Database {
   shift_assignment: ShiftAssignmentTable;
   chat_message: ChatMessageTable;
   user_locale: UserLocaleTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.js';
 import { insertNotification, type NotificationRow } from '../db/notifications.js';
+import { deliverNotification } from './push-delivery.js';
 
 export type NotificationCategory = 'hire_request' | 'hire_request_accepted' | 'hire_request_declined' | (string & {});
 
@@ -13,10 +14,12 @@ export interface NotifyInput {
 
 /** The one way a notification is written (delivery to the user's devices joins here). */
 export async function notify(db: Db, input: NotifyInput): Promise<NotificationRow> {
-  return insertNotification(db, {
+  const row = await insertNotification(db, {
     userId: input.userId,
     category: input.category,
     payload: input.payload,
     now: input.now ?? new Date().toISOString(),
   });
+  await deliverNotification(db, row);
+  return row;
 }

@@ -1,15 +1,11 @@
 import { z } from 'zod';
+import { isValidPhone, normalisePhone } from '../../../wire/phone.js';
 
 // The company profile: legal and administrative details of an organisation,
 // as the profile form sends them. Texts are trimmed; an empty one counts as
 // left out.
 
-/** Trim; keep only digits and "+"; a "+" in front; nothing left stays empty. */
-export function normalisePhone(raw: string): string {
-  const kept = raw.trim().replace(/[^\d+]/g, '');
-  if (!kept) return '';
-  return kept.startsWith('+') ? kept : `+${kept}`;
-}
+export { normalisePhone };
 
 /** The registry code typed with blanks, dashes or dots (1234-5678) is its digits. */
 export function normaliseRegistryCode(raw: string): string {
@@ -38,28 +34,28 @@ export function canonicalTimeZone(name: string): string | undefined {
 const currencies = new Set(Intl.supportedValuesOf('currency'));
 
 /** Trimmed text, or undefined when nothing is left (JSON null counts as left out too). */
-const blankToUndefined = (v: unknown) => {
+export const blankToUndefined = (v: unknown) => {
   if (v === null || v === undefined) return undefined;
   if (typeof v !== 'string') return v;
   const t = v.trim();
   return t === '' ? undefined : t;
 };
 
-const withNormalised = (normalise: (s: string) => string) => (v: unknown) => {
+export const withNormalised = (normalise: (s: string) => string) => (v: unknown) => {
   const t = blankToUndefined(v);
   if (typeof t !== 'string') return t;
   return normalise(t) || undefined;
 };
 
-const text = (max: number, key: 'required' | 'legalName' = 'required', min = 1) =>
+export const text = (max: number, key: 'required' | 'legalName' = 'required', min = 1) =>
   z.preprocess(blankToUndefined, z.string({ error: key }).min(min, key).max(max, 'tooLong'));
-const optionalText = (max: number) =>
+export const optionalText = (max: number) =>
   z.preprocess(blankToUndefined, z.string({ error: 'invalidType' }).max(max, 'tooLong').optional());
 
-const phoneRule = z.string({ error: 'phone' }).regex(/^\+\d{8,15}$/, 'phone');
-const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
-const optionalPhone = z.preprocess(withNormalised(normalisePhone), phoneRule.optional());
-const optionalEmail = z.preprocess(blankToUndefined, z.email({ error: 'email' }).max(254, 'tooLong').optional());
+const phoneRule = z.string({ error: 'phone' }).refine(isValidPhone, 'phone');
+export const phone = z.preprocess(withNormalised(normalisePhone), phoneRule);
+export const optionalPhone = z.preprocess(withNormalised(normalisePhone), phoneRule.optional());
+export const optionalEmail = z.preprocess(blankToUndefined, z.email({ error: 'email' }).max(254, 'tooLong').optional());
 
 const registrationNumber = z.preprocess(
   withNormalised(normaliseRegistryCode),
@@ -67,7 +63,7 @@ const registrationNumber = z.preprocess(
 );
 
 // EE and 9 digits for Estonia; other EU numbers are a country prefix and 2 to 13 letters or digits.
-const vatNumber = z.preprocess(
+export const vatNumber = z.preprocess(
   withNormalised((s) => s.replace(/\s+/g, '').toUpperCase()),
   z
     .string({ error: 'vatNumber' })
@@ -75,7 +71,7 @@ const vatNumber = z.preprocess(
     .optional(),
 );
 
-const currency = z.preprocess(
+export const currency = z.preprocess(
   withNormalised((s) => s.toUpperCase()),
   z
     .string({ error: 'currency' })
@@ -99,7 +95,7 @@ const timeZone = z.preprocess(
     .optional(),
 );
 
-const country = z.preprocess(
+export const country = z.preprocess(
   withNormalised((s) => s.toUpperCase()),
   z
     .string({ error: 'country' })
@@ -108,7 +104,8 @@ const country = z.preprocess(
 );
 
 /** Left out when absent or JSON null. */
-const optionalObject = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === null ? undefined : v), schema.optional());
+export const optionalObject = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === null ? undefined : v), schema.optional());
 
 export const legalAddressBody = z.object({
   line1: text(200),

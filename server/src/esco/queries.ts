@@ -38,20 +38,22 @@ type Candidates = { preferredOnly: boolean; inside: boolean };
 
 /**
  * Occupations whose labels in `locale` hold every word of the folded query,
- * best first: the whole preferred label (tier 0), its start (1), a word's
- * start in it (2), an alternative label's word start (3), text inside a
- * preferred label (4: Estonian compounds, "elektrik" in "ehituselektrik") or an
- * alternative one (5); shorter labels first within a tier. Inside words, a
- * query word needs 3+ letters.
+ * best first: the whole preferred label (tier 0), a whole alternative label
+ * (1: "koristaja" is another name of one occupation, not a word of many), the
+ * preferred label's start (2), a word's start in it (3), an alternative
+ * label's word start (4), text inside a preferred label (5: Estonian compounds,
+ * "elektrik" in "ehituselektrik") or an alternative one (6); shorter labels
+ * first within a tier. Inside words, a query word needs 3+ letters.
  *
- * Tiers 0-2 need a preferred label whose words start with the query's words,
- * so those are ranked first, alone; when they fill the list, nothing else could
- * rank higher, and a broad query ("ma", "operat") never ranks the thousands of
- * alternative labels it matches.
+ * Tiers 0-3 need a preferred label whose words start with the query's words,
+ * or an alternative label equal to the query, so those are ranked first,
+ * alone; when they fill the list, nothing else could rank higher, and a broad
+ * query ("ma", "operat") never ranks the thousands of alternative labels it
+ * matches.
  */
 export async function searchOccupations(db: Q, kind: DatabaseKind, query: SearchQuery): Promise<SearchRow[]> {
   const stages: [Candidates, number][] = [
-    [{ preferredOnly: true, inside: false }, 2],
+    [{ preferredOnly: true, inside: false }, 3],
     [{ preferredOnly: false, inside: query.words.some((w) => w.length >= 3) }, Infinity],
   ];
   let rows: RankedRow[] = [];
@@ -71,11 +73,13 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
   const inside = (w: string) => sql`t.folded like ${`%${w}%`}`;
   const long = candidates.inside ? words.filter((w) => w.length >= 3) : [];
   const starts = words.filter((w) => !long.includes(w));
-  const column = (expr: string) => (candidates.preferredOnly ? `{pref} : (${expr})` : expr);
+  // The first stage reads preferred labels, and alternative labels holding exactly the query's words.
+  const column = (expr: string) =>
+    candidates.preferredOnly ? `({pref} : (${expr})) OR ({alt} : (${words.map(phrase).join(' AND ')}))` : expr;
 
   let from;
   const filters = [sql`t.locale = ${locale}`];
-  if (candidates.preferredOnly) filters.push(sql`t.kind = 0`);
+  if (candidates.preferredOnly) filters.push(sql`(t.kind = 0 or t.folded = ${folded})`);
   if (kind === 'sqlite' && long.length) {
     // Each trigram phrase costs; the two longest words find few enough rows, and the rest are checked on those.
     const matched = [...long].sort((a, b) => b.length - a.length).slice(0, 2);
@@ -95,11 +99,12 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
 
   const tier = sql`min(case
     when t.kind = 0 and t.folded = ${folded} then 0
-    when t.kind = 0 and t.folded like ${`${folded}%`} then 1
-    when t.kind = 0 and (' ' || t.folded) like ${`% ${folded}%`} then 2
-    when (' ' || t.folded) like ${`% ${folded}%`} then 3
-    when t.kind = 0 then 4
-    else 5 end)`;
+    when t.folded = ${folded} then 1
+    when t.kind = 0 and t.folded like ${`${folded}%`} then 2
+    when t.kind = 0 and (' ' || t.folded) like ${`% ${folded}%`} then 3
+    when (' ' || t.folded) like ${`% ${folded}%`} then 4
+    when t.kind = 0 then 5
+    else 6 end)`;
 
   const result = await sql<RankedRow>`
     with ranked as (

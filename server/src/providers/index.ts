@@ -1,6 +1,8 @@
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import type { Settings } from '../settings.js';
+import { createOpenAiCompatibleModel } from './ai/openai-compatible.js';
+import type { LanguageModel } from './ai/types.js';
 import { createGoogleIdTokenVerifier, googleKeySet, type GoogleIdTokenVerifier } from './google/id-token.js';
 import { createOutboxMail } from './mail/outbox.js';
 import { createSmtpMail } from './mail/smtp.js';
@@ -18,11 +20,53 @@ import { SigningUnavailable, type SigningProvider } from './signing/types.js';
 
 /** Dokobit posts here; the key in the path is the signing's own unguessable secret. */
 export const SIGNING_POSTBACK_PATH = '/api/signing/postback';
+import { createConsoleLogger } from '../log.js';
+import { createLogPush } from './push/log.js';
+import type { PushProvider } from './push/types.js';
+import { readFileSync } from 'node:fs';
+import { createApnsPush } from './push/apns.js';
+import { pushByPlatform } from './push/by-platform.js';
+import { createFcmPush, type FcmServiceAccount } from './push/fcm.js';
+
+/** FCM for Android and APNs for iOS where their settings are given; the log elsewhere. */
+function createPush(settings: Settings): PushProvider {
+  const logger = createConsoleLogger();
+  const { fcm, apns } = settings.push;
+  return pushByPlatform(
+    {
+      ...(fcm
+        ? {
+            android: createFcmPush({
+              account: JSON.parse(readFileSync(fcm.serviceAccountFile, 'utf8')) as FcmServiceAccount,
+              ...(fcm.apiUrl ? { apiUrl: fcm.apiUrl } : {}),
+              logger,
+            }),
+          }
+        : {}),
+      ...(apns
+        ? {
+            ios: createApnsPush({
+              keyId: apns.keyId,
+              teamId: apns.teamId,
+              topic: apns.topic,
+              privateKey: readFileSync(apns.keyFile, 'utf8'),
+              ...(apns.origin ? { origin: apns.origin } : {}),
+              logger,
+            }),
+          }
+        : {}),
+    },
+    createLogPush(logger),
+  );
+}
 
 export interface Providers {
   mail: MailProvider;
   files: FileStorage;
   googleIdToken: GoogleIdTokenVerifier;
+  push: PushProvider;
+  /** The AI Architect's language model; without one the built-in assistant answers alone. */
+  languageModel: LanguageModel | undefined;
   identity: Record<IdentityProviderName, IdentityProvider>;
   signing: SigningProvider;
 }
@@ -80,5 +124,12 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
         : settings.isProduction
           ? unavailableSigning
           : createDemoSigningProvider(settings.serviceUrl, files)),
+    push: overrides.push ?? createPush(settings),
+    languageModel:
+      'languageModel' in overrides
+        ? overrides.languageModel
+        : settings.ai
+          ? createOpenAiCompatibleModel({ ...settings.ai, timeoutMs: settings.aiTimeoutMs })
+          : undefined,
   };
 }

@@ -17,6 +17,9 @@ import {
 import { readAvatar, readOrgLogo, replaceAvatar, replaceOrgLogo } from '../db/pictures.js';
 import type { Db } from '../db/schema.js';
 import { standingRecord } from '../db/verification.js';
+import { getWorkerDetails, patchWorkerDetails, workerDetailsAnswer } from '../db/worker-details.js';
+import type { FieldCipher } from '../domain/field-cipher.js';
+import { workerDetailsBody } from '../domain/worker-details.js';
 import { organisationCompleteness, workerCompleteness, type ProfileCompleteness } from '../domain/completeness.js';
 import { companyProfileBody } from '../domain/organisation.js';
 import { ApiError } from '../errors.js';
@@ -162,6 +165,7 @@ export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> 
 }
 
 interface MeDeps {
+  cipher: FieldCipher;
   db: Db;
   settings: Settings;
   providers: Providers;
@@ -179,7 +183,7 @@ function pictureResponse(c: AppContext, picture: { bytes: Uint8Array; contentTyp
 }
 
 /** Account endpoints; every one runs behind `requireUser`, so `c.get('user')` is the caller. */
-export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Hono<AppEnv> {
+export function meRoutes({ db, settings, providers, clock, logger, cipher }: MeDeps): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   const now = () => clock.now().toISOString();
   const jsonLimit = limitBody(JSON_BODY_LIMIT);
@@ -206,9 +210,21 @@ export function meRoutes({ db, settings, providers, clock, logger }: MeDeps): Ho
   });
 
   r.get('/worker-profile/details', async (c) => {
-    const row = await getWorkerProfile(db, c.get('user').id);
+    const userId = c.get('user').id;
+    const row = await getWorkerProfile(db, userId);
     if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
-    return c.json({ worker: workerRecord(row) });
+    return c.json(workerDetailsAnswer(row, await getWorkerDetails(db, userId)));
+  });
+
+  r.patch('/worker-profile/details', jsonLimit, async (c) => {
+    const userId = c.get('user').id;
+    if (!(await getWorkerProfile(db, userId))) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    const body = await readJson(c, workerDetailsBody);
+    await patchWorkerDetails(db, userId, body, cipher, now());
+    const row = await getWorkerProfile(db, userId);
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    const answer = workerDetailsAnswer(row, await getWorkerDetails(db, userId));
+    return c.json({ ok: true, ...answer, profileCompleteness: (await readMeProfile(db, userId)).profileCompleteness });
   });
 
   r.post('/employer-org', jsonLimit, async (c) => {

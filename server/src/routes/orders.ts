@@ -13,7 +13,7 @@ import {
   type OrderStatus,
 } from '../domain/order.js';
 import { canMoveOrder } from '../domain/order-status.js';
-import { DRAFT_TOKEN_HEADER, type DraftTokens } from './architect.js';
+import { DRAFT_TOKEN_HEADER, type DraftTokens } from '../domain/draft-token.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import { message, translateIssue } from '../messages.js';

@@ -299,8 +299,6 @@ describe('never inventing', () => {
     ['shift_request', 'et', ['Vajan keevitajaid Tartusse homme'], 'Mitut inimest sul vaja on?', ['roles']],
     ['shift_request', 'en', ['Welders in Tartu, three of them'], 'When does the work start?', ['requestedStartAt']],
     ['shift_request', 'et', ['tere'], 'Mis ametiga inimesi sul vaja on?', ['occupation']],
-    ['worker_profile', 'et', ['Olen keevitaja, 10 aastat, räägin eesti keelt'], 'Kuidas sa tööle liigud', ['transport']],
-    ['worker_profile', 'en', ['I am a welder and I have a car'], 'How many years', ['yearsExperience']],
   ] as const)('%s %s %j gives no draft and asks “%s”', async (mode, locale, turns, question, missing) => {
     const { last } = await converse(mode, locale, [...turns]);
     expect(last.draft).toBeUndefined();
@@ -312,6 +310,28 @@ describe('never inventing', () => {
         member,
       ).toBe(false);
   });
+
+  // A profile draft comes with the trade; what the worker hasn't said stays out of it and is asked for.
+  it.each([
+    ['et', ['Olen keevitaja, 10 aastat, räägin eesti keelt'], 'Kuidas sa tööle liigud', ['transport']],
+    ['en', ['I am a welder and I have a car'], 'How many years', ['yearsExperience', 'languages']],
+    ['et', ['Olen keevitaja, oma auto, eesti keel'], 'Mitu aastat', ['yearsExperience']],
+    ['en', ['welder, 5 years, own car, English'], 'How well do you speak English?', []],
+  ] as const)(
+    'worker_profile %s %j gives a draft without what was not said and asks “%s”',
+    async (locale, turns, question, missing) => {
+      const { last } = await converse('worker_profile', locale, [...turns]);
+      expect(last.draft).toBeDefined();
+      expect(last.reply).toContain(question);
+      for (const member of missing) expect(at(last.draft, member), member).toBeUndefined();
+      const known = [...last.provenance.stated, ...last.provenance.inferred];
+      for (const member of missing)
+        expect(
+          known.some((p) => p === member || p.startsWith(`${member}.`)),
+          member,
+        ).toBe(false);
+    },
+  );
 
   it('asks for the one most useful thing only', async () => {
     const { last } = await converse('shift_request', 'et', ['tere']);
@@ -325,9 +345,15 @@ describe('never inventing', () => {
   });
 
   it('says which words found no occupation', async () => {
-    const { last } = await converse('shift_request', 'et', ['Vajan 3 plaatijat homme Tartus']);
+    const { last } = await converse('shift_request', 'et', ['Vajan plaatijaid homme Tartus']);
     expect(last.draft).toBeUndefined();
-    expect(last.reply).toContain('Ma ei leidnud ametit sõnadele „plaatijat”. Mis ametiga inimesi sul vaja on?');
+    expect(last.reply).toContain('Ma ei leidnud ametit sõnadele „plaatijaid”. Mis ametiga inimesi sul vaja on?');
+  });
+
+  it('keeps the word after a headcount as a free-text trade when the search has no match, and says so', async () => {
+    const { last } = await converse('shift_request', 'et', ['Vajan 3 plaatijat homme Tartus']);
+    expect(last.draft?.occupation).toEqual({ label: 'plaatija' });
+    expect(last.reply).toContain('jätsin ameti „plaatija” vabatekstina');
   });
 
   it('keeps an answer to the trade question as free text when the search has no match', async () => {
@@ -423,7 +449,7 @@ describe('worker slots in their usual forms', () => {
     ['en', "I'm a 35 year old welder, English, own car"],
   ] as const)('%s "%s": an age is no experience', async (locale, text) => {
     const { last } = await converse('worker_profile', locale, [text]);
-    expect(last.draft).toBeUndefined();
+    expect(at(last.draft, 'yearsExperience')).toBeUndefined();
     expect(last.reply).toContain(locale === 'et' ? 'Mitu aastat' : 'How many years');
   });
 });
@@ -476,7 +502,7 @@ describe('bounds', () => {
     const answer = await runBuiltInArchitect({
       mode: 'shift_request',
       locale: 'en',
-      messages: [{ role: 'user', content: 'Need three welders in Tartu tomorrow' }],
+      messages: [{ role: 'user', content: 'Need welders in Tartu tomorrow' }],
       now: NOW,
       deps: { searchOccupation: () => Promise.reject(new Error('database is gone')), findPlace },
     });

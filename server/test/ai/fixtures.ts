@@ -164,18 +164,23 @@ export const shiftDraftSchema = z.strictObject({
     .max(10)
     .optional(),
   minExperienceYears: z.int().min(0).max(60).optional(),
+  notes: z.string().min(1).max(2000).optional(),
 });
 
 export const profileDraftSchema = z.strictObject({
   occupation,
   proficiencyLevel: z.int().min(1).max(5).optional(),
-  yearsExperience: z.int().min(0).max(60),
+  // A draft comes as soon as the trade is known: the rest only once the worker has said it.
+  yearsExperience: z.int().min(0).max(60).optional(),
   certifications: z
     .array(z.strictObject({ label: z.string().min(2).max(160) }))
     .max(20)
     .optional(),
-  languages: z.array(z.strictObject({ code: z.string().regex(/^[a-z]{2}$/), cefr: cefr.optional() })).max(10),
-  transport: z.strictObject({ ownCar: z.boolean(), publicTransport: z.boolean(), willingToRelocate: z.boolean() }),
+  languages: z
+    .array(z.strictObject({ code: z.string().regex(/^[a-z]{2}$/), cefr: cefr.optional() }))
+    .max(10)
+    .optional(),
+  transport: z.strictObject({ ownCar: z.boolean(), publicTransport: z.boolean(), willingToRelocate: z.boolean() }).optional(),
   workRadiusKm: z.int().min(0).max(500).optional(),
   workAbroad: z.boolean().optional(),
   summary: z.string().max(800).optional(),

@@ -88,6 +88,10 @@ describe('number words', () => {
 });
 
 describe('dates and times', () => {
+  it.each(['kolmandal korrusel', 'teisel päeval', 'esimene kord'])('"%s" is no date', (text) => {
+    expect(parseSchedule(text, new Date('2027-03-03T10:00:00Z')).startAt).toBeUndefined();
+  });
+
   // Wednesday 3 March 2027, 12:00 in Tallinn (winter time, UTC+2).
   const now = new Date('2027-03-03T10:00:00Z');
 
@@ -114,6 +118,24 @@ describe('dates and times', () => {
     ['homme kell 5 õhtul', '2027-03-04T15:00:00.000Z'],
     ['kahe nädala pärast', '2027-03-17T05:00:00.000Z'],
     ['in two weeks', '2027-03-17T05:00:00.000Z'],
+    // Shorthand as typed on a phone.
+    ['tmrw', '2027-03-04T05:00:00.000Z'],
+    ['nxt week', '2027-03-08T05:00:00.000Z'],
+    ['järgmisel nädalal', '2027-03-08T05:00:00.000Z'],
+    ['järgmise nädala reedel', '2027-03-12T05:00:00.000Z'],
+    ['friday next week', '2027-03-12T05:00:00.000Z'],
+    ['next mon 8:00', '2027-03-08T06:00:00.000Z'],
+    ['esmasp', '2027-03-08T05:00:00.000Z'],
+    ['15ndast', '2027-03-15T05:00:00.000Z'],
+    ['the 10th', '2027-03-10T05:00:00.000Z'],
+    ['2ndast', '2027-04-02T04:00:00.000Z'],
+    ['homme kella 9ks', '2027-03-04T07:00:00.000Z'],
+    ['homme kella 8-ks', '2027-03-04T06:00:00.000Z'],
+    ['from 15.03, 7:30', '2027-03-15T05:30:00.000Z'],
+    ['18/03', '2027-03-18T05:00:00.000Z'],
+    ['kuuendaks märtsiks', '2027-03-06T05:00:00.000Z'],
+    ['alates viiendast', '2027-03-05T05:00:00.000Z'],
+    ['the fifth of April', '2027-04-05T04:00:00.000Z'],
   ])('"%s" starts at %s', (text, startAt) => {
     expect(parseSchedule(text, now).startAt).toBe(startAt);
   });

@@ -3,6 +3,7 @@ import type { Widen } from '../types';
 
 export default {
   signIn: 'Sign in',
+  signOut: 'Sign out',
   signInLede: 'Pick a provider, or get a one-tap sign-in link by email.',
   social: {
     apple: 'Continue with Apple',

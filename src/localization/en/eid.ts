@@ -40,6 +40,6 @@ export default {
   },
   addEmail: {
     title: 'Add your email',
-    body: 'Your account was created from your identity verification. Add an email address to get notices and sign-in links.',
+    body: 'You signed up with {provider}. Add a real email so you can receive notifications and recover your account.',
   },
 } as const satisfies Widen<typeof et>;

@@ -1,5 +1,6 @@
 export default {
   signIn: 'Logi sisse',
+  signOut: 'Logi välja',
   signInLede: 'Vali teenus või telli e-postile sisselogimislink. Üks puudutus ja oled sees.',
   social: {
     apple: "Jätka Apple'iga",

@@ -36,6 +36,6 @@ export default {
   },
   addEmail: {
     title: 'Lisa oma e-post',
-    body: 'Lõime sinu konto isikukinnituse põhjal. Lisa e-post, et saaksid teateid ja sisselogimislinke.',
+    body: 'Liitusid {provider}-ga. Lisa päris e-posti aadress, et saaksid teavitusi ja vajadusel konto taastada.',
   },
 } as const;

@@ -6,6 +6,7 @@ import * as m004 from './004_orders.js';
 import * as m005 from './005_architect.js';
 import * as m006 from './006_hardening.js';
 import * as m007 from './007_hiring.js';
+import * as m008 from './008_account.js';
 import * as m009 from './009_trust.js';
 import * as m011 from './011_work.js';
 
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   '005_architect': m005,
   '006_hardening': m006,
   '007_hiring': m007,
+  '008_account': m008,
   '009_trust': m009,
   '011_work': m011,
 };
