@@ -1,5 +1,7 @@
 import type { z } from 'zod';
+import type { CompanyDetail } from './domain/completeness.js';
 import type { Locale } from './domain/locale.js';
+import type { OrderStatus } from '../../wire/enums.js';
 
 // The service's own texts. Schemas name a key as their issue message; the
 // answer carries the text in the caller's language.
@@ -263,4 +265,34 @@ export function translateIssue(locale: Locale, issue: z.core.$ZodIssue): string 
     default:
       return message(locale, 'invalid');
   }
+}
+
+const DETAIL_TEXT = {
+  legalName: 'detailLegalName',
+  registrationNumber: 'detailRegistrationNumber',
+  legalAddress: 'detailLegalAddress',
+  representative: 'detailRepresentative',
+  contactEmail: 'detailContactEmail',
+  contactPhone: 'detailContactPhone',
+  defaultCurrency: 'detailDefaultCurrency',
+  timeZone: 'detailTimeZone',
+} as const satisfies Record<CompanyDetail, MessageKey>;
+
+/** The company details an order still needs, as a list in words: "legal address, time zone". */
+export function companyDetailsText(locale: Locale, missing: readonly CompanyDetail[]): string {
+  return missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
+}
+
+const STATUS_TEXT = {
+  draft: 'orderStatusDraft',
+  analyzing: 'orderStatusAnalyzing',
+  ready: 'orderStatusReady',
+  published: 'orderStatusPublished',
+  filled: 'orderStatusFilled',
+  cancelled: 'orderStatusCancelled',
+} as const satisfies Record<OrderStatus, MessageKey>;
+
+/** An order's status in words, as the refusal of a status move names it. */
+export function orderStatusText(locale: Locale, status: OrderStatus): string {
+  return message(locale, STATUS_TEXT[status]);
 }

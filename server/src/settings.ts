@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { parseTrustedProxy, type TrustedProxy } from './client-address.js';
@@ -205,7 +203,7 @@ export interface Settings {
   /** Undefined until main.ts has loaded or generated it (outside production). */
   authSecret: string | undefined;
   googleClientIds: { web?: string; ios?: string; android?: string };
-  escoDataDir: string | undefined;
+  escoDataDir: string;
   /** The ESCO web service, used while the database holds no import. */
   escoApiUrl: string | undefined;
   trustedOrigins: string[];
@@ -258,11 +256,8 @@ export interface Settings {
   sessionMaxDays: number;
 }
 
-/** The team's copy of the ESCO download beside the project, for development and tests. */
-function sharedEscoData(): string | undefined {
-  const dir = resolve(fileURLToPath(new URL('../..', import.meta.url)), '../shared/data/esco');
-  return existsSync(dir) ? dir : undefined;
-}
+/** The ESCO files the product carries (server/data/esco), imported when ESCO_DATA_DIR names no other download. */
+export const BUNDLED_ESCO_DATA = fileURLToPath(new URL('../data/esco', import.meta.url));
 
 export class SettingsError extends Error {
   constructor(public readonly problems: string[]) {
@@ -318,7 +313,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       ...(e.GOOGLE_IOS_CLIENT_ID ? { ios: e.GOOGLE_IOS_CLIENT_ID } : {}),
       ...(e.GOOGLE_ANDROID_CLIENT_ID ? { android: e.GOOGLE_ANDROID_CLIENT_ID } : {}),
     },
-    escoDataDir: e.ESCO_DATA_DIR ?? (isProduction ? undefined : sharedEscoData()),
+    escoDataDir: e.ESCO_DATA_DIR ?? BUNDLED_ESCO_DATA,
     escoApiUrl: e.ESCO_API_URL,
     trustedOrigins: e.TRUSTED_ORIGINS,
     seed: e.VELMORA_SEED ?? !isProduction,

@@ -95,7 +95,8 @@ describe('random bodies never give a 500', () => {
       // "{" and "}" together are JSON: a sign-out with the shared token would end it for the later tests.
       fc.asyncProperty(fc.string({ minLength: 1 }).filter(notJsonAfterBrace), async (text) => {
         const res = await call(t, path, {
-          token,
+          // "{" + "}" is JSON after all: sign-out with the shared session would end it for the tests after.
+          ...(ME_ENDPOINTS.includes(path) ? { token } : {}),
           method: 'POST',
           body: `{${text}`,
           headers: { 'content-type': 'application/json' },

@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { Role } from '../../../wire/enums.js';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -12,7 +13,7 @@ export interface UserTable {
 
 export interface UserProfileTable {
   user_id: string;
-  preferred_role: 'worker' | 'employer' | null;
+  preferred_role: Role | null;
   onboarding_completed_at: string | null;
   avatar_file_key: string | null;
   /** A logo picked during set-up, before the organisation exists; moves to it when created. */

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { html, raw } from 'hono/html';
-import { velmoraMarkSvg } from '../../../src/components/velmoraMark.js';
+import { velmoraMarkSvg } from '../../../wire/brand.js';
 import { findLinksOfUser } from '../db/identity.js';
 import { findNdaByPageKey, setProviderState, type PlatformNdaRow } from '../db/nda.js';
 import { displayName } from '../domain/identity.js';
