@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { velmoraMarkSvg } from './src/components/velmoraMark.ts';
+import { velmoraMarkSvg } from './wire/brand.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 

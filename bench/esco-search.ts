@@ -1,31 +1,34 @@
 // ESCO occupation search, in-process, over the whole classification: a fresh
-// SQLite import of ../shared/data/esco, then a few hundred queries in Estonian
+// SQLite import of the project's ESCO files (server/data/esco), then a few hundred queries in Estonian
 // and English as workers type them (first letters, a word, the whole name,
 // without diacritics), timed one by one through the same source the service's
-// route calls. Prints p50/p95/p99 in ms, and one "@@esco {...}" line for
-// bench/run.ts ("@@skip {...}" when the data is absent).
-// Usage: npx tsx bench/esco-search.ts
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// route calls. With DATABASE_URL (a PostgreSQL server) the same again on a
+// fresh PostgreSQL database, measured against the SQLite figure of the run.
+// Prints p50/p95/p99 in ms, and one "@@esco {...}" line for bench/run.ts.
+// Usage: npx tsx bench/esco-search.ts, or .ci/with-postgres npx tsx bench/esco-search.ts
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Kysely } from 'kysely';
-import { openSqlite } from '../server/src/db/index.js';
+import pg from 'pg';
+import { openPostgres, openSqlite, type DatabaseHandle } from '../server/src/db/index.js';
 import { up } from '../server/src/db/migrations/003_esco.js';
 import { createDbEscoSource } from '../server/src/esco/db-source.js';
 import { fold } from '../server/src/esco/fold.js';
 import { importEsco } from '../server/src/esco/import.js';
 import type { Locale } from '../server/src/domain/locale.js';
+import { BUNDLED_ESCO_DATA } from '../server/src/settings.js';
 
 const TARGET_P99_MS = 5;
+/** PostgreSQL's p99 may be this many times SQLite's. */
+const PG_MAX_RATIO = 3;
 const ROUNDS = 3;
 const SAMPLED_PER_LOCALE = 60;
 /** Alternative labels per language asked as queries; the right occupation is the one that carries the label. */
 const ALT_LABELS_PER_LOCALE = 600;
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = resolve(root, '../shared/data/esco');
+const dataDir = BUNDLED_ESCO_DATA;
 
 /** Deterministic, so every run times the same queries. */
 function mulberry32(seed: number): () => number {
@@ -89,86 +92,151 @@ function percentile(sorted: number[], p: number): number {
   return sorted[i] ?? NaN;
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(dataDir)) {
-    const reason = `${dataDir} is absent`;
-    console.log(`  skipped: ${reason}`);
-    console.log(`@@skip ${JSON.stringify({ reason })}`);
-    return;
+interface Figures {
+  database: 'sqlite' | 'postgres';
+  queries: number;
+  searches: number;
+  meanHits: number;
+  p50Ms: number;
+  p95Ms: number;
+  p99Ms: number;
+  maxMs: number;
+  altLabels: Record<Locale, LabelMeasure>;
+  importMs: number;
+  occupations: number;
+  languages: string[];
+}
+
+/** Imports the data into a fresh database, then times the same queries. */
+async function measure(database: DatabaseHandle): Promise<Figures> {
+  await up(database.db as unknown as Kysely<unknown>);
+  const imported = await importEsco(database.db, database.kind, dataDir);
+  const source = createDbEscoSource(database.db, database.kind);
+
+  const queries: [Locale, string][] = [...COMMON];
+  const rnd = mulberry32(42);
+  for (const locale of ['et', 'en'] as const) {
+    const labels = await database.db
+      .selectFrom('esco_terms')
+      .select('display')
+      .distinct()
+      .where('locale', '=', locale)
+      .where('kind', '=', 0)
+      .orderBy('display')
+      .execute();
+    // The same sample on both databases: sorted alike whatever the database's collation.
+    labels.sort((x, y) => (x.display < y.display ? -1 : x.display > y.display ? 1 : 0));
+    for (let i = 0; i < SAMPLED_PER_LOCALE; i++) {
+      const label = labels[Math.floor(rnd() * labels.length)]?.display ?? '';
+      const words = label.split(/\s+/).filter(Boolean);
+      const longest = [...words].sort((a, b) => b.length - a.length)[0] ?? label;
+      queries.push([locale, label.slice(0, 2)], [locale, label.slice(0, 4)], [locale, longest.slice(0, 6)], [locale, label]);
+      if (locale === 'et' && fold(label) !== label.toLowerCase()) queries.push([locale, fold(label)]);
+    }
   }
-  const tmp = mkdtempSync(join(tmpdir(), 'velmora-esco-bench-'));
-  const database = openSqlite(join(tmp, 'esco.db'));
+
+  for (const [locale, q] of queries) await source.search(q, locale); // warm-up
+  const times: number[] = [];
+  let hits = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [locale, q] of queries) {
+      const started = performance.now();
+      const found = await source.search(q, locale);
+      times.push(performance.now() - started);
+      hits += found.length;
+    }
+  }
+  times.sort((a, b) => a - b);
+  const altLabels = await alternativeLabelMeasure(database.db, source);
+  return {
+    database: database.kind,
+    queries: queries.length,
+    searches: times.length,
+    meanHits: hits / times.length,
+    p50Ms: percentile(times, 50),
+    p95Ms: percentile(times, 95),
+    p99Ms: percentile(times, 99),
+    maxMs: times[times.length - 1] ?? NaN,
+    altLabels,
+    importMs: imported.ms,
+    occupations: imported.occupations,
+    languages: imported.languages,
+  };
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+function print(f: Figures, how: string, target: string): void {
+  console.log(
+    `  ${how}: ${f.searches} searches (${f.queries} queries × ${ROUNDS}, et and en) over ${f.occupations} occupations in ${f.languages.join('+')}`,
+  );
+  console.log(`    p50 ${ms(f.p50Ms)}   p95 ${ms(f.p95Ms)}   p99 ${ms(f.p99Ms)}   max ${ms(f.maxMs)}   ${target}`);
+  for (const [locale, m] of Object.entries(f.altLabels)) {
+    console.log(
+      `    ESCO alternative labels as queries, ${locale}: top-1 ${pct(m.top1, m.queries)}, top-3 ${pct(m.top3, m.queries)} of ${m.queries}`,
+    );
+  }
+  console.log(`    import of the CSV download: ${(f.importMs / 1000).toFixed(2)} s`);
+}
+
+/** A database of its own on the server DATABASE_URL names, dropped afterwards. */
+async function withPostgres<T>(adminUrl: string, work: (database: DatabaseHandle) => Promise<T>): Promise<T> {
+  const name = `velmora_bench_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const database = openPostgres(url.toString());
   try {
-    await up(database.db as unknown as Kysely<unknown>);
-    const imported = await importEsco(database.db, 'sqlite', dataDir);
-    const source = createDbEscoSource(database.db, 'sqlite');
-
-    const queries: [Locale, string][] = [...COMMON];
-    const rnd = mulberry32(42);
-    for (const locale of ['et', 'en'] as const) {
-      const labels = await database.db
-        .selectFrom('esco_terms')
-        .select('display')
-        .distinct()
-        .where('locale', '=', locale)
-        .where('kind', '=', 0)
-        .orderBy('display')
-        .execute();
-      for (let i = 0; i < SAMPLED_PER_LOCALE; i++) {
-        const label = labels[Math.floor(rnd() * labels.length)]?.display ?? '';
-        const words = label.split(/\s+/).filter(Boolean);
-        const longest = [...words].sort((a, b) => b.length - a.length)[0] ?? label;
-        queries.push([locale, label.slice(0, 2)], [locale, label.slice(0, 4)], [locale, longest.slice(0, 6)], [locale, label]);
-        if (locale === 'et' && fold(label) !== label.toLowerCase()) queries.push([locale, fold(label)]);
-      }
-    }
-
-    for (const [locale, q] of queries) await source.search(q, locale); // warm-up
-    const times: number[] = [];
-    let hits = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [locale, q] of queries) {
-        const started = performance.now();
-        const found = await source.search(q, locale);
-        times.push(performance.now() - started);
-        hits += found.length;
-      }
-    }
-    times.sort((a, b) => a - b);
-    const altLabels = await alternativeLabelMeasure(database.db, source);
-    const figures = {
-      queries: queries.length,
-      searches: times.length,
-      meanHits: hits / times.length,
-      p50Ms: percentile(times, 50),
-      p95Ms: percentile(times, 95),
-      p99Ms: percentile(times, 99),
-      maxMs: times[times.length - 1] ?? NaN,
-      targetP99Ms: TARGET_P99_MS,
-      met: percentile(times, 99) < TARGET_P99_MS,
-      altLabels,
-      importMs: imported.ms,
-      occupations: imported.occupations,
-      languages: imported.languages,
-    };
-    const ms = (v: number) => `${v.toFixed(2)} ms`;
-    console.log(
-      `  ${figures.searches} searches (${figures.queries} queries × ${ROUNDS}, et and en) over ${figures.occupations} occupations in ${figures.languages.join('+')}, SQLite FTS5`,
-    );
-    console.log(
-      `  p50 ${ms(figures.p50Ms)}   p95 ${ms(figures.p95Ms)}   p99 ${ms(figures.p99Ms)}   max ${ms(figures.maxMs)}   (p99 < ${TARGET_P99_MS} ms)  ${figures.met ? 'MET' : 'MISSED'}`,
-    );
-    for (const [locale, m] of Object.entries(altLabels)) {
-      console.log(
-        `  ESCO alternative labels as queries, ${locale}: top-1 ${pct(m.top1, m.queries)}, top-3 ${pct(m.top3, m.queries)} of ${m.queries}`,
-      );
-    }
-    console.log(`  import of the CSV download: ${(figures.importMs / 1000).toFixed(2)} s`);
-    console.log(`@@esco ${JSON.stringify(figures)}`);
+    return await work(database);
   } finally {
     await database.close();
+    await dropWhenLeft(admin, name);
+    await admin.end();
+  }
+}
+
+/** The pool's sessions may take a moment to leave; forcing them out would fail their clients. */
+async function dropWhenLeft(admin: pg.Client, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await admin.query(`drop database if exists ${name}`);
+      return;
+    } catch (e) {
+      if (attempt >= 20) throw e;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'velmora-esco-bench-'));
+  const sqlite = openSqlite(join(tmp, 'esco.db'));
+  let lite: Figures;
+  try {
+    lite = await measure(sqlite);
+  } finally {
+    await sqlite.close();
     rmSync(tmp, { recursive: true, force: true });
   }
+  const met = lite.p99Ms < TARGET_P99_MS;
+  print(lite, 'SQLite FTS5', `(p99 < ${TARGET_P99_MS} ms)  ${met ? 'MET' : 'MISSED'}`);
+
+  // PostgreSQL is measured against the SQLite figure of this same run.
+  const adminUrl = process.env.DATABASE_URL;
+  let postgres: (Figures & { ratioP99: number; met: boolean }) | { skipped: string };
+  if (adminUrl) {
+    const f = await withPostgres(adminUrl, measure);
+    const ratio = f.p99Ms / lite.p99Ms;
+    const pgMet = ratio <= PG_MAX_RATIO;
+    print(f, 'PostgreSQL pg_trgm', `(p99 within ${PG_MAX_RATIO}× SQLite's: ${ratio.toFixed(2)}×)  ${pgMet ? 'MET' : 'MISSED'}`);
+    postgres = { ...f, ratioP99: ratio, met: pgMet };
+  } else {
+    postgres = { skipped: 'DATABASE_URL is not set' };
+    console.log('  PostgreSQL: skipped (set DATABASE_URL, or run through .ci/with-postgres)');
+  }
+  console.log(`@@esco ${JSON.stringify({ ...lite, targetP99Ms: TARGET_P99_MS, met, postgres })}`);
 }
 
 const pct = (n: number, of: number) => `${((100 * n) / Math.max(1, of)).toFixed(1)} %`;

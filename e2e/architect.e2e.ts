@@ -1,9 +1,6 @@
 // The AI Architect against the real service and the real ESCO data: an employer drafts an
 // order in Estonian in two turns and publishes it from the editor; a worker drafts a
 // profession profile in English, saves it and sees its card on the profiles tab.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -16,12 +13,7 @@ import {
   useServiceAndBrowser,
 } from './support/harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const escoDir = join(root, '..', 'shared', 'data', 'esco');
-const haveEsco = existsSync(escoDir);
-if (!haveEsco) console.log(`[e2e] AI Architect journeys skipped: no ESCO data at ${escoDir}`);
-
-const { service, browser } = useServiceAndBrowser({ ESCO_DATA_DIR: escoDir });
+const { service, browser } = useServiceAndBrowser();
 
 async function say(page: Page, placeholder: string, text: string, turn: number): Promise<void> {
   const composer = page.getByRole('textbox', { name: placeholder });
@@ -31,7 +23,7 @@ async function say(page: Page, placeholder: string, text: string, turn: number):
   await page.locator('[data-role="assistant"]').nth(turn).waitFor({ timeout: 20_000 });
 }
 
-describe.skipIf(!haveEsco)('AI Architect', () => {
+describe('AI Architect', () => {
   it('drafts an order in Estonian in two turns, then reviews and publishes it', async () => {
     const { context, page } = await phonePage(browser(), service(), 'et');
     await signInThroughLink(page, service(), uniqueEmail('architect-et'));

@@ -12,7 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { launchBrowser, phonePage, screenshot, startService, type Lang, type Service } from './support/harness';
+import { launchBrowser, openSignInLink, phonePage, screenshot, startService, type Lang, type Service } from './support/harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const haveEsco = existsSync(join(root, '..', 'shared', 'data', 'esco'));
@@ -86,7 +86,7 @@ async function signInOnboarded(page: Page, service: Service, email: string): Pro
   await field.fill(email);
   await page.locator('form button[type="submit"]').click();
   await page.waitForURL('**/sign-in/check-email');
-  await page.goto(await service.linkFor(email));
+  await openSignInLink(page, await service.linkFor(email));
   await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
   await page.waitForURL('**/tabs/home', { timeout: 20_000 });
 }

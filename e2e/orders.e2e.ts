@@ -4,9 +4,6 @@
 // fixed; published, found on the list, opened, its summary changed, deleted after
 // confirming. Once in Estonian and once in English, with screenshots of each step, and
 // the demo employer's list with an order in every status.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -20,11 +17,6 @@ import {
   type Service,
   openSignInLink,
 } from './support/harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const escoDir = join(root, '..', 'shared', 'data', 'esco');
-const haveEsco = existsSync(escoDir);
-if (!haveEsco) console.log(`[e2e] orders journey skipped: no ESCO data at ${escoDir}`);
 
 const DEMO_EMPLOYER = 'employer@demo.velmora.ee';
 
@@ -121,12 +113,7 @@ let seeded: Service | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  if (!haveEsco) return;
-  [service, seeded, browser] = await Promise.all([
-    startService({ ESCO_DATA_DIR: escoDir }),
-    startService({ ESCO_DATA_DIR: escoDir, VELMORA_SEED: '1' }),
-    launchBrowser(),
-  ]);
+  [service, seeded, browser] = await Promise.all([startService(), startService({ VELMORA_SEED: '1' }), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -178,7 +165,7 @@ function fieldMessage(page: Page, label: string, nth = 0) {
     .getByRole('alert');
 }
 
-describe.skipIf(!haveEsco)('orders', () => {
+describe('orders', () => {
   it.each(['et', 'en'] as const)('drafts, publishes, changes and deletes an order by hand (%s)', async (lang: Lang) => {
     if (!service) throw new Error('not started');
     const text = TEXT[lang];

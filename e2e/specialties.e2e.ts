@@ -2,9 +2,6 @@
 // ESCO data: occupation from the search menu, experience, a certification, a language and
 // CV entries; then a photo, a radius-only change, a refusal shown beside its field and the
 // delete after confirming. Once in Estonian and once in English, with screenshots of each.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -18,11 +15,6 @@ import {
   type Lang,
   type Service,
 } from './support/harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const escoDir = join(root, '..', 'shared', 'data', 'esco');
-const haveEsco = existsSync(escoDir);
-if (!haveEsco) console.log(`[e2e] specialties journey skipped: no ESCO data at ${escoDir}`);
 
 const TEXT = {
   et: {
@@ -95,8 +87,7 @@ let service: Service | undefined;
 let browser: Browser | undefined;
 
 beforeAll(async () => {
-  if (!haveEsco) return;
-  [service, browser] = await Promise.all([startService({ ESCO_DATA_DIR: escoDir }), launchBrowser()]);
+  [service, browser] = await Promise.all([startService(), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -125,7 +116,7 @@ function fieldMessage(page: Page, label: string) {
   return page.locator('.vm-field', { has: page.getByLabel(label, { exact: true }) }).getByRole('alert');
 }
 
-describe.skipIf(!haveEsco)('specialties', () => {
+describe('specialties', () => {
   it.each(['et', 'en'] as const)('builds, changes and deletes a profession profile (%s)', async (lang: Lang) => {
     if (!service || !browser) throw new Error('not started');
     const text = TEXT[lang];
@@ -214,7 +205,8 @@ describe.skipIf(!haveEsco)('specialties', () => {
     await page.waitForURL('**/tabs/profiles');
     const item = page.getByRole('button', { name: text.edit(text.hit) });
     await item.waitFor();
-    expect(await item.textContent()).toContain(text.years6);
+    // The card the button lies over.
+    expect(await page.locator('.profiles__entry', { has: item }).textContent()).toContain(text.years6);
     await screenshot(page, `profiles-list-${lang}`);
 
     // Reopened: a photo goes up at once; then only the radius changes.

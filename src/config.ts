@@ -31,12 +31,6 @@ export const config = {
   },
   /** The domain of the placeholder addresses the service gives accounts made through Smart-ID or Mobile-ID. */
   identityEmailDomain: (import.meta.env.VITE_IDENTITY_EMAIL_DOMAIN ?? 'eid.velmora.ee').trim(),
-  /** The operating company as the agreement's platform party names it. */
-  platformParty: {
-    name: (import.meta.env.VITE_COMPANY_NAME ?? '').trim() || 'Velmora OÜ',
-    registryCode: (import.meta.env.VITE_COMPANY_REGISTRY_CODE ?? '').trim() || '00000000',
-    seat: (import.meta.env.VITE_COMPANY_SEAT ?? '').trim() || 'Tallinn, Eesti',
-  },
   /** Hosts whose https pages the app opens for signing (Dokobit's), besides the service's own origin. */
   signingHosts: (import.meta.env.VITE_SIGNING_HOSTS ?? 'gateway.dokobit.com,gateway-sandbox.dokobit.com')
     .split(',')

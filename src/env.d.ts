@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
   readonly VITE_PUBLIC_WEB_URL?: string;
+  readonly VITE_SIGNING_HOSTS?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_COMPANY_LEGAL_NAME?: string;
   readonly VITE_COMPANY_REG_CODE?: string;
@@ -13,10 +14,6 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_ADDRESS?: string;
   readonly VITE_COMPANY_RIGHTS?: string;
   readonly VITE_IDENTITY_EMAIL_DOMAIN?: string;
-  readonly VITE_COMPANY_NAME?: string;
-  readonly VITE_COMPANY_REGISTRY_CODE?: string;
-  readonly VITE_COMPANY_SEAT?: string;
-  readonly VITE_SIGNING_HOSTS?: string;
 }
 
 interface ImportMeta {

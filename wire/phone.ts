@@ -1,6 +1,9 @@
 // The one phone rule of app and service. Numbers are kept in E.164 form ("+37255512345").
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 
+/** The stored form: a "+" and 8 to 15 digits. */
+export const E164_PHONE = /^\+\d{8,15}$/;
+
 /** Numbers typed without a country code are read as Estonian. */
 export const DEFAULT_PHONE_COUNTRY = 'EE';
 
@@ -23,6 +26,6 @@ export function normalisePhone(raw: string): string {
 /** A "+" and 8 to 15 digits that make a number in use somewhere (after `normalisePhone`). */
 export function isValidPhone(raw: string): boolean {
   const number = normalisePhone(raw);
-  if (!/^\+\d{8,15}$/.test(number)) return false;
+  if (!E164_PHONE.test(number)) return false;
   return parsePhoneNumberFromString(number)?.isValid() ?? false;
 }

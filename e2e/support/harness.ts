@@ -10,6 +10,8 @@ import { afterAll, beforeAll } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifactsDir = join(root, 'e2e', '.artifacts');
+/** The ESCO files the product carries; every service started here imports them. */
+export const escoDataDir = join(root, 'server', 'data', 'esco');
 
 export interface OutboxMessage {
   to: string;
@@ -57,6 +59,8 @@ async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, tim
 }
 
 export async function startService(extraEnv: Record<string, string> = {}): Promise<Service> {
+  // The journeys need the occupations: a clone without them is broken, not a reason to skip.
+  if (!existsSync(escoDataDir)) throw new Error(`no ESCO data at ${escoDataDir}: the project's own copy is missing`);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const url = `http://127.0.0.1:${port}`;

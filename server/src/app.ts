@@ -25,12 +25,6 @@ import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
-import { accountRoutes } from './routes/account.js';
-import { deviceTokenRoutes } from './routes/device-tokens.js';
-import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
-import { referralRoutes } from './routes/referrals.js';
-import { createFieldCipher, fieldKeyFrom, type FieldCipher } from './domain/field-cipher.js';
-import { attachPushDelivery } from './domain/push-delivery.js';
 import { identityRoutes } from './routes/identity.js';
 import { chatRoutes } from './routes/chat.js';
 import { employerWorkRoutes } from './routes/engagements.js';
@@ -43,6 +37,12 @@ import { verificationRoutes } from './routes/verification.js';
 import { SIGNING_POSTBACK_PATH } from './providers/index.js';
 import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
 import { createSealer } from './seal.js';
+import { accountRoutes } from './routes/account.js';
+import { deviceTokenRoutes } from './routes/device-tokens.js';
+import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
+import { referralRoutes } from './routes/referrals.js';
+import { createFieldCipher, fieldKeyFrom, type FieldCipher } from './domain/field-cipher.js';
+import { attachPushDelivery } from './domain/push-delivery.js';
 import { candidatePhotoRoutes, candidateRoutes } from './routes/candidates.js';
 import { hireRequestRoutes } from './routes/hire-requests.js';
 import { createPhotoTokens } from './matching/photo.js';
@@ -158,14 +158,14 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.use('/api/auth/*', limitBody(AUTH_BODY_LIMIT));
   mountNativeBridge(app, auth, settings, logger);
   // Smart-ID and Mobile-ID sessions live beside the auth library's routes, ahead of its catch-all.
-  const sealer = createSealer(settings.authSecret ?? '');
+  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
+  const sealer = createSealer(cipher, settings.authSecret ?? '');
   app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth, settings);
 
   app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
   attachPushDelivery(db, providers.push, logger);
-  const cipher = createFieldCipher(fieldKeyFrom(settings.fieldEncryptionKey, settings.authSecret));
   // Texts written for a user later (notifications) follow the language they last used.
   app.use('/api/me/*', async (c, next) => {
     await rememberLocale(db, c.get('user').id, c.get('locale'), clock.now().toISOString());

@@ -9,8 +9,3 @@ export function htmlString(page: HtmlPage): string {
   if (page instanceof Promise) throw new Error('a mail template must not await anything');
   return page.toString();
 }
-
-/** For the few pages still written as plain strings. */
-export function escapeHtml(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}

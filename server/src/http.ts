@@ -68,12 +68,22 @@ export async function readJson<S extends z.ZodType>(c: AppContext, schema: S): P
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new ApiError(400, message(locale, 'bodyNotObject'));
   }
-  const parsed = schema.safeParse(raw, { reportInput: true });
+  return checked(locale, schema, raw);
+}
+
+/** A value checked against a schema: a 400 with field errors in the caller's language when it fails. */
+export function checked<S extends z.ZodType>(locale: Locale, schema: S, value: unknown): z.output<S> {
+  const parsed = schema.safeParse(value, { reportInput: true });
   if (!parsed.success) {
     const { fieldErrors, rootMessages } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(locale, i));
     throw new ApiError(400, rootMessages[0] ?? message(locale, 'validationFailed'), { fieldErrors });
   }
   return parsed.data;
+}
+
+/** The query string checked against a schema, in `locale` (the request's language by default). */
+export function readQuery<S extends z.ZodType>(c: AppContext, schema: S, locale: Locale = c.get('locale')): z.output<S> {
+  return checked(locale, schema, c.req.query());
 }
 
 /**
@@ -94,4 +104,14 @@ export async function readPictureUpload(c: AppContext, maxPixels: number): Promi
     }
     throw new ApiError(415, message(locale, 'pictureUnreadable'));
   }
+}
+
+/** A stored picture for its owner only: never cached by others, never sniffed as anything else. */
+export function pictureResponse(c: AppContext, picture: { bytes: Uint8Array; contentType: string } | undefined): Response {
+  if (!picture) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+  return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
+    'Content-Type': picture.contentType,
+    'Cache-Control': 'private, no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
 }

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
   await sweepStorage(database.db, providers.files, systemClock.now(), logger);
   await importEscoAtStart(database.db, database.kind, settings, logger);
-  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, { cipher: app.cipher, files: providers.files });
+  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, app.cipher, providers.files);
   // Profiles written before the matcher's columns existed, or by an older version.
   await refreshMatchProfiles(database.db);
 

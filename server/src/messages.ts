@@ -1,5 +1,7 @@
 import type { z } from 'zod';
+import type { CompanyDetail } from './domain/completeness.js';
 import type { Locale } from './domain/locale.js';
+import type { OrderStatus } from '../../wire/enums.js';
 
 // The service's own texts. Schemas name a key as their issue message; the
 // answer carries the text in the caller's language.
@@ -64,11 +66,34 @@ const et = {
   detailContactPhone: 'kontakttelefon',
   detailDefaultCurrency: 'vaikevaluuta',
   detailTimeZone: 'ajavöönd',
+  identitySessionUnknown: 'Seda tuvastamist ei leitud või see on aegunud. Alusta uuesti.',
+  identitySessionNotDone: 'Tuvastamine pole veel lõppenud.',
+  identitySessionUsed: 'See tuvastamine on juba kasutatud. Alusta uuesti.',
+  identityNoAccount: 'Selle isikukoodiga kontot ei leitud.',
+  identityRefused: 'Tuvastamise teenus ei võtnud päringut vastu.',
+  identityUnavailable: 'Tuvastamise teenus ei vasta. Proovi hiljem uuesti.',
+  identityConflict: 'See isikukood on juba seotud teise Velmora kontoga.',
+  identityRequired: 'Kinnita enne oma isik Smart-ID või Mobiil-ID-ga.',
+  signingUnknown: 'Seda allkirjastamist ei leitud või see on aegunud.',
+  signingPending: 'Allkirja veel ei ole.',
+  signingFailed: 'Allkirjastamine ebaõnnestus. Alusta uuesti.',
+  signingUnavailable: 'Allkirjastamise teenus ei vasta. Proovi hiljem uuesti.',
+  noRole: 'Vali enne roll: tööline või tööandja.',
+  verificationOpen: 'Sul on juba avatud taotlus. Ootame sind kokkulepitud ajal.',
+  verificationAlready: 'Oled juba kontrollitud tööline.',
+  workersOnly: 'See on ainult töölistele.',
   referralCode: 'Sellist soovituskoodi ei ole.',
   orderNotPublished: 'Kandidaate näeb ainult avaldatud tellimusel.',
   notCandidates: 'Need erialaprofiilid ei ole selle tellimuse kandidaadid: {ids}.',
   alreadyAnswered: 'Sellele tööpakkumisele on juba vastatud.',
   hireRequestResponse: 'Vasta kas accepted või declined.',
+  chatBody: 'Kirjuta sõnum (1 kuni 4000 tähemärki).',
+  invitationAnswered: 'Sellele kutsele on juba vastatud.',
+  invitationResponse: 'Vasta kas accepted või declined.',
+  anonymousEmployer: 'Anonüümne tööandja',
+  shiftEndsBeforeStart: 'Vahetus peab lõppema pärast algust ja kestma kuni 24 tundi.',
+  shiftEngagements: 'Need töösuhted ei kuulu selle tellimuse juurde: {ids}.',
+  shiftNobody: 'Kutsu või määra vahetusse vähemalt üks tööline.',
   architectTooManyTurns: 'Vestlus on liiga pikk (kuni {max} sõnumit). Alusta uuesti.',
   architectMessageTooLong: 'Sõnum on liiga pikk: kuni {max} märki.',
   architectRateLimited: 'Liiga palju sõnumeid järjest. Oota minut ja proovi uuesti.',
@@ -90,29 +115,6 @@ const et = {
   orderStatusPublished: 'Avaldatud',
   orderStatusFilled: 'Täidetud',
   orderStatusCancelled: 'Tühistatud',
-  identitySessionUnknown: 'Seda tuvastamist ei leitud või see on aegunud. Alusta uuesti.',
-  identitySessionNotDone: 'Tuvastamine pole veel lõppenud.',
-  identitySessionUsed: 'See tuvastamine on juba kasutatud. Alusta uuesti.',
-  identityNoAccount: 'Selle isikukoodiga kontot ei leitud.',
-  identityRefused: 'Tuvastamise teenus ei võtnud päringut vastu.',
-  identityUnavailable: 'Tuvastamise teenus ei vasta. Proovi hiljem uuesti.',
-  identityConflict: 'See isikukood on juba seotud teise Velmora kontoga.',
-  identityRequired: 'Kinnita enne oma isik Smart-ID või Mobiil-ID-ga.',
-  signingUnknown: 'Seda allkirjastamist ei leitud või see on aegunud.',
-  signingPending: 'Allkirja veel ei ole.',
-  signingFailed: 'Allkirjastamine ebaõnnestus. Alusta uuesti.',
-  signingUnavailable: 'Allkirjastamise teenus ei vasta. Proovi hiljem uuesti.',
-  noRole: 'Vali enne roll: tööline või tööandja.',
-  verificationOpen: 'Sul on juba avatud taotlus. Ootame sind kokkulepitud ajal.',
-  verificationAlready: 'Oled juba kontrollitud tööline.',
-  workersOnly: 'See on ainult töölistele.',
-  chatBody: 'Kirjuta sõnum (1 kuni 4000 tähemärki).',
-  invitationAnswered: 'Sellele kutsele on juba vastatud.',
-  invitationResponse: 'Vasta kas accepted või declined.',
-  anonymousEmployer: 'Anonüümne tööandja',
-  shiftEndsBeforeStart: 'Vahetus peab lõppema pärast algust ja kestma kuni 24 tundi.',
-  shiftEngagements: 'Need töösuhted ei kuulu selle tellimuse juurde: {ids}.',
-  shiftNobody: 'Kutsu või määra vahetusse vähemalt üks tööline.',
 } as const;
 
 export type MessageKey = keyof typeof et;
@@ -178,11 +180,34 @@ const en: Record<MessageKey, string> = {
   detailContactPhone: 'contact phone',
   detailDefaultCurrency: 'default currency',
   detailTimeZone: 'time zone',
+  identitySessionUnknown: 'This verification was not found or has expired. Start again.',
+  identitySessionNotDone: 'The verification has not finished yet.',
+  identitySessionUsed: 'This verification was already used. Start again.',
+  identityNoAccount: 'No account was found for that national ID.',
+  identityRefused: 'The identity service refused the request.',
+  identityUnavailable: 'The identity service is not answering. Try again later.',
+  identityConflict: 'That national ID is already linked to a different Velmora account.',
+  identityRequired: 'Verify your identity with Smart-ID or Mobile-ID first.',
+  signingUnknown: 'This signing was not found or has expired.',
+  signingPending: 'The signature is not there yet.',
+  signingFailed: 'Signing failed. Start again.',
+  signingUnavailable: 'The signing service is not answering. Try again later.',
+  noRole: 'Choose a role first: worker or employer.',
+  verificationOpen: 'You already have an open request. We will see you at the agreed time.',
+  verificationAlready: 'You are already a verified worker.',
+  workersOnly: 'This is for workers only.',
   referralCode: 'There is no such referral code.',
   orderNotPublished: 'Only a published order has candidates.',
   notCandidates: 'These profiles are not candidates of this order: {ids}.',
   alreadyAnswered: 'This hire request has already been answered.',
   hireRequestResponse: 'Answer accepted or declined.',
+  chatBody: 'Write a message (1 to 4,000 characters).',
+  invitationAnswered: 'This invitation has already been answered.',
+  invitationResponse: 'Answer accepted or declined.',
+  anonymousEmployer: 'Anonymous employer',
+  shiftEndsBeforeStart: 'A shift must end after it starts and last at most 24 hours.',
+  shiftEngagements: 'These engagements do not belong to this order: {ids}.',
+  shiftNobody: 'Invite or assign at least one worker to the shift.',
   architectTooManyTurns: 'The conversation is too long (at most {max} messages). Start over.',
   architectMessageTooLong: 'The message is too long: at most {max} characters.',
   architectRateLimited: 'Too many messages in a row. Wait a minute and try again.',
@@ -204,29 +229,6 @@ const en: Record<MessageKey, string> = {
   orderStatusPublished: 'Published',
   orderStatusFilled: 'Filled',
   orderStatusCancelled: 'Cancelled',
-  identitySessionUnknown: 'This verification was not found or has expired. Start again.',
-  identitySessionNotDone: 'The verification has not finished yet.',
-  identitySessionUsed: 'This verification was already used. Start again.',
-  identityNoAccount: 'No account was found for that national ID.',
-  identityRefused: 'The identity service refused the request.',
-  identityUnavailable: 'The identity service is not answering. Try again later.',
-  identityConflict: 'That national ID is already linked to a different Velmora account.',
-  identityRequired: 'Verify your identity with Smart-ID or Mobile-ID first.',
-  signingUnknown: 'This signing was not found or has expired.',
-  signingPending: 'The signature is not there yet.',
-  signingFailed: 'Signing failed. Start again.',
-  signingUnavailable: 'The signing service is not answering. Try again later.',
-  noRole: 'Choose a role first: worker or employer.',
-  verificationOpen: 'You already have an open request. We will see you at the agreed time.',
-  verificationAlready: 'You are already a verified worker.',
-  workersOnly: 'This is for workers only.',
-  chatBody: 'Write a message (1 to 4,000 characters).',
-  invitationAnswered: 'This invitation has already been answered.',
-  invitationResponse: 'Answer accepted or declined.',
-  anonymousEmployer: 'Anonymous employer',
-  shiftEndsBeforeStart: 'A shift must end after it starts and last at most 24 hours.',
-  shiftEngagements: 'These engagements do not belong to this order: {ids}.',
-  shiftNobody: 'Invite or assign at least one worker to the shift.',
 };
 
 const catalogs: Record<Locale, Record<MessageKey, string>> = { et, en };
@@ -263,4 +265,34 @@ export function translateIssue(locale: Locale, issue: z.core.$ZodIssue): string 
     default:
       return message(locale, 'invalid');
   }
+}
+
+const DETAIL_TEXT = {
+  legalName: 'detailLegalName',
+  registrationNumber: 'detailRegistrationNumber',
+  legalAddress: 'detailLegalAddress',
+  representative: 'detailRepresentative',
+  contactEmail: 'detailContactEmail',
+  contactPhone: 'detailContactPhone',
+  defaultCurrency: 'detailDefaultCurrency',
+  timeZone: 'detailTimeZone',
+} as const satisfies Record<CompanyDetail, MessageKey>;
+
+/** The company details an order still needs, as a list in words: "legal address, time zone". */
+export function companyDetailsText(locale: Locale, missing: readonly CompanyDetail[]): string {
+  return missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
+}
+
+const STATUS_TEXT = {
+  draft: 'orderStatusDraft',
+  analyzing: 'orderStatusAnalyzing',
+  ready: 'orderStatusReady',
+  published: 'orderStatusPublished',
+  filled: 'orderStatusFilled',
+  cancelled: 'orderStatusCancelled',
+} as const satisfies Record<OrderStatus, MessageKey>;
+
+/** An order's status in words, as the refusal of a status move names it. */
+export function orderStatusText(locale: Locale, status: OrderStatus): string {
+  return message(locale, STATUS_TEXT[status]);
 }

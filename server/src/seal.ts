@@ -1,11 +1,9 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import type { FieldCipher } from './domain/field-cipher.js';
 
-// Personal numbers and provider state kept at rest: AES-256-GCM under a key
-// derived from the service secret, and keyed hashes for what must be found again.
-
-function derive(secret: string, purpose: string): Buffer {
-  return Buffer.from(hkdfSync('sha256', secret, 'velmora', purpose, 32));
-}
+// Identity sessions' provider state and verified identity kept at rest, sealed
+// with the service's field cipher (AES-256-GCM), and keyed hashes for what must
+// be found again (a national ID) without keeping it.
 
 export interface Sealer {
   seal(value: unknown): string;
@@ -14,27 +12,12 @@ export interface Sealer {
   keyedHash(text: string): string;
 }
 
-export function createSealer(secret: string): Sealer {
-  const key = derive(secret, 'seal-v1');
-  const hashKey = derive(secret, 'lookup-v1');
+export function createSealer(cipher: FieldCipher, secret: string): Sealer {
+  const hashKey = Buffer.from(hkdfSync('sha256', secret, 'velmora', 'lookup-v1', 32));
   return {
-    seal(value) {
-      const iv = randomBytes(12);
-      const cipher = createCipheriv('aes-256-gcm', key, iv);
-      const body = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]);
-      return `v1.${Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64url')}`;
-    },
-    open<T>(sealed: string): T {
-      if (!sealed.startsWith('v1.')) throw new Error('unknown sealed format');
-      const raw = Buffer.from(sealed.slice(3), 'base64url');
-      const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
-      decipher.setAuthTag(raw.subarray(12, 28));
-      const text = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
-      return JSON.parse(text) as T;
-    },
-    keyedHash(text) {
-      return createHmac('sha256', hashKey).update(text, 'utf8').digest('base64url');
-    },
+    seal: (value) => cipher.seal(JSON.stringify(value)),
+    open: <T>(sealed: string) => JSON.parse(cipher.open(sealed)) as T,
+    keyedHash: (text) => createHmac('sha256', hashKey).update(text, 'utf8').digest('base64url'),
   };
 }
 

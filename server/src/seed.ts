@@ -12,12 +12,12 @@ import type { Db } from './db/schema.js';
 import { orderDraftSchema, type OrderSource, type OrderStatus } from './domain/order.js';
 import { companyProfileBody } from './domain/organisation.js';
 import type { Logger } from './log.js';
-import type { FieldCipher } from './domain/field-cipher.js';
-import { seedAccount } from './seed-account.js';
 import { seedTrust } from './seed-trust.js';
 import type { FileStorage } from './providers/storage/types.js';
 import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
 import { seedWork } from './seed-work.js';
+import type { FieldCipher } from './domain/field-cipher.js';
+import { seedAccount } from './seed-account.js';
 
 // Demo accounts for a fresh development database. Sign in as them with the
 // e-mail link (the outbox shows it).
@@ -30,7 +30,8 @@ export async function seedDemo(
   auth: Auth,
   clock: Clock,
   logger: Logger,
-  { cipher, files }: { cipher?: FieldCipher; files?: FileStorage } = {},
+  cipher?: FieldCipher,
+  files?: FileStorage,
 ): Promise<boolean> {
   const anyUser = await db.selectFrom('user').select('id').limit(1).executeTakeFirst();
   if (anyUser) return false;
@@ -44,8 +45,8 @@ export async function seedDemo(
   await setPreferredRole(db, worker.id, 'worker', now);
   await upsertWorkerProfile(db, worker.id, { phone: '+37255512345', city: 'Tallinn', willingToTravelKm: 50 }, now);
   await completeOnboarding(db, worker.id, now);
-  if (cipher) await seedAccount(db, cipher, worker.id, now);
   await seedTrust(db, clock, worker.id);
+  if (cipher) await seedAccount(db, cipher, worker.id, now);
 
   const employer = await ctx.internalAdapter.createUser(
     { email: DEMO_EMPLOYER_EMAIL, name: 'Jaan Kask', emailVerified: true },

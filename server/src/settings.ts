@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { parseTrustedProxy, type TrustedProxy } from './client-address.js';
@@ -102,6 +100,27 @@ const envSchema = z.object({
   AI_API_KEY: optionalText,
   AI_MODEL: optionalText,
   AI_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(15_000),
+  IDENTITY_MAIL_DOMAIN: z
+    .string()
+    .trim()
+    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as eid.velmora.ee')
+    .default('eid.velmora.ee'),
+  SMART_ID_BASE_URL: optionalText.pipe(origin('SMART_ID_BASE_URL').optional()),
+  SMART_ID_RP_UUID: optionalText,
+  SMART_ID_RP_NAME: optionalText,
+  SMART_ID_SCHEME: z.enum(['smart-id', 'smart-id-demo']).default('smart-id'),
+  SMART_ID_CERTIFICATE_LEVEL: z.enum(['ADVANCED', 'QUALIFIED']).default('QUALIFIED'),
+  SMART_ID_TRUSTED_CA_FILES: optionalText,
+  MOBILE_ID_BASE_URL: optionalText.pipe(origin('MOBILE_ID_BASE_URL').optional()),
+  MOBILE_ID_RP_UUID: optionalText,
+  MOBILE_ID_RP_NAME: optionalText,
+  MOBILE_ID_TRUSTED_CA_FILES: optionalText,
+  DOKOBIT_BASE_URL: optionalText.pipe(origin('DOKOBIT_BASE_URL').optional()),
+  DOKOBIT_API_TOKEN: optionalText,
+  NDA_SIGNING_HOURS: z.coerce.number().int().min(1).max(720).default(24),
+  PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
+  PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
+  PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
   FIELD_ENCRYPTION_KEY: optionalText.pipe(
     z
       .string()
@@ -141,28 +160,13 @@ const envSchema = z.object({
   SMTP_ALLOW_PLAIN: flag.optional(),
   MAX_PICTURE_PIXELS: z.coerce.number().int().min(10_000).max(400_000_000).default(50_000_000),
   SESSION_MAX_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
-  IDENTITY_MAIL_DOMAIN: z
-    .string()
-    .trim()
-    .regex(/^[a-z0-9.-]+\.[a-z]{2,}$/i, 'IDENTITY_MAIL_DOMAIN must be a domain such as id.velmora.ee')
-    .default('id.velmora.ee'),
-  SMART_ID_BASE_URL: optionalText.pipe(origin('SMART_ID_BASE_URL').optional()),
-  SMART_ID_RP_UUID: optionalText,
-  SMART_ID_RP_NAME: optionalText,
-  SMART_ID_SCHEME: z.enum(['smart-id', 'smart-id-demo']).default('smart-id'),
-  SMART_ID_CERTIFICATE_LEVEL: z.enum(['ADVANCED', 'QUALIFIED']).default('QUALIFIED'),
-  SMART_ID_TRUSTED_CA_FILES: optionalText,
-  MOBILE_ID_BASE_URL: optionalText.pipe(origin('MOBILE_ID_BASE_URL').optional()),
-  MOBILE_ID_RP_UUID: optionalText,
-  MOBILE_ID_RP_NAME: optionalText,
-  MOBILE_ID_TRUSTED_CA_FILES: optionalText,
-  DOKOBIT_BASE_URL: optionalText.pipe(origin('DOKOBIT_BASE_URL').optional()),
-  DOKOBIT_API_TOKEN: optionalText,
-  NDA_SIGNING_HOURS: z.coerce.number().int().min(1).max(720).default(24),
-  PLATFORM_COMPANY_NAME: z.string().trim().min(2).default('Velmora OÜ'),
-  PLATFORM_COMPANY_REGISTRY_CODE: z.string().trim().min(1).default('00000000'),
-  PLATFORM_COMPANY_SEAT: z.string().trim().min(2).default('Tallinn, Eesti'),
 });
+
+const fileList = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean);
 
 export interface SmtpSettings {
   /** Without its query: options there (ignoreTLS …) could undo the TLS rule. */
@@ -179,12 +183,6 @@ function smtpSettings(value: string, tlsRequired: boolean): SmtpSettings {
   const secure = url.protocol === 'smtps:';
   return { url: url.toString().replace(/\/$/, ''), secure, requireTls: tlsRequired && !secure };
 }
-
-const fileList = (v: string | undefined) =>
-  (v ?? '')
-    .split(',')
-    .map((f) => f.trim())
-    .filter(Boolean);
 
 export interface Settings {
   nodeEnv: 'development' | 'production' | 'test';
@@ -205,7 +203,7 @@ export interface Settings {
   /** Undefined until main.ts has loaded or generated it (outside production). */
   authSecret: string | undefined;
   googleClientIds: { web?: string; ios?: string; android?: string };
-  escoDataDir: string | undefined;
+  escoDataDir: string;
   /** The ESCO web service, used while the database holds no import. */
   escoApiUrl: string | undefined;
   trustedOrigins: string[];
@@ -214,27 +212,6 @@ export interface Settings {
   /** An OpenAI-compatible chat-completions API for the AI Architect; the built-in assistant without it. */
   ai: { baseUrl: string; apiKey: string; model: string } | undefined;
   aiTimeoutMs: number;
-  /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
-  fieldEncryptionKey: string | undefined;
-  /** The newest store build per platform, for the app's update check. */
-  mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
-  /** Push services; the development log stands in for a platform without them. */
-  push: {
-    fcm?: { serviceAccountFile: string; apiUrl?: string };
-    apns?: { keyFile: string; keyId: string; teamId: string; topic: string; origin?: string };
-  };
-  /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
-  appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
-  /** Added to a worker's own hourly rate for the rate the employer is billed. */
-  platformMarginPercent: number;
-  /** How long a candidate's blurred photo address stays valid. */
-  candidatePhotoSeconds: number;
-  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
-  trustedProxy: TrustedProxy;
-  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
-  maxPicturePixels: number;
-  /** However often it is used, a session ends this many days after sign-in. */
-  sessionMaxDays: number;
   /** Domain of the placeholder address given to accounts created by an identity sign-in. */
   identityMailDomain: string;
   /** The real Smart-ID RP API v3; the demo stand-in when undefined. */
@@ -256,13 +233,31 @@ export interface Settings {
   ndaSigningHours: number;
   /** The operating company named as the platform's party in the agreement. */
   company: { name: string; registryCode: string; seat: string };
+  /** Seals personal and tax numbers; outside production derived from the auth secret when unset. */
+  fieldEncryptionKey: string | undefined;
+  /** The newest store build per platform, for the app's update check. */
+  mobileVersions: Partial<Record<'ios' | 'android', { url: string; code: number; name?: string }>>;
+  /** Push services; the development log stands in for a platform without them. */
+  push: {
+    fcm?: { serviceAccountFile: string; apiUrl?: string };
+    apns?: { keyFile: string; keyId: string; teamId: string; topic: string; origin?: string };
+  };
+  /** App-link files: the iOS app id (TEAMID.bundle.id) and the Android package with its signing certificates. */
+  appLinks: { iosAppId?: string; androidPackage?: string; androidCertSha256: string[] };
+  /** Added to a worker's own hourly rate for the rate the employer is billed. */
+  platformMarginPercent: number;
+  /** How long a candidate's blurred photo address stays valid. */
+  candidatePhotoSeconds: number;
+  /** Whose X-Forwarded-For to believe for the client's address; off by default. */
+  trustedProxy: TrustedProxy;
+  /** Width × height an uploaded picture may have; larger ones are refused before they are decoded. */
+  maxPicturePixels: number;
+  /** However often it is used, a session ends this many days after sign-in. */
+  sessionMaxDays: number;
 }
 
-/** The team's copy of the ESCO download beside the project, for development and tests. */
-function sharedEscoData(): string | undefined {
-  const dir = resolve(fileURLToPath(new URL('../..', import.meta.url)), '../shared/data/esco');
-  return existsSync(dir) ? dir : undefined;
-}
+/** The ESCO files the product carries (server/data/esco), imported when ESCO_DATA_DIR names no other download. */
+export const BUNDLED_ESCO_DATA = fileURLToPath(new URL('../data/esco', import.meta.url));
 
 export class SettingsError extends Error {
   constructor(public readonly problems: string[]) {
@@ -282,6 +277,12 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  const partial = (name: string, values: (string | undefined)[]) => {
+    if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
+  };
+  partial('SMART_ID', [e.SMART_ID_BASE_URL, e.SMART_ID_RP_UUID, e.SMART_ID_RP_NAME, e.SMART_ID_TRUSTED_CA_FILES]);
+  partial('MOBILE_ID', [e.MOBILE_ID_BASE_URL, e.MOBILE_ID_RP_UUID, e.MOBILE_ID_RP_NAME, e.MOBILE_ID_TRUSTED_CA_FILES]);
+  partial('DOKOBIT', [e.DOKOBIT_BASE_URL, e.DOKOBIT_API_TOKEN]);
   // A key of its own, so that changing the auth secret never makes stored numbers unreadable.
   const apnsParts = [e.APNS_KEY_FILE, e.APNS_KEY_ID, e.APNS_TEAM_ID, e.APNS_TOPIC].filter(Boolean).length;
   if (apnsParts > 0 && apnsParts < 4)
@@ -290,12 +291,6 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (problems.length) throw new SettingsError(problems);
   const trustedProxy = parseTrustedProxy(e.TRUSTED_PROXY);
   if (typeof trustedProxy === 'string') problems.push(trustedProxy);
-  const partial = (name: string, values: (string | undefined)[]) => {
-    if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
-  };
-  partial('SMART_ID', [e.SMART_ID_BASE_URL, e.SMART_ID_RP_UUID, e.SMART_ID_RP_NAME, e.SMART_ID_TRUSTED_CA_FILES]);
-  partial('MOBILE_ID', [e.MOBILE_ID_BASE_URL, e.MOBILE_ID_RP_UUID, e.MOBILE_ID_RP_NAME, e.MOBILE_ID_TRUSTED_CA_FILES]);
-  partial('DOKOBIT', [e.DOKOBIT_BASE_URL, e.DOKOBIT_API_TOKEN]);
   if (problems.length || typeof trustedProxy === 'string') throw new SettingsError(problems);
   // Where the service serves the web build too (the usual set-up), the web address is also the service's.
   const serviceUrl = e.BETTER_AUTH_URL ?? e.PUBLIC_WEB_URL ?? `http://localhost:${e.PORT}`;
@@ -318,7 +313,7 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
       ...(e.GOOGLE_IOS_CLIENT_ID ? { ios: e.GOOGLE_IOS_CLIENT_ID } : {}),
       ...(e.GOOGLE_ANDROID_CLIENT_ID ? { android: e.GOOGLE_ANDROID_CLIENT_ID } : {}),
     },
-    escoDataDir: e.ESCO_DATA_DIR ?? (isProduction ? undefined : sharedEscoData()),
+    escoDataDir: e.ESCO_DATA_DIR ?? BUNDLED_ESCO_DATA,
     escoApiUrl: e.ESCO_API_URL,
     trustedOrigins: e.TRUSTED_ORIGINS,
     seed: e.VELMORA_SEED ?? !isProduction,
@@ -328,6 +323,31 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
+    smartId:
+      e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME
+        ? {
+            baseUrl: e.SMART_ID_BASE_URL,
+            relyingPartyUuid: e.SMART_ID_RP_UUID,
+            relyingPartyName: e.SMART_ID_RP_NAME,
+            schemeName: e.SMART_ID_SCHEME,
+            certificateLevel: e.SMART_ID_CERTIFICATE_LEVEL,
+            trustedCaFiles: fileList(e.SMART_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    mobileId:
+      e.MOBILE_ID_BASE_URL && e.MOBILE_ID_RP_UUID && e.MOBILE_ID_RP_NAME
+        ? {
+            baseUrl: e.MOBILE_ID_BASE_URL,
+            relyingPartyUuid: e.MOBILE_ID_RP_UUID,
+            relyingPartyName: e.MOBILE_ID_RP_NAME,
+            trustedCaFiles: fileList(e.MOBILE_ID_TRUSTED_CA_FILES),
+          }
+        : undefined,
+    dokobit:
+      e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
+    ndaSigningHours: e.NDA_SIGNING_HOURS,
+    company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
     fieldEncryptionKey: e.FIELD_ENCRYPTION_KEY,
     mobileVersions: {
       ...(e.MOBILE_IOS_URL && e.MOBILE_IOS_CODE !== undefined
@@ -369,31 +389,6 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
     trustedProxy,
     maxPicturePixels: e.MAX_PICTURE_PIXELS,
     sessionMaxDays: e.SESSION_MAX_DAYS,
-    identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
-    smartId:
-      e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME
-        ? {
-            baseUrl: e.SMART_ID_BASE_URL,
-            relyingPartyUuid: e.SMART_ID_RP_UUID,
-            relyingPartyName: e.SMART_ID_RP_NAME,
-            schemeName: e.SMART_ID_SCHEME,
-            certificateLevel: e.SMART_ID_CERTIFICATE_LEVEL,
-            trustedCaFiles: fileList(e.SMART_ID_TRUSTED_CA_FILES),
-          }
-        : undefined,
-    mobileId:
-      e.MOBILE_ID_BASE_URL && e.MOBILE_ID_RP_UUID && e.MOBILE_ID_RP_NAME
-        ? {
-            baseUrl: e.MOBILE_ID_BASE_URL,
-            relyingPartyUuid: e.MOBILE_ID_RP_UUID,
-            relyingPartyName: e.MOBILE_ID_RP_NAME,
-            trustedCaFiles: fileList(e.MOBILE_ID_TRUSTED_CA_FILES),
-          }
-        : undefined,
-    dokobit:
-      e.DOKOBIT_BASE_URL && e.DOKOBIT_API_TOKEN ? { baseUrl: e.DOKOBIT_BASE_URL, apiToken: e.DOKOBIT_API_TOKEN } : undefined,
-    ndaSigningHours: e.NDA_SIGNING_HOURS,
-    company: { name: e.PLATFORM_COMPANY_NAME, registryCode: e.PLATFORM_COMPANY_REGISTRY_CODE, seat: e.PLATFORM_COMPANY_SEAT },
   };
 }
 

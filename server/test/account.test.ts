@@ -422,9 +422,7 @@ describe('demo seed', () => {
     const { DEMO_WORKER_EMAIL, seedDemo } = await import('../src/seed.js');
     const fresh = await createTestApp();
     try {
-      expect(
-        await seedDemo(fresh.db, fresh.app.auth, { now: () => new Date() }, fresh.logger, { cipher: fresh.app.cipher }),
-      ).toBe(true);
+      expect(await seedDemo(fresh.db, fresh.app.auth, { now: () => new Date() }, fresh.logger, fresh.app.cipher)).toBe(true);
       const { token } = await signIn(fresh, DEMO_WORKER_EMAIL);
       const body = (await (await call(fresh, '/api/me/worker-profile/details', { token })).json()) as {
         worker: { legalFirstName: string };

@@ -60,16 +60,9 @@ async function converse(t: TestApp, token: string, mode: string, locale: string,
 }
 
 let t: TestApp;
-let hasEsco = false;
 beforeAll(async () => {
   t = await createTestApp({ clock });
-  const dir = t.settings.escoDataDir;
-  if (dir) {
-    await importEsco(t.db, t.settings.databaseUrl ? 'postgres' : 'sqlite', dir);
-    hasEsco = true;
-  } else {
-    console.warn('[architect] ../shared/data/esco is absent: the conversations that need the real occupations are skipped');
-  }
+  await importEsco(t.db, t.settings.databaseUrl ? 'postgres' : 'sqlite', t.settings.escoDataDir);
 }, 60_000);
 afterAll(() => t.close());
 
@@ -152,11 +145,7 @@ describe('the built-in assistant through the endpoint', () => {
     },
   ];
 
-  it.for(CASES)('$name', async ({ name, mode, locale, turns, draft }, ctx) => {
-    if (!hasEsco) {
-      console.warn(`[architect] skipped "${name}": no ESCO data`);
-      ctx.skip();
-    }
+  it.for(CASES)('$name', async ({ mode, locale, turns, draft }) => {
     const { token } = await signIn(t, uniqueEmail());
     const { answers, last } = await converse(t, token, mode, locale, turns);
     expect(last.draft).toMatchObject(draft);

@@ -196,6 +196,9 @@ describe('company profile rules', () => {
     ['(+372) 5551', '+3725551'],
     ['   ', ''],
     ['+372 5551 2345', '+37255512345'],
+    // Without a country code a number is Estonian, as in the set-up forms.
+    ['5551 2345', '+37255512345'],
+    ['00372 5551 2345', '+37255512345'],
   ])('phone %j becomes %j', (raw, phone) => {
     expect(normalisePhone(raw)).toBe(phone);
   });

@@ -1,16 +1,21 @@
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importEsco, type EscoImportSummary } from '../src/esco/import.js';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { EscoImportError, findEscoSets, importEsco, type EscoImportSummary } from '../src/esco/import.js';
 import type { EscoHit, EscoTreeNode } from '../src/esco/types.js';
-import { parseSettings } from '../src/settings.js';
+import { BUNDLED_ESCO_DATA, parseSettings } from '../src/settings.js';
 import { call, createTestApp, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
 // A hand-made download in the official format: v1.1.1 in English with the
 // hierarchy, v1.0.8 in Estonian (one occupation placed in an older group, one
 // withdrawn since, one newer occupation without an Estonian label).
 const FIXTURE = fileURLToPath(new URL('./fixtures/esco', import.meta.url));
+// The project's own copy, which every service imports by default.
 const REAL = parseSettings({ NODE_ENV: 'test' }).escoDataDir;
-if (!REAL) console.warn('[esco] ../shared/data/esco is absent: the search ranking on the full classification is skipped');
 
 const O = 'http://data.europa.eu/esco/occupation/';
 const BRICKLAYER = `${O}05f321f8-055b-407d-bf19-e0ddabda56b7`;
@@ -86,6 +91,32 @@ describe('ESCO import', () => {
     expect(again).toMatchObject({ occupations: 7, groups: 13 });
     expect(await snapshot(t)).toEqual(before);
     expect(await importEsco(t.db, kindOf(t), FIXTURE, { onlyIfEmpty: true })).toMatchObject({ skipped: true });
+  });
+
+  it('reads compressed files like plain ones, and refuses a broken one without touching the data', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-esco-'));
+    try {
+      await cp(FIXTURE, dir, { recursive: true });
+      for (const set of findEscoSets(dir)) {
+        for (const file of [...set.occupations.values(), ...set.groups.values()]) {
+          await writeFile(`${file}.gz`, gzipSync(await readFile(file)));
+          await rm(file);
+        }
+      }
+      const before = await snapshot(t);
+      expect(await importEsco(t.db, kindOf(t), dir)).toMatchObject({ occupations: 7, groups: 13, languages: ['en', 'et'] });
+      expect(await snapshot(t)).toEqual(before);
+
+      const [newest] = findEscoSets(dir).slice(-1);
+      await writeFile(
+        newest?.occupations.get('en') ?? '',
+        gzipSync(Buffer.from('conceptUri,iscoGroup,preferredLabel\n')).subarray(0, 12),
+      );
+      await expect(importEsco(t.db, kindOf(t), dir)).rejects.toBeInstanceOf(EscoImportError);
+      expect(await snapshot(t)).toEqual(before);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -214,15 +245,52 @@ describe('GET /api/esco on the fixture', () => {
   });
 });
 
-describe.skipIf(!REAL)('ESCO search on the full classification', () => {
+describe('the ESCO files the project carries', () => {
+  it('are the default download, compressed, in both languages', () => {
+    expect(REAL).toBe(BUNDLED_ESCO_DATA);
+    const files = findEscoSets(REAL).flatMap((s) => [
+      ...s.occupations.values(),
+      ...s.groups.values(),
+      ...(s.relations ? [s.relations] : []),
+    ]);
+    expect(files.map((f) => relative(REAL, f)).sort()).toEqual([
+      'v1.0.8/ISCOGroups_et.csv.gz',
+      'v1.0.8/occupations_et.csv.gz',
+      'v1.1.1/ISCOGroups_en.csv.gz',
+      'v1.1.1/broaderRelationsOccPillar.csv.gz',
+      'v1.1.1/occupations_en.csv.gz',
+    ]);
+  });
+
+  it('a setting names another download', () => {
+    expect(parseSettings({ NODE_ENV: 'test', ESCO_DATA_DIR: '/srv/esco' }).escoDataDir).toBe('/srv/esco');
+    expect(parseSettings({ NODE_ENV: 'test', ESCO_DATA_DIR: ' ' }).escoDataDir).toBe(BUNDLED_ESCO_DATA);
+  });
+});
+
+describe('ESCO search on the full classification', () => {
   let t: TestApp;
   let token: string;
   beforeAll(async () => {
     t = await createTestApp();
-    await importEsco(t.db, kindOf(t), REAL as string);
+    await importEsco(t.db, kindOf(t), REAL);
     ({ token } = await signIn(t, uniqueEmail('esco')));
   });
   afterAll(() => t.close());
+
+  it("searches through the database's own indexes, not a scan", async () => {
+    const postgres = kindOf(t) === 'postgres';
+    const names = postgres
+      ? await sql<{ name: string }>`select indexname as name from pg_indexes where tablename = 'esco_terms'`.execute(t.db)
+      : await sql<{ name: string }>`select name from sqlite_master where name like 'esco_terms_%'`.execute(t.db);
+    expect(names.rows.map((r) => r.name)).toEqual(
+      expect.arrayContaining(
+        postgres
+          ? ['esco_terms_word_starts', 'esco_terms_folded_trgm', 'esco_terms_locale_folded']
+          : ['esco_terms_trigram', 'esco_terms_words'],
+      ),
+    );
+  });
 
   const search = async (q: string, locale: string) => {
     const res = await call(t, `/api/esco/search?q=${encodeURIComponent(q)}&locale=${locale}`, { token });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCityIndex, buildCountries, citiesOf, type SourceCity } from '../src/domain/geo.js';
+import { cityLoads } from '../src/reference/geo.js';
 import { call, createTestApp, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
 interface Region {
@@ -156,5 +157,30 @@ describe('city index', () => {
     expect(citiesOf(index, 'EE', 'EE-37')).toEqual([{ nameEn: 'vaida', nameLocal: 'vaida' }]);
     expect(citiesOf(index, 'EE', 'EE-79')).toEqual([{ nameEn: 'Vaida', nameLocal: 'Vaida' }]);
     expect(citiesOf(index, 'EE')).toHaveLength(1);
+  });
+});
+
+describe('the city list', () => {
+  it('is read once per process, however many apps and readers ask', async () => {
+    const other = await createTestApp();
+    try {
+      const { token: otherToken } = await signIn(other, uniqueEmail());
+      for (const [app, who] of [
+        [t, token],
+        [other, otherToken],
+      ] as const) {
+        const res = await call(app, '/api/geo/cities?country=EE&region=EE-37', { token: who });
+        expect(((await res.json()) as { cities: City[] }).cities[0]?.nameLocal).toBe('Tallinn');
+      }
+      // The assistant reads places from the same index.
+      const turn = await call(other, '/api/ai/architect', {
+        token: otherToken,
+        json: { mode: 'shift_request', locale: 'et', message: 'Vajan kahte kokka Tartusse', history: [] },
+      });
+      expect(turn.status).toBe(200);
+      expect(cityLoads).toBe(1);
+    } finally {
+      await other.close();
+    }
   });
 });

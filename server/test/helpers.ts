@@ -66,7 +66,7 @@ export async function signGoogleIdToken(
 }
 
 /**
- * With VELMORA_TEST_DATABASE_URL (a PostgreSQL server), each test app gets a
+ * With VELMORA_TEST_DATABASE_URL or DATABASE_URL (a PostgreSQL server), each test app gets a
  * database of its own there instead of a SQLite file.
  */
 async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -90,7 +90,8 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-test-'));
-  const postgres = process.env.VELMORA_TEST_DATABASE_URL ? await freshPostgres(process.env.VELMORA_TEST_DATABASE_URL) : undefined;
+  const adminUrl = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL;
+  const postgres = adminUrl ? await freshPostgres(adminUrl) : undefined;
   const settings = parseSettings({
     NODE_ENV: 'test',
     VELMORA_DB: join(dir, 'velmora.db'),

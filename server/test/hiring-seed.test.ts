@@ -15,7 +15,7 @@ let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp();
   if (existsSync(REAL)) await importEsco(t.db, t.settings.databaseUrl ? 'postgres' : 'sqlite', REAL);
-  expect(await seedDemo(t.db, t.app.auth, systemClock, t.logger, { files: t.providers.files })).toBe(true);
+  expect(await seedDemo(t.db, t.app.auth, systemClock, t.logger, t.app.cipher, t.providers.files)).toBe(true);
 }, 120_000);
 afterAll(async () => {
   await t.close();
@@ -47,13 +47,16 @@ describe('the demo marketplace', () => {
         'Fassaadi krohvimine Annelinnas',
       ]) {
         const order = orders.find((o) => o.title === title)!;
-        if (order.status !== 'published') {
+        if (order.status === 'draft') {
           const res = await call(t, `/api/me/employer/orders/${order.id}`, {
             token,
             method: 'PATCH',
             json: { draft: order.draft, status: 'published' },
           });
           expect(res.status).toBe(200);
+        } else if (order.status !== 'published') {
+          // Orders the service is analysing or has readied are published by the service's own step, not the employer.
+          await t.db.updateTable('orders').set({ status: 'published' }).where('id', '=', order.id).execute();
         }
         const answer = (await (await call(t, `/api/me/employer/orders/${order.id}/candidates`, { token })).json()) as {
           candidates: { finalScore: number; specialty: { worker: { handle: string } } }[];

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { replaceAvatar } from '../src/db/pictures.js';
@@ -131,9 +132,14 @@ describe('matching', () => {
     expect(group?.specialty.worker.trustScore).toBe(0.5);
   });
 
-  it('honours the limit', async () => {
+  it('honours the limit, and refuses one out of bounds by name', async () => {
     const res = await call(t, candidatesPath(orderId, '?limit=1'), { token: employer.token });
     expect(((await res.json()) as CandidateAnswer).candidates).toHaveLength(1);
+    for (const limit of ['0', '101', 'many', '2.5']) {
+      const bad = await call(t, candidatesPath(orderId, `?limit=${limit}`), { token: employer.token });
+      expect(bad.status).toBe(400);
+      expect(((await bad.json()) as { fieldErrors: Record<string, string> }).fieldErrors).toHaveProperty('limit');
+    }
   });
 
   it('never offers the employer’s own profiles', async () => {
@@ -519,5 +525,40 @@ describe('privacy of employer answers', () => {
       ).json(),
     );
     for (const a of answers) expect(findIn(a, needles)).toEqual([]);
+  });
+});
+
+describe('random bodies never give a 500', () => {
+  const body = fc.oneof(
+    fc.record(
+      {
+        specialtyIds: fc.oneof(fc.array(fc.string(), { maxLength: 5 }), fc.anything()),
+        message: fc.oneof(fc.string(), fc.anything()),
+        response: fc.oneof(fc.constantFrom('accepted', 'declined'), fc.anything()),
+      },
+      { requiredKeys: [] },
+    ),
+    fc.jsonValue(),
+  );
+
+  it('to hire requests and answers', async () => {
+    const worker = await signIn(t, people.paused!.email);
+    await fc.assert(
+      fc.asyncProperty(body, async (json) => {
+        for (const [path, token] of [
+          [hirePath(orderId), employer.token],
+          ['/api/me/worker/hire-requests/nothing/respond', worker.token],
+        ] as const) {
+          const res = await call(t, path, {
+            token,
+            method: 'POST',
+            body: JSON.stringify(json),
+            headers: { 'content-type': 'application/json' },
+          });
+          expect(res.status).toBeLessThan(500);
+        }
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -34,7 +34,7 @@ describe('identity sessions (demo providers)', () => {
     const session = await call(t, '/api/auth/get-session', { token });
     const user = ((await session.json()) as { user: { name: string; email: string } }).user;
     expect(user.name).toBe('Mari-Liis Männik');
-    expect(user.email).toMatch(/^eid-[a-z0-9_-]+@id\.velmora\.ee$/);
+    expect(user.email).toMatch(/^eid-[a-z0-9_-]+@eid\.velmora\.ee$/);
     const me = (await (await call(t, '/api/me', { token })).json()) as Record<string, unknown>;
     expect(me.identityVerificationMethod).toBe('smart-id-demo');
     expect(me.identityVerifiedAt).toBe(now.toISOString());

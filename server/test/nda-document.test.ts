@@ -66,7 +66,7 @@ describe('trust settings', () => {
     });
     expect(s.mobileId).toBeUndefined();
     expect(s.dokobit).toEqual({ baseUrl: 'https://gateway-sandbox.dokobit.com', apiToken: 'token' });
-    expect(s.identityMailDomain).toBe('id.velmora.ee');
+    expect(s.identityMailDomain).toBe('eid.velmora.ee');
   });
 });
 
@@ -76,6 +76,7 @@ describe('stand-ins in production', () => {
       NODE_ENV: 'production',
       BETTER_AUTH_SECRET: 'x'.repeat(40),
       SMTP_URL: 'smtp://localhost:2525',
+      FIELD_ENCRYPTION_KEY: 'ab'.repeat(32),
     });
     const providers = createProviders(settings, {} as Db, systemClock);
     await expect(

@@ -14,6 +14,15 @@ afterAll(async () => {
   await t.close();
 });
 
+function notJsonAfterBrace(text: string): boolean {
+  try {
+    JSON.parse(`{${text}`);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 const ERROR_BODY = {
   statusCode: expect.any(Number),
   statusMessage: expect.any(String),
@@ -83,9 +92,11 @@ describe('random bodies never give a 500', () => {
 
   it.each([...ME_ENDPOINTS, ...AUTH_ENDPOINTS])('%s with text that is not JSON', async (path) => {
     await fc.assert(
-      fc.asyncProperty(fc.string({ minLength: 1 }), async (text) => {
+      // "{" and "}" together are JSON: a sign-out with the shared token would end it for the later tests.
+      fc.asyncProperty(fc.string({ minLength: 1 }).filter(notJsonAfterBrace), async (text) => {
         const res = await call(t, path, {
-          token,
+          // "{" + "}" is JSON after all: sign-out with the shared session would end it for the tests after.
+          ...(ME_ENDPOINTS.includes(path) ? { token } : {}),
           method: 'POST',
           body: `{${text}`,
           headers: { 'content-type': 'application/json' },

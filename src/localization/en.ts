@@ -11,16 +11,20 @@ import nda from './en/nda';
 import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
+import chat from './en/chat';
+import candidates from './en/candidates';
+import offers from './en/offers';
+import homeHire from './en/homeHire';
+import home from './en/home';
+import shifts from './en/shifts';
+import workers from './en/workers';
+import identityRequired from './en/identityRequired';
 import settings from './en/settings';
 import about from './en/about';
 import update from './en/update';
 import referrals from './en/referrals';
 import eid from './en/eid';
 import errors from './en/errors';
-import chat from './en/chat';
-import candidates from './en/candidates';
-import offers from './en/offers';
-import homeHire from './en/homeHire';
 import type { et } from './et';
 import type { Assert, SameShape, Widen } from './types';
 
@@ -42,7 +46,10 @@ export const en = {
   eid,
   errors,
   offers,
-  home: { hire: homeHire },
+  home: { ...home, hire: homeHire },
+  shifts,
+  workers,
+  identityRequired,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

@@ -10,16 +10,20 @@ import nda from './et/nda';
 import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
+import chat from './et/chat';
+import candidates from './et/candidates';
+import offers from './et/offers';
+import homeHire from './et/homeHire';
+import home from './et/home';
+import shifts from './et/shifts';
+import workers from './et/workers';
+import identityRequired from './et/identityRequired';
 import settings from './et/settings';
 import about from './et/about';
 import update from './et/update';
 import referrals from './et/referrals';
 import eid from './et/eid';
 import errors from './et/errors';
-import chat from './et/chat';
-import candidates from './et/candidates';
-import offers from './et/offers';
-import homeHire from './et/homeHire';
 
 export const et = {
   common,
@@ -39,7 +43,10 @@ export const et = {
   eid,
   errors,
   offers,
-  home: { hire: homeHire },
+  home: { ...home, hire: homeHire },
+  shifts,
+  workers,
+  identityRequired,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

@@ -1,6 +1,11 @@
-// Opening an address outside the app: the system browser on phones, a new tab on the web.
+// Browsers: the system browser for addresses outside the app, and the in-app
+// browser, a sheet over the app on phones (Capacitor Browser, the popover style
+// on iPad) and a new window on the web, which reports when the user closed it.
 import { isNativePlatform } from './platform';
 
+export type Unsubscribe = () => void;
+
+/** Opening an address outside the app: the system browser on phones, a new tab on the web. */
 export async function openExternal(url: string): Promise<void> {
   if (isNativePlatform()) {
     const { Browser } = await import('@capacitor/browser');
@@ -9,11 +14,6 @@ export async function openExternal(url: string): Promise<void> {
   }
   window.open(url, '_blank', 'noopener');
 }
-
-// The in-app browser: a sheet over the app on phones (Capacitor Browser, the
-// popover style on iPad), a new window on the web. Both report when the user
-// closed it.
-export type Unsubscribe = () => void;
 
 let webWindow: Window | null = null;
 let webWatch: ReturnType<typeof setInterval> | undefined;

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { apiRequest } from '@/core/api';
+import { loadTexts } from '@/localization/lazyTexts';
 
 // The screening screen's own state, made afresh on every visit.
 
@@ -39,6 +40,8 @@ export function useVerificationRequests() {
   async function load(): Promise<void> {
     loading.value = true;
     error.value = null;
+    // The screen's texts arrive with the record; a failed load of the record still shows them.
+    const texts = loadTexts('verifiedInfo').catch(() => undefined);
     try {
       const answer = await apiRequest<Answer>(PATH);
       status.value = answer.verification?.status;
@@ -47,6 +50,7 @@ export function useVerificationRequests() {
     } catch (e) {
       error.value = e instanceof Error ? e.message : String(e);
     } finally {
+      await texts;
       loading.value = false;
     }
   }

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { html, raw } from 'hono/html';
 import { pickLocale, type Locale } from '../domain/locale.js';
-import { velmoraMarkSvg } from '../../../src/components/velmoraMark.js';
+import { velmoraMarkSvg } from '../../../wire/brand.js';
 import type { HtmlPage } from '../html.js';
 import type { AppEnv } from '../http.js';
 import type { Logger } from '../log.js';

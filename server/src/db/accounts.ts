@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import type { MeProfile, ProfileCompleteness } from '../../../wire/account.js';
+import type { Role } from '../../../wire/enums.js';
 import { refreshMatchProfiles } from './matching.js';
-import type { CompanyDetails } from '../domain/completeness.js';
+import { standingRecord } from './verification.js';
+import { organisationCompleteness, workerCompleteness, type CompanyDetails } from '../domain/completeness.js';
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
 import type { Db, OrganizationTable, UserProfileTable, WorkerProfileTable } from './schema.js';
@@ -33,7 +36,7 @@ export async function ensureUserProfile(db: Db, userId: string, now: string): Pr
     .execute();
 }
 
-export async function setPreferredRole(db: Db, userId: string, role: 'worker' | 'employer', now: string): Promise<void> {
+export async function setPreferredRole(db: Db, userId: string, role: Role, now: string): Promise<void> {
   await ensureUserProfile(db, userId, now);
   await db.updateTable('user_profiles').set({ preferred_role: role, updated_at: now }).where('user_id', '=', userId).execute();
 }
@@ -237,4 +240,98 @@ export async function updateCompanyProfile(
   const row = await db.selectFrom('organizations').selectAll().where('id', '=', organizationId).executeTakeFirst();
   if (!row) throw new Error('organisation was not stored');
   return row;
+}
+
+// --- the answers ---------------------------------------------------------
+
+export function workerRecord(row: WorkerProfileRow) {
+  return {
+    id: row.id,
+    handle: row.handle,
+    phone: row.phone,
+    contactPhone: row.phone,
+    city: row.city,
+    willingToTravelKm: row.willing_to_travel_km,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Members whose value is null are left out. */
+function present<T extends Record<string, string | null>>(values: T): { [K in keyof T]?: string } {
+  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== null)) as { [K in keyof T]?: string };
+}
+
+export function organisationRecord(row: OrganizationRow) {
+  return {
+    id: row.id,
+    legalName: row.legal_name,
+    registrationNumber: row.registration_number,
+    ...present({ vatNumber: row.vat_number, contactEmail: row.contact_email }),
+    contactPhone: row.contact_phone,
+    ...present({ defaultCurrency: row.default_currency, timeZone: row.time_zone }),
+    city: row.city,
+    hasLogo: row.logo_file_key !== null,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The company profile: the organisation, its legal address and representative when stored, and its completeness. */
+export function employerOrgAnswer(row: OrganizationRow & { member_role: string }) {
+  const legalAddress =
+    row.address_line1 !== null && row.address_city !== null
+      ? {
+          line1: row.address_line1,
+          ...present({ line2: row.address_line2, postalCode: row.address_postal_code }),
+          cityText: row.address_city,
+          ...present({ country: row.address_country, regionCode: row.address_region_code }),
+        }
+      : undefined;
+  const representative =
+    row.representative_full_name !== null && row.representative_position !== null
+      ? {
+          fullName: row.representative_full_name,
+          position: row.representative_position,
+          ...present({ email: row.representative_email, phone: row.representative_phone }),
+        }
+      : undefined;
+  return {
+    organization: organisationRecord(row),
+    ...(legalAddress ? { legalAddress } : {}),
+    ...(representative ? { representative } : {}),
+    role: row.member_role,
+    profileCompleteness: organisationCompleteness(companyDetailsOf(row)),
+  };
+}
+
+export async function readMeProfile(db: Db, userId: string): Promise<MeProfile> {
+  const [profile, worker, org, verification] = await Promise.all([
+    getUserProfile(db, userId),
+    getWorkerProfile(db, userId),
+    getMembership(db, userId),
+    standingRecord(db, userId),
+  ]);
+  const hasAvatar = Boolean(profile?.avatar_file_key);
+  const role = profile?.preferred_role ?? undefined;
+  let profileCompleteness: ProfileCompleteness | null = null;
+  if (role === 'worker') {
+    profileCompleteness = workerCompleteness(
+      worker ? { phone: worker.phone, city: worker.city, willingToTravelKm: worker.willing_to_travel_km, hasAvatar } : null,
+    );
+  } else if (role === 'employer') {
+    profileCompleteness = organisationCompleteness(org ? companyDetailsOf(org) : null);
+  }
+  return {
+    ...(role ? { preferredRole: role } : {}),
+    onboardingCompletedAt: profile?.onboarding_completed_at ?? null,
+    hasAvatar,
+    hasOrgLogo: Boolean(org ? org.logo_file_key : profile?.pending_logo_file_key),
+    hasWorkerProfile: Boolean(worker),
+    hasOrgMembership: Boolean(org),
+    identityVerifiedAt: profile?.identity_verified_at ?? null,
+    identityVerificationMethod: profile?.identity_verification_method ?? null,
+    profileCompleteness,
+    verification: role === 'worker' ? verification : null,
+  };
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind, Db } from './schema.js';
@@ -47,9 +48,47 @@ export function openSqlite(file: string): DatabaseHandle {
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
+// Pools of PostgreSQL sessions that keep generic plans, for the few hot queries runPrepared names.
+const genericPlanPools = new WeakMap<object, pg.Pool>();
+
+/**
+ * A session the server ends while it sits idle (a restart, a terminated
+ * backend) is an 'error' event on the pool; unheard, it would end the process.
+ * The pool drops that session by itself and opens a new one when asked.
+ */
+function quietOnIdleErrors(pool: pg.Pool): pg.Pool {
+  pool.on('error', () => {});
+  return pool;
+}
+
 export function openPostgres(connectionString: string): DatabaseHandle {
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }) });
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  const pool = quietOnIdleErrors(new pg.Pool({ connectionString, max: 10 }));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // Only named statements keep a plan, and only runPrepared names any, so no other query's plan changes.
+  const prepared = quietOnIdleErrors(new pg.Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' }));
+  genericPlanPools.set(db, prepared);
+  return {
+    db,
+    kind: 'postgres',
+    close: async () => {
+      await db.destroy();
+      await prepared.end();
+    },
+  };
+}
+
+/**
+ * A hot read as a named prepared statement with a generic plan, on PostgreSQL:
+ * the search's plan takes longer to make than to run, so it is made once per
+ * statement shape and session. Elsewhere (SQLite, inside a transaction) the
+ * query runs as any other.
+ */
+export async function runPrepared<R>(db: Kysely<Database>, query: CompiledQuery<R>): Promise<R[]> {
+  const pool = genericPlanPools.get(db);
+  if (!pool) return (await db.executeQuery(query)).rows;
+  const name = `velmora_${createHash('sha256').update(query.sql).digest('hex').slice(0, 24)}`;
+  const result = await pool.query<R & pg.QueryResultRow>({ name, text: query.sql, values: [...query.parameters] });
+  return result.rows;
 }
 
 export function openDatabase(options: { databaseUrl?: string | undefined; dbFile: string }): DatabaseHandle {

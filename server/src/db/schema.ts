@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { Role } from '../../../wire/enums.js';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -12,7 +13,7 @@ export interface UserTable {
 
 export interface UserProfileTable {
   user_id: string;
-  preferred_role: 'worker' | 'employer' | null;
+  preferred_role: Role | null;
   onboarding_completed_at: string | null;
   avatar_file_key: string | null;
   /** A logo picked during set-up, before the organisation exists; moves to it when created. */
@@ -311,21 +312,6 @@ export interface MatchProfileTable {
   lon: number | null;
 }
 
-/** AI Architect requests of a user in the current minute. */
-export interface ArchitectUsageTable {
-  user_id: string;
-  /** Minutes since 1970. */
-  window_start: number;
-  count: number;
-}
-
-export interface SignInLinkTable {
-  identifier: string;
-  /** Lower case. */
-  email: string;
-  requested_at: string;
-}
-
 export interface IdentityLinkTable {
   id: string;
   user_id: string;
@@ -405,6 +391,21 @@ export interface ChatThreadTable {
   id: string;
   engagement_id: string;
   created_at: string;
+}
+
+/** AI Architect requests of a user in the current minute. */
+export interface ArchitectUsageTable {
+  user_id: string;
+  /** Minutes since 1970. */
+  window_start: number;
+  count: number;
+}
+
+export interface SignInLinkTable {
+  identifier: string;
+  /** Lower case. */
+  email: string;
+  requested_at: string;
 }
 
 export const INVITATION_RESPONSES = ['pending', 'accepted', 'declined'] as const;
@@ -505,7 +506,6 @@ export interface Database {
   engagement: EngagementTable;
   notification: NotificationTable;
   match_profile: MatchProfileTable;
-  architect_usage: ArchitectUsageTable;
   identity_link: IdentityLinkTable;
   identity_session: IdentitySessionTable;
   platform_nda: PlatformNdaTable;
@@ -519,6 +519,7 @@ export interface Database {
   user_locale: UserLocaleTable;
   staff_member: StaffMemberTable;
   ops_action: OpsActionTable;
+  architect_usage: ArchitectUsageTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,7 +1,6 @@
-export interface ProfileCompleteness {
-  percent: number;
-  blocksOrderCreation: boolean;
-}
+import type { ProfileCompleteness } from '../../../wire/account.js';
+
+export type { ProfileCompleteness } from '../../../wire/account.js';
 
 export interface WorkerBasics {
   phone?: string | null;

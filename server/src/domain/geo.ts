@@ -1,23 +1,9 @@
 // Countries, their regions and their cities for the address pickers, built
 // from reference data handed in (ISO 3166, country names, GeoNames cities).
 
-export interface GeoRegion {
-  code: string;
-  nameEn: string;
-  nameLocal: string;
-}
+import type { GeoCity, GeoCountry, GeoRegion } from '../../../wire/geo.js';
 
-export interface GeoCountry {
-  iso2: string;
-  nameEn: string;
-  nameLocal: string;
-  regions: GeoRegion[];
-}
-
-export interface GeoCity {
-  nameEn: string;
-  nameLocal: string;
-}
+export type { GeoCity, GeoCountry, GeoRegion } from '../../../wire/geo.js';
 
 /** An ISO 3166-2 entry as the `iso-3166` package gives it. */
 export interface Subdivision {

@@ -1,5 +1,7 @@
 import etNda from '../../../src/localization/et/nda.js';
 import enNda from '../../../src/localization/en/nda.js';
+import etDocuments from '../../../src/localization/et/ndaDocuments.js';
+import enDocuments from '../../../src/localization/en/ndaDocuments.js';
 import type { Locale } from './locale.js';
 
 // The platform agreement as a document: the same texts the app shows, from the
@@ -29,7 +31,7 @@ export interface NdaDocument {
   sections: NdaSection[];
 }
 
-const catalogs = { et: etNda, en: enNda } as const;
+const catalogs = { et: { ...etNda, ...etDocuments }, en: { ...enNda, ...enDocuments } } as const;
 
 function fill(text: string, company: CompanyDetails): string {
   return text

@@ -1,22 +1,31 @@
 import { z } from 'zod';
+import {
+  CEFR_LEVELS,
+  GENDERS,
+  PROFICIENCY_LEVELS,
+  REQUESTABLE_ORDER_STATUSES,
+  type OrderSource,
+  type OrderStatus,
+} from '../../../wire/enums.js';
+import { ORDER_LIMITS as L } from '../../../wire/limits.js';
+import type { Order as WireOrder, OrderDraft as WireOrderDraft } from '../../../wire/order.js';
 
 // An order's editable body (`OrderDraft`), as the order editor and the AI
 // Architect write it, and what the service derives from it. Members the
 // schema does not name are dropped at every level; texts are trimmed and
 // their lengths counted trimmed, as the editor counts them.
 
-export const ORDER_STATUSES = ['draft', 'analyzing', 'ready', 'published', 'filled', 'cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/** The statuses an employer may ask for; the others are the service's to set. */
-export const REQUESTABLE_ORDER_STATUSES = ['draft', 'published'] as const satisfies readonly OrderStatus[];
-
-export const ORDER_SOURCES = ['ai_architect', 'manual', 'api', 'recurring'] as const;
-export type OrderSource = (typeof ORDER_SOURCES)[number];
-
-export const PROFICIENCY_LEVELS = ['novice', 'intermediate', 'advanced', 'expert'] as const;
-export const CEFR_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'native'] as const;
-export const PREFERRED_GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
+export {
+  CEFR_LEVELS,
+  ORDER_SOURCES,
+  ORDER_STATUSES,
+  PROFICIENCY_LEVELS,
+  REQUESTABLE_ORDER_STATUSES,
+  type OrderSource,
+  type OrderStatus,
+} from '../../../wire/enums.js';
+/** The genders an order may prefer (with a justification). */
+export const PREFERRED_GENDERS = GENDERS;
 
 const text = (min: number, max: number) => z.string().trim().min(min).max(max);
 const upTo = (max: number) => z.string().trim().max(max);
@@ -26,20 +35,20 @@ const whole = (min: number, max: number) => z.number({ error: 'wholeNumber' }).i
 const instant = z.iso.datetime({ error: 'dateTime' });
 
 export const occupationRefSchema = z.object({
-  label: text(2, 160),
+  label: text(L.occupationLabel.min, L.occupationLabel.max),
   escoUri: z
     .url({ protocol: /^https?$/, error: 'url' })
-    .max(500)
+    .max(L.escoUri)
     .optional(),
-  group: upTo(120).optional(),
+  group: upTo(L.occupationGroup).optional(),
 });
 
 export const orderSiteSchema = z.object({
-  line1: text(3, 200),
-  line2: upTo(200).optional(),
-  postalCode: upTo(20).optional(),
-  cityName: text(2, 120),
-  regionName: upTo(120).optional(),
+  line1: text(L.siteLine1.min, L.siteLine1.max),
+  line2: upTo(L.siteLine2).optional(),
+  postalCode: upTo(L.postalCode).optional(),
+  cityName: text(L.cityName.min, L.cityName.max),
+  regionName: upTo(L.regionName).optional(),
   countryIso2: exactly2,
 });
 
@@ -48,26 +57,26 @@ export const orderGeoSchema = z.object({
     .string()
     .regex(/^[A-Z]{2}$/, 'country')
     .optional(),
-  county: upTo(120).optional(),
-  city: upTo(120).optional(),
+  county: upTo(L.county).optional(),
+  city: upTo(L.city).optional(),
 });
 
 export const orderRoleSchema = z.object({
-  skillSlug: text(2, 80),
-  count: whole(1, 500),
+  skillSlug: text(L.skillSlug.min, L.skillSlug.max),
+  count: whole(L.roleCount.min, L.roleCount.max),
   minProficiency: z.enum(PROFICIENCY_LEVELS),
-  minTierSlug: text(1, 80).optional(),
-  languages: z.array(exactly2).max(10).optional(),
+  minTierSlug: text(L.tierSlug.min, L.tierSlug.max).optional(),
+  languages: z.array(exactly2).max(L.roleLanguages).optional(),
 });
 
 export const skillRequirementSchema = z.object({
-  label: text(1, 120),
+  label: text(L.skillLabel.min, L.skillLabel.max),
   required: z.boolean().default(false),
 });
 
 export const certificationRequirementSchema = z.object({
-  label: text(2, 160),
-  issuer: upTo(160).optional(),
+  label: text(L.certificationLabel.min, L.certificationLabel.max),
+  issuer: upTo(L.certificationIssuer).optional(),
   validUntil: instant.optional(),
   required: z.boolean().default(false),
 });
@@ -80,11 +89,16 @@ export const languageRequirementSchema = z.object({
 
 export const demographicPreferenceSchema = z
   .object({
-    preferredGenders: z.array(z.enum(PREFERRED_GENDERS)).max(4).optional(),
-    minAge: whole(16, 99).optional(),
-    maxAge: whole(16, 99).optional(),
+    preferredGenders: z.array(z.enum(PREFERRED_GENDERS)).max(L.preferredGenders).optional(),
+    minAge: whole(L.age.min, L.age.max).optional(),
+    maxAge: whole(L.age.min, L.age.max).optional(),
     // Counted trimmed: blanks are no justification.
-    justification: z.string().trim().min(20, 'justification').max(800, 'justification').optional(),
+    justification: z
+      .string()
+      .trim()
+      .min(L.justification.min, 'justification')
+      .max(L.justification.max, 'justification')
+      .optional(),
   })
   .superRefine((p, ctx) => {
     if (typeof p.minAge === 'number' && typeof p.maxAge === 'number' && p.minAge > p.maxAge) {
@@ -94,23 +108,23 @@ export const demographicPreferenceSchema = z
 
 export const orderDraftSchema = z
   .object({
-    title: text(4, 120),
-    summary: text(10, 2000),
-    industrySlug: text(2, 60),
+    title: text(L.title.min, L.title.max),
+    summary: text(L.summary.min, L.summary.max),
+    industrySlug: text(L.industrySlug.min, L.industrySlug.max),
     occupation: occupationRefSchema.optional(),
     requestedStartAt: instant,
     requestedEndAt: instant.optional(),
-    estimatedHoursPerWorker: whole(1, 2000).optional(),
+    estimatedHoursPerWorker: whole(L.hoursPerWorker.min, L.hoursPerWorker.max).optional(),
     site: orderSiteSchema,
     geo: orderGeoSchema.optional(),
-    roles: z.array(orderRoleSchema).min(1, 'orderRoles').max(20),
-    skillRequirements: z.array(skillRequirementSchema).max(40).optional(),
-    certificationRequirements: z.array(certificationRequirementSchema).max(20).optional(),
-    languageRequirements: z.array(languageRequirementSchema).max(10).optional(),
-    minExperienceYears: whole(0, 60).optional(),
+    roles: z.array(orderRoleSchema).min(L.roles.min, 'orderRoles').max(L.roles.max),
+    skillRequirements: z.array(skillRequirementSchema).max(L.skillRequirements).optional(),
+    certificationRequirements: z.array(certificationRequirementSchema).max(L.certificationRequirements).optional(),
+    languageRequirements: z.array(languageRequirementSchema).max(L.languageRequirements).optional(),
+    minExperienceYears: whole(L.minExperienceYears.min, L.minExperienceYears.max).optional(),
     demographicPreference: demographicPreferenceSchema.optional(),
-    ppeProvidedByClient: z.array(text(1, 120)).max(30).optional(),
-    notes: upTo(2000).optional(),
+    ppeProvidedByClient: z.array(text(L.ppeItem.min, L.ppeItem.max)).max(L.ppeItems).optional(),
+    notes: upTo(L.notes).optional(),
   })
   .superRefine((d, ctx) => {
     if (typeof d.requestedStartAt !== 'string' || typeof d.requestedEndAt !== 'string') return;
@@ -121,20 +135,19 @@ export const orderDraftSchema = z
 
 export type OrderDraft = z.output<typeof orderDraftSchema>;
 
-/** An order as the service answers it. */
-export interface Order {
-  id: string;
-  title: string;
-  summary: string;
+/** An order as the service answers it: the wire's record, with what this service always sends. */
+export type Order = Omit<WireOrder, 'status' | 'source' | 'draft' | 'summary' | 'createdAt' | 'updatedAt'> & {
   status: OrderStatus;
   source: OrderSource;
-  headcount: number;
-  requestedStartAt?: string;
-  requestedEndAt?: string;
+  summary: string;
   draft?: OrderDraft;
   createdAt: string;
   updatedAt: string;
-}
+};
+
+// What the schema lets through is the draft the wire describes.
+const _draftFitsTheWire: (d: OrderDraft) => WireOrderDraft = (d) => d;
+void _draftFitsTheWire;
 
 export interface DerivedOrderFields {
   title: string;
@@ -163,3 +176,9 @@ export function deriveOrderFields(draft: OrderDraft): DerivedOrderFields {
 export function newOrderSource(origin: { fromArchitect?: boolean } = {}): OrderSource {
   return origin.fromArchitect ? 'ai_architect' : 'manual';
 }
+
+/** A change to an order: its whole draft (checked on its own, for field errors keyed as in the draft) and the status asked for. */
+export const orderPatchBody = z.object({
+  draft: z.unknown(),
+  status: z.enum(REQUESTABLE_ORDER_STATUSES).optional(),
+});

@@ -1,31 +1,24 @@
 import { z } from 'zod';
+import { CEFR_LEVELS, GENDERS } from '../../../wire/enums.js';
+import { SPECIALTY_LIMITS as L } from '../../../wire/limits.js';
+import {
+  SPECIALTY_PATCH_KEYS,
+  type Specialty as WireSpecialty,
+  type SpecialtyFields as WireSpecialtyFields,
+} from '../../../wire/specialty.js';
 
 // The profession profile a worker keeps per trade, and its bounds. Schemas name
 // a message key as their issue message (see messages.ts).
 
-export const CEFR_LEVELS = ['A1', 'A2', 'B1', 'B2', 'C1', 'C2', 'native'] as const;
-export const GENDERS = ['male', 'female', 'other', 'prefer_not_to_say'] as const;
+export { CEFR_LEVELS, GENDERS } from '../../../wire/enums.js';
 
-export const MAX_ATTACHMENTS = 10;
+export const MAX_ATTACHMENTS = L.attachments;
 /** What the photo section promises: JPEG, PNG or WebP of up to 4 MB. */
-export const ATTACHMENT_MAX_BYTES = 4 * 1024 * 1024;
+export const ATTACHMENT_MAX_BYTES = L.attachmentBytes;
 /** A record at its bounds runs past the general JSON limit (30 licences with long links alone do). */
 export const SPECIALTY_BODY_LIMIT = 256 * 1024;
 
-export const PATCHABLE_KEYS = [
-  'occupation',
-  'proficiencyLevel',
-  'yearsExperience',
-  'certifications',
-  'languages',
-  'transport',
-  'workRadiusKm',
-  'workAbroad',
-  'summary',
-  'rateExpectation',
-  'extendedProfile',
-  'isActive',
-] as const;
+export const PATCHABLE_KEYS = SPECIALTY_PATCH_KEYS;
 
 /** A real calendar day "YYYY-MM-DD". */
 export function isIsoDate(value: string): boolean {
@@ -62,20 +55,20 @@ const label = (min: number, max: number) =>
   (min === 1 ? z.string().trim().min(1, 'required') : z.string().trim().min(min)).max(max);
 const whole = (min: number, max: number) => z.number().int('wholeNumber').min(min).max(max);
 const list = <T extends z.ZodType>(item: T, max: number) => z.array(item).max(max);
-const webUrl = z.string().max(2048).refine(isHttpUrl, 'url');
+const webUrl = z.string().max(L.url).refine(isHttpUrl, 'url');
 const partialDate = z.string().refine(isPartialDate, 'partialDate');
 const utcDateTime = z.iso.datetime({ error: 'dateTime' });
 const dateTime = z.iso.datetime({ offset: true, error: 'dateTime' });
 
 export const occupationRef = z.object({
-  label: label(2, 160),
+  label: label(L.occupationLabel.min, L.occupationLabel.max),
   escoUri: webUrl.optional(),
-  group: text(120).optional(),
+  group: text(L.occupationGroup).optional(),
 });
 
 export const certification = z.object({
-  label: label(2, 160),
-  issuer: text(160).optional(),
+  label: label(L.certificationLabel.min, L.certificationLabel.max),
+  issuer: text(L.certificationIssuer).optional(),
   validUntil: utcDateTime.optional(),
 });
 
@@ -93,8 +86,8 @@ export const transport = z.object({
 export const rateExpectation = z
   .object({
     currency: z.string({ error: 'rateCurrency' }).regex(/^[A-Z]{3}$/, 'rateCurrency'),
-    hourlyMinCents: whole(0, 1_000_000).optional(),
-    hourlyMaxCents: whole(0, 1_000_000).optional(),
+    hourlyMinCents: whole(L.hourlyCents.min, L.hourlyCents.max).optional(),
+    hourlyMaxCents: whole(L.hourlyCents.min, L.hourlyCents.max).optional(),
   })
   .refine((r) => r.hourlyMinCents === undefined || r.hourlyMaxCents === undefined || r.hourlyMinCents <= r.hourlyMaxCents, {
     message: 'rateRange',
@@ -102,12 +95,12 @@ export const rateExpectation = z
   });
 
 export const personalInfo = z.object({
-  firstName: text(80).optional(),
-  lastName: text(80).optional(),
-  email: text(160)
+  firstName: text(L.firstName).optional(),
+  lastName: text(L.lastName).optional(),
+  email: text(L.email)
     .refine((v) => v === '' || z.email().safeParse(v).success, 'email')
     .optional(),
-  phone: text(40).optional(),
+  phone: text(L.phone).optional(),
   dateOfBirth: z
     .string()
     .refine((v) => v === '' || isIsoDate(v), 'isoDate')
@@ -117,54 +110,54 @@ export const personalInfo = z.object({
     .string({ error: 'countryCode' })
     .regex(/^[A-Z]{2}$/, 'countryCode')
     .optional(),
-  county: text(120).optional(),
-  city: text(120).optional(),
+  county: text(L.county).optional(),
+  city: text(L.city).optional(),
   photoUrl: webUrl.optional(),
 });
 
 export const experienceEntry = z.object({
-  title: label(1, 160),
-  employer: text(160).optional(),
-  location: text(160).optional(),
+  title: label(1, L.experienceTitle),
+  employer: text(L.experienceText).optional(),
+  location: text(L.experienceText).optional(),
   startDate: partialDate.optional(),
   endDate: partialDate.optional(),
   current: z.boolean().optional(),
-  description: text(800).optional(),
+  description: text(L.experienceDescription).optional(),
 });
 
 export const educationEntry = z.object({
-  school: label(1, 200),
-  degree: text(160).optional(),
-  fieldOfStudy: text(160).optional(),
+  school: label(1, L.educationSchool),
+  degree: text(L.educationText).optional(),
+  fieldOfStudy: text(L.educationText).optional(),
   startDate: partialDate.optional(),
   endDate: partialDate.optional(),
 });
 
 export const licenseEntry = z.object({
-  label: label(1, 160),
-  issuer: text(160).optional(),
+  label: label(1, L.licenseLabel),
+  issuer: text(L.licenseIssuer).optional(),
   validUntil: dateTime.optional(),
   fileUrl: webUrl.optional(),
 });
 
 export const extendedProfile = z.object({
   personalInfo: personalInfo.optional(),
-  experience: list(experienceEntry, 30).optional(),
-  education: list(educationEntry, 20).optional(),
-  licenses: list(licenseEntry, 30).optional(),
-  skills: list(label(1, 80), 60).optional(),
+  experience: list(experienceEntry, L.experience).optional(),
+  education: list(educationEntry, L.education).optional(),
+  licenses: list(licenseEntry, L.licenses).optional(),
+  skills: list(label(1, L.skill), L.skills).optional(),
 });
 
 const fields = {
   occupation: occupationRef,
-  proficiencyLevel: whole(1, 5),
-  yearsExperience: whole(0, 60),
-  certifications: list(certification, 20),
-  languages: list(languageEntry, 10),
+  proficiencyLevel: whole(L.proficiencyLevel.min, L.proficiencyLevel.max),
+  yearsExperience: whole(L.yearsExperience.min, L.yearsExperience.max),
+  certifications: list(certification, L.certifications),
+  languages: list(languageEntry, L.languages),
   transport,
-  workRadiusKm: whole(0, 500),
+  workRadiusKm: whole(L.workRadiusKm.min, L.workRadiusKm.max),
   workAbroad: z.boolean(),
-  summary: text(800),
+  summary: text(L.summary),
   rateExpectation: rateExpectation.nullable(),
   extendedProfile: extendedProfile.nullable(),
   isActive: z.boolean(),
@@ -220,43 +213,19 @@ export type Transport = z.output<typeof transport>;
 export type RateExpectation = z.output<typeof rateExpectation>;
 export type ExtendedProfile = z.output<typeof extendedProfile>;
 
-/** The editable part of a profile; null where the rate or the CV is absent. */
-export interface SpecialtyFields {
-  occupation: OccupationRef;
-  proficiencyLevel: number;
-  yearsExperience: number;
-  certifications: Certification[];
-  languages: LanguageEntry[];
-  transport: Transport;
-  workRadiusKm: number;
-  workAbroad: boolean;
-  summary: string;
+/** The editable part of a profile as stored: the wire's fields, with null where the rate or the CV is absent. */
+export type SpecialtyFields = Omit<WireSpecialtyFields, 'rateExpectation' | 'extendedProfile' | 'attachments'> & {
   rateExpectation: RateExpectation | null;
   extendedProfile: ExtendedProfile | null;
-  isActive: boolean;
-}
+};
 
 export type SpecialtyInput = z.output<typeof specialtyBody>;
 export type SpecialtyPatch = z.output<typeof specialtyPatchBody>;
 
-export interface SpecialtyAttachment {
-  /** The storage key; also what identifies the photo in lists. */
-  storageKey: string;
-  contentType: string;
-  size: number;
-  label?: string;
-  uploadedAt?: string;
-}
+export type { SpecialtyAttachment } from '../../../wire/specialty.js';
 
 /** The record on the wire: the editable fields, with the absent rate or CV left out rather than null. */
-export interface Specialty extends Omit<SpecialtyFields, 'rateExpectation' | 'extendedProfile'> {
-  id: string;
-  createdAt: string;
-  updatedAt: string;
-  rateExpectation?: RateExpectation;
-  extendedProfile?: ExtendedProfile;
-  attachments: SpecialtyAttachment[];
-}
+export type Specialty = WireSpecialty;
 
 /** The new profile's fields, with the optional sub-records as null when absent. */
 export function fieldsOfInput(input: SpecialtyInput): SpecialtyFields {

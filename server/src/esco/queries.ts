@@ -1,7 +1,12 @@
 // Every ESCO query, and the one place where SQLite and PostgreSQL differ:
-// SQLite finds search candidates through its FTS5 indexes, PostgreSQL scans
-// the folded column with LIKE (some 40,000 labels: tens of milliseconds at most).
-import { sql, type Kysely } from 'kysely';
+// SQLite finds search candidates through its FTS5 indexes. PostgreSQL finds
+// them through two GIN indexes made by ensureSearchIndex: the first one, two
+// and three letters of every word, keyed by locale (and kind), for words
+// typed from their start, and pg_trgm trigrams of the folded term for words
+// looked for inside others. The LIKE patterns then check the candidates
+// exactly, as on SQLite.
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { runPrepared } from '../db/index.js';
 import type { Database, DatabaseKind } from '../db/schema.js';
 
 type Q = Kysely<Database>;
@@ -18,7 +23,59 @@ export async function lockForImport(trx: Q, kind: DatabaseKind): Promise<void> {
   else await sql`update esco_imports set id = id where 0`.execute(trx);
 }
 
+/** "et:ele", "et0:ele": the key of a word start, any kind or preferred labels only, as the word-start index holds it. */
+const startKey = (locale: string, preferredOnly: boolean, word: string) =>
+  `${locale}${preferredOnly ? '0' : ''}:${word.slice(0, 3)}`;
+
+/**
+ * PostgreSQL's search indexes, made when missing (each start of the service
+ * and each import asks; the lock keeps two instances from racing). pg_trgm is
+ * a trusted extension (PostgreSQL 13+): the database's owner may create it.
+ * Where it can't be had, search still works, by scanning; the caller logs why.
+ */
+export async function ensureSearchIndex(db: Q, kind: DatabaseKind): Promise<void> {
+  if (kind !== 'postgres') return;
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext('velmora.esco_search_index'))`.execute(trx);
+    await sql`create extension if not exists pg_trgm`.execute(trx);
+    await sql`create or replace function velmora_esco_word_starts(locale text, kind integer, folded text) returns text[]
+      language sql immutable parallel safe as $$
+        select array(
+          select distinct k from unnest(string_to_array(folded, ' ')) w, generate_series(1, 3) n,
+            lateral (values (locale || ':' || left(w, n)), (locale || kind || ':' || left(w, n))) v(k)
+          where w <> '')
+      $$`.execute(trx);
+    await sql`create index if not exists esco_terms_word_starts on esco_terms
+      using gin (velmora_esco_word_starts(locale, kind, folded))`.execute(trx);
+    await sql`create index if not exists esco_terms_folded_trgm on esco_terms using gin (folded gin_trgm_ops)`.execute(trx);
+    // A whole label asked for: an alternative one equal to the query joins the first stage.
+    await sql`create index if not exists esco_terms_locale_folded on esco_terms (locale, folded)`.execute(trx);
+  });
+}
+
+// Once found, an index stays: only a missing one is asked about again.
+const indexed = new WeakSet<object>();
+
+/** Whether the word-start index is there to be asked (the trigram one comes with it). */
+async function hasSearchIndex(db: Q): Promise<boolean> {
+  if (indexed.has(db)) return true;
+  const row = await sql<{ present: boolean }>`select to_regclass('esco_terms_word_starts') is not null as present`.execute(db);
+  const present = row.rows[0]?.present ?? false;
+  if (present) indexed.add(db);
+  return present;
+}
+
 export async function rebuildSearchIndex(trx: Q, kind: DatabaseKind): Promise<void> {
+  if (kind === 'postgres') {
+    // An import's rows wait in the GIN indexes' pending lists, which every search would scan until a
+    // vacuum: merged now, in one go (faster than indexing row by row).
+    const pending = await sql<{ name: string }>`select c.relname as name from pg_index i join pg_class c on c.oid = i.indexrelid
+      join pg_am a on a.oid = c.relam where i.indrelid = 'esco_terms'::regclass and a.amname = 'gin'`.execute(trx);
+    for (const { name } of pending.rows) await sql`select gin_clean_pending_list(${name}::regclass)`.execute(trx);
+    // Fresh statistics, so the planner takes the indexes for the new rows at once rather than after autovacuum.
+    for (const table of ['esco_terms', 'esco_concepts', 'esco_labels']) await sql`analyze ${sql.table(table)}`.execute(trx);
+    return;
+  }
   if (kind !== 'sqlite') return;
   await sql`insert into esco_terms_trigram(esco_terms_trigram) values ('rebuild')`.execute(trx);
   await sql`insert into esco_terms_words(esco_terms_words) values ('rebuild')`.execute(trx);
@@ -52,13 +109,25 @@ type Candidates = { preferredOnly: boolean; inside: boolean };
  * matches.
  */
 export async function searchOccupations(db: Q, kind: DatabaseKind, query: SearchQuery): Promise<SearchRow[]> {
-  const stages: [Candidates, number][] = [
-    [{ preferredOnly: true, inside: false }, 3],
-    [{ preferredOnly: false, inside: query.words.some((w) => w.length >= 3) }, Infinity],
-  ];
+  const first: Candidates = { preferredOnly: true, inside: false };
+  const second: Candidates = { preferredOnly: false, inside: query.words.some((w) => w.length >= 3) };
+  if (kind === 'postgres') {
+    // One round trip: the second stage runs only when the first leaves room (a one-time filter skips it otherwise).
+    const both = sql`first as materialized (${await candidatesSql(db, kind, query, first)}),
+      enough as (select count(*) filter (where tier <= 3) >= ${query.limit} as yes from first),
+      ranked as (
+        select * from first where (select yes from enough)
+        union all
+        select * from (${await candidatesSql(db, kind, query, second)}) later where not (select yes from enough)
+      )`;
+    return withLabels(db, query, both);
+  }
   let rows: RankedRow[] = [];
-  for (const [candidates, tiers] of stages) {
-    rows = await ranked(db, kind, query, candidates);
+  for (const [candidates, tiers] of [
+    [first, 3],
+    [second, Infinity],
+  ] as const) {
+    rows = await withLabels(db, query, sql`ranked as (${await candidatesSql(db, kind, query, candidates)})`);
     const last = rows[query.limit - 1];
     if (last && last.tier <= tiers) break;
   }
@@ -67,7 +136,26 @@ export async function searchOccupations(db: Q, kind: DatabaseKind, query: Search
 
 type RankedRow = SearchRow & { tier: number };
 
-async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates: Candidates): Promise<RankedRow[]> {
+/** The ranked candidates (`ranked` in `ctes`) with their codes and group names, best first. */
+async function withLabels(db: Q, query: SearchQuery, ctes: RawBuilder<unknown>): Promise<RankedRow[]> {
+  const statement = sql<RankedRow>`
+    with ${ctes}
+    select r.uri as uri, r.display as label, c.code as code, coalesce(gl.label, ge.label) as group_label, r.tier as tier
+    from ranked r
+    join esco_concepts c on c.uri = r.uri
+    left join esco_labels gl on gl.uri = c.group_uri and gl.lang = ${query.locale}
+    left join esco_labels ge on ge.uri = c.group_uri and ge.lang = 'en'
+    order by r.tier, length(r.display), r.display`;
+  return runPrepared(db, statement.compile(db));
+}
+
+/** One stage's candidates: uri, display and tier, the best `limit` of them. */
+async function candidatesSql(
+  db: Q,
+  kind: DatabaseKind,
+  query: SearchQuery,
+  candidates: Candidates,
+): Promise<RawBuilder<unknown>> {
   const { folded, words, locale, limit } = query;
   const atWordStart = (w: string) => sql`(' ' || t.folded) like ${`% ${w}%`}`;
   const inside = (w: string) => sql`t.folded like ${`%${w}%`}`;
@@ -94,7 +182,15 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
     filters.push(sql`esco_terms_words match ${column(starts.map((w) => `${phrase(w)}*`).join(' AND '))}`);
   } else {
     from = sql`esco_terms t`;
+    // Words typed from their start narrow through the word-start keys (which hold the locale and kind
+    // too), words looked for inside others through the trigram index on the LIKE itself.
     filters.push(...long.map(inside), ...starts.map(atWordStart));
+    const keys = starts.map((w) => startKey(locale, candidates.preferredOnly, w));
+    if (keys.length && (await hasSearchIndex(db))) {
+      const keyed = sql`velmora_esco_word_starts(t.locale, t.kind, t.folded) @> ${sql.val(keys)}::text[]`;
+      // The first stage also takes an alternative label equal to the query (through the locale and folded index).
+      filters.push(candidates.preferredOnly ? sql`(${keyed} or t.folded = ${folded})` : keyed);
+    }
   }
 
   const tier = sql`min(case
@@ -106,22 +202,13 @@ async function ranked(db: Q, kind: DatabaseKind, query: SearchQuery, candidates:
     when t.kind = 0 then 5
     else 6 end)`;
 
-  const result = await sql<RankedRow>`
-    with ranked as (
+  return sql`
       select t.uri as uri, t.display as display, ${tier} as tier
       from ${from}
       where ${sql.join(filters, sql` and `)}
       group by t.uri, t.display
       order by tier, length(t.display), t.display
-      limit ${limit}
-    )
-    select r.uri as uri, r.display as label, c.code as code, coalesce(gl.label, ge.label) as group_label, r.tier as tier
-    from ranked r
-    join esco_concepts c on c.uri = r.uri
-    left join esco_labels gl on gl.uri = c.group_uri and gl.lang = ${locale}
-    left join esco_labels ge on ge.uri = c.group_uri and ge.lang = 'en'
-    order by r.tier, length(r.display), r.display`.execute(db);
-  return result.rows;
+      limit ${limit}`;
 }
 
 export interface TreeRow {

@@ -1,23 +1,7 @@
+import type { EscoHit, EscoTreeNode } from '../../../wire/esco.js';
 import type { Locale } from '../domain/locale.js';
 
-/** One search result: an ESCO occupation named in the asked language. */
-export interface EscoHit {
-  uri: string;
-  label: string;
-  /** The occupation's ESCO code, which begins with its 4-digit ISCO unit group ("7112.1"). */
-  code?: string;
-  /** The name of its ISCO unit group. */
-  group?: string;
-}
-
-/**
- * A row of the occupation tree. A "group" has children to fetch by `key`; a
- * "leaf" is an occupation to pick by `uri`, with a `key` as well when it has
- * narrower occupations to list.
- */
-export type EscoTreeNode =
-  | { kind: 'group'; key: string; label: string; code?: string }
-  | { kind: 'leaf'; uri: string; label: string; code?: string; key?: string };
+export type { EscoHit, EscoTreeNode } from '../../../wire/esco.js';
 
 /** Where the picker's occupations come from: our imported copy, or the Commission's web service. */
 export interface EscoSource {

@@ -1,5 +1,5 @@
 import { html, raw } from 'hono/html';
-import { velmoraMarkSvg } from '../../../src/components/velmoraMark.js';
+import { velmoraMarkSvg } from '../../../wire/brand.js';
 import type { Locale } from '../domain/locale.js';
 import type { HtmlPage } from '../html.js';
 import { fill, type OpsTexts } from './texts.js';

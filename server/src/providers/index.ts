@@ -9,6 +9,17 @@ import { createSmtpMail } from './mail/smtp.js';
 import type { MailProvider } from './mail/types.js';
 import { createFolderStorage } from './storage/folder.js';
 import type { FileStorage } from './storage/types.js';
+import { loadTrustStore } from './identity/certificates.js';
+import { createDemoIdentityProvider } from './identity/demo.js';
+import { createMobileIdProvider } from './identity/mobile-id.js';
+import { createSmartIdProvider } from './identity/smart-id.js';
+import { IdentityStartError, type IdentityProvider, type IdentityProviderName } from './identity/types.js';
+import { createDemoSigningProvider } from './signing/demo.js';
+import { createDokobitProvider } from './signing/dokobit.js';
+import { SigningUnavailable, type SigningProvider } from './signing/types.js';
+
+/** Dokobit posts here; the key in the path is the signing's own unguessable secret. */
+export const SIGNING_POSTBACK_PATH = '/api/signing/postback';
 import { createConsoleLogger } from '../log.js';
 import { createLogPush } from './push/log.js';
 import type { PushProvider } from './push/types.js';
@@ -48,18 +59,6 @@ function createPush(settings: Settings): PushProvider {
     createLogPush(logger),
   );
 }
-
-import { loadTrustStore } from './identity/certificates.js';
-import { createDemoIdentityProvider } from './identity/demo.js';
-import { createMobileIdProvider } from './identity/mobile-id.js';
-import { createSmartIdProvider } from './identity/smart-id.js';
-import { IdentityStartError, type IdentityProvider, type IdentityProviderName } from './identity/types.js';
-import { createDemoSigningProvider } from './signing/demo.js';
-import { createDokobitProvider } from './signing/dokobit.js';
-import { SigningUnavailable, type SigningProvider } from './signing/types.js';
-
-/** Dokobit posts here; the key in the path is the signing's own unguessable secret. */
-export const SIGNING_POSTBACK_PATH = '/api/signing/postback';
 
 export interface Providers {
   mail: MailProvider;
@@ -114,13 +113,6 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
     mail: overrides.mail ?? (settings.smtp ? createSmtpMail(settings.smtp, settings.mailFrom) : createOutboxMail(db, clock)),
     files,
     googleIdToken: overrides.googleIdToken ?? createGoogleIdTokenVerifier(googleKeySet()),
-    push: overrides.push ?? createPush(settings),
-    languageModel:
-      'languageModel' in overrides
-        ? overrides.languageModel
-        : settings.ai
-          ? createOpenAiCompatibleModel({ ...settings.ai, timeoutMs: settings.aiTimeoutMs })
-          : undefined,
     identity: overrides.identity ?? identityProviders(settings, clock),
     signing:
       overrides.signing ??
@@ -132,5 +124,12 @@ export function createProviders(settings: Settings, db: Db, clock: Clock, overri
         : settings.isProduction
           ? unavailableSigning
           : createDemoSigningProvider(settings.serviceUrl, files)),
+    push: overrides.push ?? createPush(settings),
+    languageModel:
+      'languageModel' in overrides
+        ? overrides.languageModel
+        : settings.ai
+          ? createOpenAiCompatibleModel({ ...settings.ai, timeoutMs: settings.aiTimeoutMs })
+          : undefined,
   };
 }

@@ -10,12 +10,12 @@ import { specialtyRecord } from '../db/specialties.js';
 import { anonymisedSpecialty } from '../domain/anonymise.js';
 import { billedRate } from '../domain/matching.js';
 import { notify } from '../domain/notifications.js';
-import { ApiError } from '../errors.js';
+import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { candidatesOf, matchOrder, type MatchDeps, type VerdictSource } from '../matching/match.js';
 import { blurredPortrait, type PhotoTokens } from '../matching/photo.js';
-import { message } from '../messages.js';
+import { message, translateIssue } from '../messages.js';
 import type { Providers } from '../providers/index.js';
 import type { Settings } from '../settings.js';
 
@@ -55,8 +55,12 @@ export function candidateRoutes(deps: CandidateDeps): Hono<AppEnv> {
 
   r.get('/:id/candidates', async (c) => {
     const order = await publishedOrder(c);
-    const parsed = listQuery.safeParse({ limit: c.req.query('limit') ?? undefined });
-    const limit = parsed.success ? parsed.data.limit : 25;
+    const parsed = listQuery.safeParse({ limit: c.req.query('limit') || undefined });
+    if (!parsed.success) {
+      const { fieldErrors } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(c.get('locale'), i));
+      throw new ApiError(400, message(c.get('locale'), 'validationFailed'), { fieldErrors });
+    }
+    const limit = parsed.data.limit;
     const result = await matchOrder(match, { order });
     const candidates = await candidatesOf(match, result, { locale: c.get('locale'), limit, orderTitle: order.title });
     return c.json({ candidates, excludedCount: result.excludedCount, excludedBy: result.excludedBy });

@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { pickLocale, type Locale } from '../domain/locale.js';
-import { ApiError, fieldErrorsFromIssues } from '../errors.js';
+import { ApiError } from '../errors.js';
 import { EscoUnavailableError, type EscoSource } from '../esco/source.js';
-import type { AppContext, AppEnv } from '../http.js';
-import { message, translateIssue } from '../messages.js';
+import { readQuery, type AppContext, type AppEnv } from '../http.js';
+import { message } from '../messages.js';
 
 // The occupation picker's search and category tree (mounted behind a session,
 // like the other reference data: only the signed-in app asks).
@@ -15,13 +15,6 @@ const treeQuery = z.object({ parent: z.string().trim().max(300, 'tooLong').optio
 /** The `locale` parameter when it names one of ours, else the request's language. */
 function localeOf(c: AppContext): Locale {
   return pickLocale(c.req.header('accept-language'), c.req.query('locale'));
-}
-
-function readQuery<S extends z.ZodType>(c: AppContext, locale: Locale, schema: S): z.output<S> {
-  const parsed = schema.safeParse(c.req.query(), { reportInput: true });
-  if (parsed.success) return parsed.data;
-  const { fieldErrors } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(locale, i));
-  throw new ApiError(400, message(locale, 'validationFailed'), { fieldErrors });
 }
 
 async function fromSource<T>(locale: Locale, work: () => Promise<T>): Promise<T> {
@@ -39,14 +32,14 @@ export function escoRoutes(deps: { source: EscoSource }): Hono<AppEnv> {
 
   app.get('/search', async (c) => {
     const locale = localeOf(c);
-    const { q } = readQuery(c, locale, searchQuery);
+    const { q } = readQuery(c, searchQuery, locale);
     const hits = q ? await fromSource(locale, () => deps.source.search(q, locale)) : [];
     return c.json({ hits });
   });
 
   app.get('/tree', async (c) => {
     const locale = localeOf(c);
-    const { parent } = readQuery(c, locale, treeQuery);
+    const { parent } = readQuery(c, treeQuery, locale);
     const nodes = await fromSource(locale, () => (parent ? deps.source.children(parent, locale) : deps.source.roots(locale)));
     if (!nodes) throw new ApiError(404, message(locale, 'notFound'));
     return c.json({ nodes });

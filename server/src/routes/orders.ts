@@ -1,47 +1,15 @@
 import { Hono } from 'hono';
-import { z } from 'zod';
 import type { Clock } from '../clock.js';
 import { companyDetailsOf, getMembership } from '../db/accounts.js';
 import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } from '../db/orders.js';
 import type { Db } from '../db/schema.js';
-import { missingCompanyDetails, type CompanyDetail } from '../domain/completeness.js';
-import {
-  newOrderSource,
-  orderDraftSchema,
-  REQUESTABLE_ORDER_STATUSES,
-  type OrderDraft,
-  type OrderStatus,
-} from '../domain/order.js';
+import { missingCompanyDetails } from '../domain/completeness.js';
+import { newOrderSource, orderDraftSchema, orderPatchBody, type OrderDraft, type OrderStatus } from '../domain/order.js';
 import { canMoveOrder } from '../domain/order-status.js';
 import { DRAFT_TOKEN_HEADER, type DraftTokens } from '../domain/draft-token.js';
-import { ApiError, fieldErrorsFromIssues } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
-import { message, translateIssue } from '../messages.js';
-
-const DETAIL_TEXT = {
-  legalName: 'detailLegalName',
-  registrationNumber: 'detailRegistrationNumber',
-  legalAddress: 'detailLegalAddress',
-  representative: 'detailRepresentative',
-  contactEmail: 'detailContactEmail',
-  contactPhone: 'detailContactPhone',
-  defaultCurrency: 'detailDefaultCurrency',
-  timeZone: 'detailTimeZone',
-} as const satisfies Record<CompanyDetail, string>;
-
-const STATUS_TEXT = {
-  draft: 'orderStatusDraft',
-  analyzing: 'orderStatusAnalyzing',
-  ready: 'orderStatusReady',
-  published: 'orderStatusPublished',
-  filled: 'orderStatusFilled',
-  cancelled: 'orderStatusCancelled',
-} as const satisfies Record<OrderStatus, string>;
-
-const patchBody = z.object({
-  draft: z.unknown(),
-  status: z.enum(REQUESTABLE_ORDER_STATUSES).optional(),
-});
+import { ApiError } from '../errors.js';
+import { checked, JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { companyDetailsText, message, orderStatusText } from '../messages.js';
 
 /** The draft of a change, with field errors keyed as in the draft itself (title, roles.0.skillSlug), as when creating. */
 function readDraft(c: AppContext, value: unknown): OrderDraft {
@@ -50,10 +18,7 @@ function readDraft(c: AppContext, value: unknown): OrderDraft {
     const text = message(locale, value === undefined ? 'required' : 'invalidType');
     throw new ApiError(400, message(locale, 'validationFailed'), { fieldErrors: { draft: text } });
   }
-  const parsed = orderDraftSchema.safeParse(value, { reportInput: true });
-  if (parsed.success) return parsed.data;
-  const { fieldErrors, rootMessages } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(locale, i));
-  throw new ApiError(400, rootMessages[0] ?? message(locale, 'validationFailed'), { fieldErrors });
+  return checked(locale, orderDraftSchema, value);
 }
 
 /** The employer's orders: only members of an order's organisation reach it. */
@@ -84,8 +49,7 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
     const org = await callerOrganisation(c);
     const missing = missingCompanyDetails(companyDetailsOf(org));
     if (missing.length > 0) {
-      const list = missing.map((d) => message(locale, DETAIL_TEXT[d])).join(', ');
-      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: list }), {
+      throw new ApiError(409, message(locale, 'orderProfileIncomplete', { missing: companyDetailsText(locale, missing) }), {
         code: 'order_blocked',
         data: { missing },
       });
@@ -114,11 +78,11 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
   r.patch('/:id', jsonLimit, async (c) => {
     const org = await callerOrganisation(c);
     const existing = await callerOrder(c, org.id);
-    const body = await readJson(c, patchBody);
+    const body = await readJson(c, orderPatchBody);
     const draft = readDraft(c, body.draft);
     const refuse = (from: OrderStatus, to: OrderStatus) => {
       const locale = c.get('locale');
-      const params = { from: message(locale, STATUS_TEXT[from]), to: message(locale, STATUS_TEXT[to]) };
+      const params = { from: orderStatusText(locale, from), to: orderStatusText(locale, to) };
       return new ApiError(409, message(locale, 'orderStatusMove', params), { data: { from, to } });
     };
     if (body.status && !canMoveOrder(existing.status, body.status)) throw refuse(existing.status, body.status);

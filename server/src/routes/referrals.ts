@@ -7,7 +7,7 @@ import { attributionDecision, canonicalCode } from '../domain/referrals.js';
 import { ApiError } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppEnv } from '../http.js';
 import { message } from '../messages.js';
-import { readMeProfile } from './me.js';
+import { readMeProfile } from '../db/accounts.js';
 
 export const attributeBody = z.object({
   code: z.string({ error: 'referralCode' }).trim().min(4, 'referralCode').max(32, 'referralCode'),

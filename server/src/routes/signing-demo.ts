@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
-import { velmoraMarkSvg } from '../../../src/components/velmoraMark.js';
+import { html, raw } from 'hono/html';
+import { velmoraMarkSvg } from '../../../wire/brand.js';
 import { findLinksOfUser } from '../db/identity.js';
 import { findNdaByPageKey, setProviderState, type PlatformNdaRow } from '../db/nda.js';
 import { displayName } from '../domain/identity.js';
 import { pickLocale, type Locale } from '../domain/locale.js';
 import { ndaDocument, type NdaVariant } from '../domain/nda.js';
-import { escapeHtml } from '../html.js';
+import type { HtmlPage } from '../html.js';
 import type { AppEnv } from '../http.js';
 import type { DemoSigningState } from '../providers/signing/demo.js';
 import { tokenHash } from '../seal.js';
@@ -68,25 +69,37 @@ button:focus-visible,a:focus-visible{outline:3px solid #22ACD3;outline-offset:2p
 .done{text-align:center;padding-top:48px}
 `;
 
-function page(locale: Locale, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="${locale}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="referrer" content="no-referrer">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Velmora</title>
-<style>${STYLE}</style>
-</head>
-<body><main>
-<div class="mark">${velmoraMarkSvg(24)}</div>
-${body}
-</main></body></html>`;
+function page(locale: Locale, title: string, body: HtmlPage): HtmlPage {
+  return html`<!doctype html>
+    <html lang="${locale}">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+        <meta name="referrer" content="no-referrer" />
+        <meta name="robots" content="noindex" />
+        <title>${title} · Velmora</title>
+        <style>
+          ${raw(STYLE)}
+        </style>
+      </head>
+      <body>
+        <main>
+          <div class="mark">${raw(velmoraMarkSvg(24))}</div>
+          ${body}
+        </main>
+      </body>
+    </html>`;
 }
 
-function donePage(locale: Locale, title: string, lead: string): string {
-  return page(locale, title, `<div class="done"><h1>${escapeHtml(title)}</h1><p class="lead">${escapeHtml(lead)}</p></div>`);
+function donePage(locale: Locale, title: string, lead: string): HtmlPage {
+  return page(
+    locale,
+    title,
+    html`<div class="done">
+      <h1>${title}</h1>
+      <p class="lead">${lead}</p>
+    </div>`,
+  );
 }
 
 export function demoSigningRoutes(deps: NdaDeps): Hono<AppEnv> {
@@ -119,24 +132,40 @@ export function demoSigningRoutes(deps: NdaDeps): Hono<AppEnv> {
     const [link] = await findLinksOfUser(db, row.user_id);
     const signer = link ? `${displayName(link.given_name, link.surname)} (${link.country}, …${link.id_last4})` : '';
     const doc = ndaDocument(row.variant as NdaVariant, locale, settings.company);
-    const sections = doc.sections
-      .map((s) => {
-        const paras = s.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('');
-        const tag = s.numbered ? 'ol' : 'ul';
-        const items = s.items ? `<${tag}>${s.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</${tag}>` : '';
-        return `<h2>${escapeHtml(s.title)}</h2>${paras}${items}`;
-      })
-      .join('\n');
-    const base = `${encodeURIComponent(key)}`;
-    const body = `<h1>${escapeHtml(t.heading)}</h1>
-<p class="lead">${escapeHtml(t.lead)}</p>
-<div class="card"><div>${escapeHtml(t.signer)}</div><div class="signer" id="signer">${escapeHtml(signer)}</div>
-<p><a id="open-pdf" href="${base}/document.pdf" target="_blank" rel="noopener">${escapeHtml(t.openPdf)}</a></p></div>
-<article class="card"><h1>${escapeHtml(doc.title)}</h1>${sections}</article>
-<div class="actions">
-<form method="post" action="${base}/cancel"><button class="secondary" id="cancel" type="submit">${escapeHtml(t.cancel)}</button></form>
-<form method="post" action="${base}/sign"><button class="primary" id="sign" type="submit">${escapeHtml(t.sign)}</button></form>
-</div>`;
+    const sections = doc.sections.map(
+      (sec) =>
+        html`<h2>${sec.title}</h2>
+          ${sec.paragraphs.map((p) => html`<p>${p}</p>`)}
+          ${
+            sec.items
+              ? sec.numbered
+                ? html`<ol>
+                    ${sec.items.map((i) => html`<li>${i}</li>`)}
+                  </ol>`
+                : html`<ul>
+                    ${sec.items.map((i) => html`<li>${i}</li>`)}
+                  </ul>`
+              : ''
+          }`,
+    );
+    const base = encodeURIComponent(key);
+    const body = html`<h1>${t.heading}</h1>
+      <p class="lead">${t.lead}</p>
+      <div class="card">
+        <div>${t.signer}</div>
+        <div class="signer" id="signer">${signer}</div>
+        <p><a id="open-pdf" href="${base}/document.pdf" target="_blank" rel="noopener">${t.openPdf}</a></p>
+      </div>
+      <article class="card">
+        <h1>${doc.title}</h1>
+        ${sections}
+      </article>
+      <div class="actions">
+        <form method="post" action="${base}/cancel">
+          <button class="secondary" id="cancel" type="submit">${t.cancel}</button>
+        </form>
+        <form method="post" action="${base}/sign"><button class="primary" id="sign" type="submit">${t.sign}</button></form>
+      </div>`;
     return c.html(page(locale, t.heading, body));
   });
 

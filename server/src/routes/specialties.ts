@@ -20,7 +20,7 @@ import {
   specialtyPatchBody,
 } from '../domain/specialty.js';
 import { ApiError } from '../errors.js';
-import { limitBody, readJson, readPictureUpload, type AppContext, type AppEnv } from '../http.js';
+import { limitBody, pictureResponse, readJson, readPictureUpload, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -90,13 +90,7 @@ export function specialtyRoutes({ db, settings, providers, clock, logger }: Spec
   });
 
   r.get('/:id/attachments/:index', async (c) => {
-    const picture = await readAttachment(db, providers.files, c.get('user').id, c.req.param('id'), indexOf(c));
-    if (!picture) throw notFound(c);
-    return c.body(picture.bytes as Uint8Array<ArrayBuffer>, 200, {
-      'Content-Type': picture.contentType,
-      'Cache-Control': 'private, no-cache',
-      'X-Content-Type-Options': 'nosniff',
-    });
+    return pictureResponse(c, await readAttachment(db, providers.files, c.get('user').id, c.req.param('id'), indexOf(c)));
   });
 
   r.delete('/:id/attachments/:index', async (c) => {

@@ -40,17 +40,19 @@ describe('WorkerProfilesView', () => {
 
     const items = wrapper.findAll('.profiles__item');
     expect(items.map((b) => b.attributes('aria-label'))).toEqual(['Edit Keevitaja', 'Edit Elektrik']);
-    const parts = (b: (typeof items)[number]) => [
+    // The button lies over its card; the card is its neighbour in the list entry.
+    const entries = wrapper.findAll('.profiles__entry');
+    const parts = (b: (typeof entries)[number]) => [
       b.get('.profile-card__title').text(),
       b.get('[data-line="meta"] > span:last-child').text(),
       b.get('.profile-card__badge').text(),
     ];
-    expect(items.map(parts)).toEqual([
+    expect(entries.map(parts)).toEqual([
       ['Keevitaja', '6 yrs experience', 'Active'],
       ['Elektrik', '1 yrs experience', 'Paused'],
     ]);
-    expect(items.map((b) => b.get('.profile-card').classes('profile-card--paused'))).toEqual([false, true]);
-    expect(items[0]?.get('[data-line="certification"]').text()).toBe('MIG/MAG keevitus · EKL');
+    expect(entries.map((b) => b.get('.profile-card').classes('profile-card--paused'))).toEqual([false, true]);
+    expect(entries[0]?.get('[data-line="certification"]').text()).toBe('MIG/MAG keevitus · EKL');
     await items[1]?.trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/specialties/edit/s%202'));
   });

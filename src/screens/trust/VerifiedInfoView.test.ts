@@ -26,6 +26,8 @@ describe('screening display state', () => {
 async function mount(handlers: Parameters<typeof fakeService>[0]) {
   const service = fakeService(handlers);
   const view = await mountTrustScreen(VerifiedInfoView, '/verified-info', '/verified-info');
+  // The screen's texts arrive with the record.
+  await vi.waitFor(() => expect(view.wrapper.find('.verified__loading').exists()).toBe(false));
   await flushPromises();
   return { ...view, service };
 }

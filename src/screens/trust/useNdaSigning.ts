@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { ApiError, apiRequest } from '@/core/api';
+import { loadTexts } from '@/localization/lazyTexts';
 import { closeInAppBrowser, onInAppBrowserClosed, openInAppBrowser } from '@/platform/browser';
 import { onAppForeground } from '@/platform/appState';
 import { isAllowedSigningUrl } from './signingUrl';
@@ -57,7 +58,8 @@ export function useNdaSigning(options: NdaSigningOptions) {
       return;
     }
     try {
-      record.value = await read();
+      const [answer] = await Promise.all([read(), loadTexts('ndaDocuments')]);
+      record.value = answer;
     } catch (e) {
       setError(e instanceof Error && e.message ? e.message : null, 'nda.errorLoad');
     } finally {

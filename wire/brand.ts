@@ -1,5 +1,6 @@
 // The Velmora word mark, drawn once here: the app's logo component, the page's
-// static splash and the service's own pages all draw it from this path.
+// static splash and the service's own pages all draw it from this path (which
+// is why it lives beside the wire types, where both sides may import).
 
 export const VELMORA_MARK = {
   width: 1003,
