@@ -2,17 +2,9 @@
 // and assignments, engagements in the employer's lists, conversations, the
 // employer's counts and notifications.
 
-export const ENGAGEMENT_STATUSES = [
-  'accepted_pending_worker_platform_nda',
-  'accepted_pending_client_platform_nda',
-  'pending_engagement_contracts',
-  'contracts_signed',
-  'trial_active',
-  'confirmed',
-  'terminated',
-  'cancelled',
-] as const;
-export type EngagementStatus = (typeof ENGAGEMENT_STATUSES)[number];
+// The engagement's statuses are hiring's; work reads them.
+import type { EngagementStatus } from './hiring.js';
+export { ENGAGEMENT_STATUSES, type EngagementStatus } from './hiring.js';
 
 /** Listed as invited while the platform agreements are being signed. */
 export const INVITED_ENGAGEMENT_STATUSES = [
