@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe';
 import { openSignInLink, screenshot, uniqueEmail, useServiceAndBrowser, type Lang, type Service } from './support/harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -127,6 +128,7 @@ for (const lang of ['et', 'en'] as const satisfies readonly Lang[]) {
       await page.waitForURL('**/ops/sign-in');
       await expect(page.getByRole('heading', { name: w.signInTitle }).isVisible()).resolves.toBe(true);
       await screenshot(page, `ops-sign-in-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByLabel(lang === 'et' ? 'E-posti aadress' : 'E-mail address').fill(email);
       await page.getByRole('button', { name: w.send }).click();
       await page.getByRole('heading', { name: w.sent }).waitFor();
@@ -140,6 +142,7 @@ for (const lang of ['et', 'en'] as const satisfies readonly Lang[]) {
       await page.getByRole('link', { name: w.screening, exact: true }).click();
       await page.waitForURL('**/ops/screening');
       await screenshot(page, `ops-screening-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.locator('input[name="at"]').first().fill('2027-01-05T09:30');
       await page.getByRole('button', { name: w.schedule }).first().click();
       await page.getByText(w.scheduled).waitFor();
@@ -155,6 +158,7 @@ for (const lang of ['et', 'en'] as const satisfies readonly Lang[]) {
       await card.locator('input[name="endsAt"]').fill('2027-02-01T16:00');
       await card.locator('input[name="site"]').fill('Turu 2');
       await screenshot(page, `ops-shifts-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await card.getByRole('button', { name: w.create }).click();
       await page.getByText(w.created).waitFor();
 
@@ -173,6 +177,7 @@ for (const lang of ['et', 'en'] as const satisfies readonly Lang[]) {
       await page.getByText(w.logged).waitFor();
       expect(await page.getByText(email).count()).toBeGreaterThan(0);
       await screenshot(page, `ops-log-${lang}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The other language is one tap away, and stays.
       await page.getByRole('link', { name: lang === 'et' ? 'English' : 'Eesti' }).click();
