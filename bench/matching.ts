@@ -27,6 +27,7 @@ import { parseSettings } from '../server/src/settings.js';
 import { cityPoint } from '../server/src/geo/coordinates.js';
 import { refreshMatchProfiles } from '../server/src/db/matching.js';
 import { ageOn, workerRateOf } from '../server/src/domain/matching.js';
+import type { Gender } from '../wire/enums.js';
 
 const SPECIALTIES = 10_000;
 const PER_WORKER = 4;
@@ -218,7 +219,10 @@ async function plainScan(db: Db, orderRow: Parameters<typeof matchOrderOf>[1], c
   const scored: { id: string; score: number }[] = [];
   for (const row of rows) {
     const cv = row.extended_profile
-      ? (JSON.parse(row.extended_profile) as { personalInfo?: Record<string, string>; skills?: string[] })
+      ? (JSON.parse(row.extended_profile) as {
+          personalInfo?: { countryCode?: string; city?: string; dateOfBirth?: string; gender?: Gender };
+          skills?: string[];
+        })
       : {};
     const info = cv.personalInfo ?? {};
     const home = cityPoint(info.countryCode ?? 'EE', info.city ?? row.setup_city);

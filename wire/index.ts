@@ -11,3 +11,4 @@ export * from './specialty.js';
 export * from './phone.js';
 export * from './zonedTime.js';
 export * from './work.js';
+export * from './hiring.js';

@@ -1,18 +1,7 @@
 // Work and messaging as the service answers them: shifts with their invitations
 // and assignments, engagements in the employer's lists, conversations, the
 // employer's counts and notifications.
-
-export const ENGAGEMENT_STATUSES = [
-  'accepted_pending_worker_platform_nda',
-  'accepted_pending_client_platform_nda',
-  'pending_engagement_contracts',
-  'contracts_signed',
-  'trial_active',
-  'confirmed',
-  'terminated',
-  'cancelled',
-] as const;
-export type EngagementStatus = (typeof ENGAGEMENT_STATUSES)[number];
+import type { EngagementStatus } from './hiring.js';
 
 /** Listed as invited while the platform agreements are being signed. */
 export const INVITED_ENGAGEMENT_STATUSES = [

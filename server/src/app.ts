@@ -194,7 +194,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/me', shiftRoutes({ db, clock }));
   app.route('/api/me', notificationRoutes({ db, clock }));
   app.route('/api/me', employerWorkRoutes({ db, clock }));
-  app.route('/api/candidate-photos', candidatePhotoRoutes({ db, providers, photoTokens }));
+  app.route(
+    '/api/candidate-photos',
+    candidatePhotoRoutes({ db, providers, photoTokens, maxPicturePixels: settings.maxPicturePixels }),
+  );
 
   // Reference data, but only the signed-in app asks for it.
   app.use('/api/geo', requireUser(auth));

@@ -1,13 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 
-// Every screen that later work fills in starts as the placeholder.
-const Placeholder = () => import('@/screens/PlaceholderView.vue');
 const TabsLayout = () => import('@/components/TabsLayout.vue');
-
-function screen(path: string, name?: string): RouteRecordRaw {
-  return name ? { path, name, component: Placeholder } : { path, component: Placeholder };
-}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: () => import('@/screens/onboarding/SplashView.vue') },

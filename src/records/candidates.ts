@@ -1,79 +1,11 @@
 // The employer's candidate records as the service answers them, and the rules
 // that turn them into what the list and the detail show. Pure functions; texts
 // come back as catalog keys.
-import type { RateRecord } from '@/components/formatRate';
+import type { Gender } from '@wire/enums';
+import type { Candidate, CandidateSpecialty, CandidateWorker, HireRequestResult } from '@wire/hiring';
 
-export type Gender = 'male' | 'female' | 'other' | 'prefer_not_to_say';
-
-export interface CandidateWorker {
-  handle: string;
-  verified: boolean;
-  trustScore?: number | null;
-  gender?: Gender;
-  age?: number;
-  city?: string;
-  county?: string;
-  countryCode?: string;
-}
-
-export interface AiVerdict {
-  confidence: 'high' | 'medium' | 'low';
-  rationale: string;
-  concerns?: string[];
-}
-
-export interface Candidate {
-  specialty: {
-    specialtyId: string;
-    worker: CandidateWorker;
-    occupation: { label: string };
-    yearsExperience: number;
-    summary: string;
-  };
-  score: number;
-  finalScore?: number;
-  reasons: string[];
-  aiVerdict?: AiVerdict;
-}
-
-export interface HireRequestResult {
-  created: number;
-  alreadyRequested: number;
-}
-
-export interface CandidateDetail {
-  worker: CandidateWorker & { photoUrl?: string };
-  specialty: CandidateSpecialty;
-  rate?: RateRecord;
-}
-
-/** The members of the matched profile that the detail reads. */
-export interface CandidateSpecialty {
-  id?: string;
-  occupation: { label: string; group?: string };
-  proficiencyLevel: number;
-  yearsExperience: number;
-  workRadiusKm: number;
-  rateExpectation?: { currency: string; hourlyMinCents?: number; hourlyMaxCents?: number };
-  summary: string;
-  certifications: { label: string; issuer?: string; validUntil?: string }[];
-  languages: { code: string; cefr: string }[];
-  transport: { ownCar: boolean; publicTransport: boolean; willingToRelocate: boolean };
-  workAbroad: boolean;
-  extendedProfile?: {
-    skills?: string[];
-    experience?: {
-      title: string;
-      employer?: string;
-      startDate?: string;
-      endDate?: string;
-      current?: boolean;
-      description?: string;
-    }[];
-    education?: { school: string; degree?: string; fieldOfStudy?: string; startDate?: string; endDate?: string }[];
-    licenses?: { label: string; issuer?: string; validUntil?: string }[];
-  };
-}
+export type { AiVerdict, Candidate, CandidateDetail, CandidateSpecialty, CandidateWorker, HireRequestResult } from '@wire/hiring';
+export type { Gender } from '@wire/enums';
 
 /** `finalScore` when present, else the fraction as a whole percentage. */
 export function displayedScore(c: Pick<Candidate, 'score' | 'finalScore'>): number {

@@ -1,45 +1,7 @@
 // The worker's side of a hire request, as the service answers it.
-import type { RateRecord } from '@/components/formatRate';
+import type { HireAnswer, HireRequestStatus, OfferBrief, RespondAnswer } from '@wire/hiring';
 
-export type HireRequestStatus = 'pending' | 'accepted' | 'declined' | 'cancelled';
-export type HireAnswer = 'accepted' | 'declined';
-
-export interface HireRequest {
-  id: string;
-  status: HireRequestStatus;
-  orderTitle?: string;
-  employerTradeName?: string;
-  requestedStartAt?: string;
-  message?: string;
-  respondedAt?: string;
-}
-
-export interface OfferBrief {
-  hireRequest: { status?: HireRequestStatus; message?: string };
-  order: {
-    title: string;
-    requestedStartAt?: string;
-    requestedEndAt?: string;
-    headcount: number;
-    summary?: string;
-    draft?: {
-      occupation?: { label: string };
-      skillRequirements?: { label: string; required?: boolean }[];
-      certificationRequirements?: { label: string; required?: boolean }[];
-      languageRequirements?: { code: string; cefr?: string; required?: boolean }[];
-      minExperienceYears?: number;
-      geo?: { city?: string; county?: string; countryCode?: string };
-    };
-  };
-  employer: { tradeName?: string; countryName?: string };
-  rate?: RateRecord;
-  /** Why the worker was matched, in the worker's language. */
-  reasons?: string[];
-}
-
-export interface RespondAnswer {
-  engagementId?: string;
-}
+export type { HireAnswer, HireRequest, HireRequestStatus, OfferBrief, RespondAnswer } from '@wire/hiring';
 
 /** A brief without a status is pending. */
 export function briefStatus(brief: OfferBrief): HireRequestStatus {

@@ -2,6 +2,9 @@
 // so two screens never share a list, a detail or a sending flag.
 import { ref } from 'vue';
 import { apiRequest } from '@/core/api';
+import type { CandidatesAnswer } from '@wire/hiring';
+import { HIRING_LIMITS } from '@wire/hiring';
+import { useNewestRequest } from '@/composables/useNewestRequest';
 import type { Candidate, CandidateDetail, HireRequestResult } from '@/records/candidates';
 
 function messageOf(e: unknown): string {
@@ -14,32 +17,25 @@ const ordersPath = (orderId: string) => `/api/me/employer/orders/${encodeURIComp
 export function useOrderCandidates() {
   const candidates = ref<Candidate[]>([]);
   const excludedCount = ref(0);
-  const loading = ref(false);
   const error = ref('');
   // A later load decides the list; an earlier answer arriving after it is dropped.
-  let newest = 0;
+  const request = useNewestRequest();
 
-  async function load(orderId: string, limit = 25): Promise<void> {
-    const ticket = ++newest;
-    loading.value = true;
+  async function load(orderId: string, limit: number = HIRING_LIMITS.candidates.default): Promise<void> {
     error.value = '';
-    try {
-      const answer = await apiRequest<{ candidates?: Candidate[]; excludedCount?: number }>(
-        `${ordersPath(orderId)}/candidates?limit=${limit}`,
-      );
-      if (ticket !== newest) return;
-      candidates.value = answer.candidates ?? [];
-      excludedCount.value = answer.excludedCount ?? 0;
-    } catch (e) {
-      if (ticket !== newest) return;
-      error.value = messageOf(e);
+    const outcome = await request.execute((signal) =>
+      apiRequest<Partial<CandidatesAnswer>>(`${ordersPath(orderId)}/candidates?limit=${limit}`, { signal }),
+    );
+    if (outcome.status === 'done') {
+      candidates.value = outcome.value.candidates ?? [];
+      excludedCount.value = outcome.value.excludedCount ?? 0;
+    } else if (outcome.status === 'failed') {
+      error.value = messageOf(outcome.error);
       candidates.value = [];
-    } finally {
-      if (ticket === newest) loading.value = false;
     }
   }
 
-  return { candidates, excludedCount, loading, error, load };
+  return { candidates, excludedCount, loading: request.isLoading, error, load };
 }
 
 /** Hire requests for one or more of an order's candidates. */

@@ -1,5 +1,6 @@
 import type { Generated, Kysely } from 'kysely';
 import type { Role } from '../../../wire/enums.js';
+import type { EngagementStatus, HireRequestStatus } from '../../../wire/hiring.js';
 
 // Our own tables. Instants are ISO 8601 texts in UTC so the same rows and
 // queries work on SQLite and PostgreSQL.
@@ -229,8 +230,12 @@ export interface ReferralAttributionTable {
   expires_at: string;
 }
 
-export const HIRE_REQUEST_STATUSES = ['pending', 'accepted', 'declined', 'cancelled'] as const;
-export type HireRequestStatus = (typeof HIRE_REQUEST_STATUSES)[number];
+export {
+  ENGAGEMENT_STATUSES,
+  HIRE_REQUEST_STATUSES,
+  type EngagementStatus,
+  type HireRequestStatus,
+} from '../../../wire/hiring.js';
 
 export interface HireRequestTable {
   id: string;
@@ -250,18 +255,6 @@ export interface HireRequestTable {
   created_at: string;
   updated_at: string;
 }
-
-export const ENGAGEMENT_STATUSES = [
-  'accepted_pending_worker_platform_nda',
-  'accepted_pending_client_platform_nda',
-  'pending_engagement_contracts',
-  'contracts_signed',
-  'trial_active',
-  'confirmed',
-  'terminated',
-  'cancelled',
-] as const;
-export type EngagementStatus = (typeof ENGAGEMENT_STATUSES)[number];
 
 export interface EngagementTable {
   id: string;

@@ -3,6 +3,7 @@
 // weighted parts), and the rule-based assessment. The database narrows the
 // rows first (db/matching.ts); everything here runs over what passed.
 import { fold } from '../esco/fold.js';
+import type { Gender } from '../../../wire/enums.js';
 import type { Locale } from './locale.js';
 import { matchText, type MatchTextKey } from './match-texts.js';
 
@@ -68,7 +69,7 @@ export interface MatchProfile {
   certifications: { label: string; validUntil?: string }[];
   languages: { code: string; cefr: string }[];
   skills: string[];
-  gender?: string;
+  gender?: Gender;
   /** Whole years, from the date of birth. */
   age?: number;
   rate?: { hourlyMinor: number; currency: string };

@@ -30,31 +30,9 @@ import {
 import type { OrderDraft } from '../domain/order.js';
 import type { Certification, ExtendedProfile, LanguageEntry, RateExpectation } from '../domain/specialty.js';
 import { cityPoint } from '../geo/coordinates.js';
+import type { Candidate, CandidateWorker } from '../../../wire/hiring.js';
 
-export interface CandidateWorker {
-  handle: string;
-  verified: boolean;
-  trustScore?: number;
-  gender?: string;
-  age?: number;
-  city?: string;
-  county?: string;
-  countryCode?: string;
-}
-
-export interface Candidate {
-  specialty: {
-    specialtyId: string;
-    worker: CandidateWorker;
-    occupation: { label: string };
-    yearsExperience: number;
-    summary: string;
-  };
-  score: number;
-  finalScore: number;
-  reasons: string[];
-  aiVerdict?: AiVerdict;
-}
+export type { Candidate, CandidateWorker } from '../../../wire/hiring.js';
 
 /** Everything the answers are built from, per candidate. */
 export interface MatchedProfile {

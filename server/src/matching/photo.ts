@@ -5,6 +5,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import sharp from 'sharp';
 import type { Clock } from '../clock.js';
+import { decodePicture } from '../domain/pictures.js';
 import type { Settings } from '../settings.js';
 
 /** The tiny copy's longest side, in pixels. */
@@ -46,12 +47,12 @@ export function createPhotoTokens(settings: Settings, clock: Clock): PhotoTokens
   };
 }
 
-/** The blurred copy: downscale to at most 48 px, blur, then upscale; JPEG without metadata. */
-export async function blurredPortrait(bytes: Uint8Array): Promise<Buffer> {
-  const tiny = await sharp(bytes, { limitInputPixels: 40_000_000 })
-    .rotate()
-    .resize(BLUR_SOURCE_PX, BLUR_SOURCE_PX, { fit: 'cover' })
-    .blur(2.5)
-    .toBuffer();
+/**
+ * The blurred copy: the stored picture decoded under the pixel limit and set
+ * upright, downscaled to at most 48 px, blurred, then upscaled; JPEG without metadata.
+ */
+export async function blurredPortrait(bytes: Uint8Array, maxPixels: number): Promise<Buffer> {
+  const upright = await decodePicture(bytes, { maxPixels });
+  const tiny = await sharp(upright.bytes).resize(BLUR_SOURCE_PX, BLUR_SOURCE_PX, { fit: 'cover' }).blur(2.5).toBuffer();
   return sharp(tiny).resize(BLUR_OUTPUT_PX, BLUR_OUTPUT_PX, { kernel: 'cubic' }).blur(3).jpeg({ quality: 70 }).toBuffer();
 }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { HIRING_LIMITS } from '../../../wire/hiring.js';
 import type { Clock } from '../clock.js';
 import { getMembership } from '../db/accounts.js';
 import { insertHireRequests } from '../db/hiring.js';
@@ -29,11 +30,12 @@ export interface CandidateDeps {
   logger?: Logger;
 }
 
-const listQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(25) });
+const { candidates: LIST, specialtyIds: MAX_IDS, message: MESSAGE_MAX } = HIRING_LIMITS;
+const listQuery = z.object({ limit: z.coerce.number().int().min(LIST.min).max(LIST.max).default(LIST.default) });
 
 const hireBody = z.object({
-  specialtyIds: z.array(z.string().trim().min(1).max(100)).min(1).max(100),
-  message: z.string().trim().min(1).max(1000).optional(),
+  specialtyIds: z.array(z.string().trim().min(1).max(100)).min(1).max(MAX_IDS),
+  message: z.string().trim().min(1).max(MESSAGE_MAX).optional(),
 });
 
 /** An employer's view of the matcher: candidates, one candidate's CV, and hire requests. */
@@ -130,7 +132,9 @@ export function candidateRoutes(deps: CandidateDeps): Hono<AppEnv> {
  * No session: an image element can't send one, and the signature with its
  * expiry is the permission.
  */
-export function candidatePhotoRoutes(deps: Pick<CandidateDeps, 'db' | 'providers' | 'photoTokens'>): Hono<AppEnv> {
+export function candidatePhotoRoutes(
+  deps: Pick<CandidateDeps, 'db' | 'providers' | 'photoTokens'> & { maxPicturePixels: number },
+): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   r.get('/:token', async (c) => {
     const locale = c.get('locale');
@@ -145,7 +149,7 @@ export function candidatePhotoRoutes(deps: Pick<CandidateDeps, 'db' | 'providers
     if (!picture) throw new ApiError(404, message(locale, 'notFound'));
     let blurred: Buffer;
     try {
-      blurred = await blurredPortrait(picture.bytes);
+      blurred = await blurredPortrait(picture.bytes, deps.maxPicturePixels);
     } catch {
       throw new ApiError(404, message(locale, 'notFound'));
     }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { HIRE_ANSWERS } from '../../../wire/hiring.js';
 import type { Clock } from '../clock.js';
 import {
   engagementOfHireRequest,
@@ -17,7 +18,7 @@ import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } fr
 import { draftOf, reasonsForProfile, type MatchDeps } from '../matching/match.js';
 import { message } from '../messages.js';
 
-const respondBody = z.object({ response: z.enum(['accepted', 'declined'], { error: 'hireRequestResponse' }) });
+const respondBody = z.object({ response: z.enum(HIRE_ANSWERS, { error: 'hireRequestResponse' }) });
 
 function listEntry(row: HireRequestRow) {
   return {
