@@ -1,10 +1,7 @@
 // Work and messaging as the service answers them: shifts with their invitations
 // and assignments, engagements in the employer's lists, conversations, the
 // employer's counts and notifications.
-
-// The engagement's statuses are hiring's; work reads them.
 import type { EngagementStatus } from './hiring.js';
-export { ENGAGEMENT_STATUSES, type EngagementStatus } from './hiring.js';
 
 /** Listed as invited while the platform agreements are being signed. */
 export const INVITED_ENGAGEMENT_STATUSES = [

@@ -1,7 +1,7 @@
-import etNda from '../../../src/localization/et/nda.js';
-import enNda from '../../../src/localization/en/nda.js';
-import etDocuments from '../../../src/localization/et/ndaDocuments.js';
-import enDocuments from '../../../src/localization/en/ndaDocuments.js';
+import etNda from '../../../wire/agreement/nda.et.js';
+import enNda from '../../../wire/agreement/nda.en.js';
+import etDocuments from '../../../wire/agreement/ndaDocuments.et.js';
+import enDocuments from '../../../wire/agreement/ndaDocuments.en.js';
 import type { Locale } from './locale.js';
 
 // The platform agreement as a document: the same texts the app shows, from the

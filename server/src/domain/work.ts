@@ -1,4 +1,5 @@
-import { EMPLOYED_ENGAGEMENT_STATUSES, INVITED_ENGAGEMENT_STATUSES, type EngagementStatus } from '../../../wire/work.js';
+import type { EngagementStatus } from '../../../wire/hiring.js';
+import { EMPLOYED_ENGAGEMENT_STATUSES, INVITED_ENGAGEMENT_STATUSES } from '../../../wire/work.js';
 import { localDateOf, zonedInstant } from '../../../wire/zonedTime.js';
 import type { Locale } from './locale.js';
 

@@ -7,6 +7,7 @@ import VMField from '@/components/VMField.vue';
 import { SWIPER_SEEN_KEY, useAuthStore } from '@/core/authStore';
 import { createAppRouter } from '@/core/router';
 import { fakeService, json } from '@/test/fakeService';
+import { setSessionToken } from '@/core/sessionToken';
 import { freshApp } from './onboardingTestKit';
 import { mountOutlet } from './outletHarness';
 import { meProfile } from '@/test/meProfile';
@@ -24,8 +25,9 @@ function visibleButton(wrapper: VueWrapper, text: string) {
 }
 
 describe('onboarding journey', () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.unstubAllGlobals();
+    await setSessionToken(null);
   });
 
   it('goes from the role choice through the swiper and worker setup to the home tab', async () => {
@@ -39,7 +41,12 @@ describe('onboarding journey', () => {
       'POST /api/me/worker-profile': () => json({ ok: true }),
       'POST /api/me/onboarding-complete': () => json({ onboardingCompletedAt: completed.onboardingCompletedAt }),
       'GET /api/me': () => json(completed),
+      // The home screen reads the session again and loads the worker's lists.
+      'GET /api/auth/get-session': () => json({ user: { id: 'u1', name: 'Mari', email: 'mari@example.com' }, session: {} }),
+      'GET /api/me/shifts': () => json({}),
+      'GET /api/me/worker/hire-requests': () => json({}),
     });
+    await setSessionToken('test-token');
     const { pinia } = freshApp();
     const auth = useAuthStore();
     auth.user = { id: 'u1', name: 'Mari', email: 'mari@example.com' };
