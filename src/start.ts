@@ -17,6 +17,7 @@ import '@/theme/index.css';
 
 import { i18n } from '@/localization/i18n';
 import { router } from '@/core/router';
+import { installNavigationFailureNotice } from '@/core/navigationFailure';
 import { installSessionGuard } from '@/core/sessionGuard';
 import { initGoogleSignIn } from '@/platform/googleSignIn';
 import { noteBootSplash } from '@/core/bootSplash';
@@ -28,6 +29,7 @@ initGoogleSignIn().catch((cause: unknown) => {
 });
 
 installSessionGuard(router);
+installNavigationFailureNotice(router, (key) => i18n.global.t(key));
 
 const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router).use(i18n);
 

@@ -221,6 +221,7 @@ describe('the company profile gate', () => {
     expect(((await partial.json()) as { profileCompleteness: unknown }).profileCompleteness).toEqual({
       percent: 87,
       blocksOrderCreation: true,
+      missing: ['representative'],
     });
     expect((await call(t, '/api/me/employer/orders', { token, json: DRAFT })).status).toBe(409);
 

@@ -55,7 +55,8 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
     const result = await loads.execute((signal) => apiRequest<{ orders?: Order[] | null }>(BASE, { signal }));
     if (result.status === 'done') orders.value = Array.isArray(result.value.orders) ? result.value.orders : [];
     if (result.status === 'failed') {
-      error.value = messageOf(result.error);
+      // Never empty: an empty text would read as no failure, and the list as truly empty.
+      error.value = messageOf(result.error) || 'load failed';
       orders.value = [];
     }
   }

@@ -68,7 +68,8 @@ export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
     if (result.status === 'done') specialties.value = result.value.specialties ?? [];
     if (result.status === 'failed') {
       specialties.value = [];
-      error.value = messageOf(result.error);
+      // Never empty: an empty text would read as no failure, and the list as truly empty.
+      error.value = messageOf(result.error) || 'load failed';
     }
   }
 

@@ -7,6 +7,7 @@ import { organisationCompleteness, workerCompleteness, type CompanyDetails } fro
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
 import type { Db, OrganizationTable, UserProfileTable, WorkerProfileTable } from './schema.js';
+import { standingRecord } from './verification.js';
 import type { Selectable } from 'kysely';
 
 export type UserProfileRow = Selectable<UserProfileTable>;

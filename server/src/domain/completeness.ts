@@ -66,8 +66,9 @@ export function missingCompanyDetails(org: CompanyDetails | null): CompanyDetail
 
 /** Orders wait until every detail is there; the percent reaches 100 only then. */
 export function organisationCompleteness(org: CompanyDetails | null): ProfileCompleteness {
-  const missing = missingCompanyDetails(org).length;
+  const missing = missingCompanyDetails(org);
   const total = COMPANY_DETAILS.length;
   // Rounded down, so one missing detail never shows as 100.
-  return { percent: Math.floor((100 * (total - missing)) / total), blocksOrderCreation: missing > 0 };
+  const percent = Math.floor((100 * (total - missing.length)) / total);
+  return missing.length > 0 ? { percent, blocksOrderCreation: true, missing } : { percent, blocksOrderCreation: false };
 }

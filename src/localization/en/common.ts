@@ -6,6 +6,8 @@ export default {
   loading: 'Loading…',
   retry: 'Retry',
   error: 'Something went wrong.',
+  openFailedTitle: "Couldn't open this screen",
+  openFailedBody: 'The service could not be reached. Check your connection and try again.',
   cancel: 'Cancel',
   close: 'Close',
   hourlyRate: 'Hourly rate',

@@ -3,6 +3,8 @@ export default {
   loading: 'Laadin…',
   retry: 'Proovi uuesti',
   error: 'Midagi läks valesti.',
+  openFailedTitle: 'Seda vaadet ei õnnestunud avada',
+  openFailedBody: 'Teenusega ei saadud ühendust. Kontrolli ühendust ja proovi uuesti.',
   cancel: 'Tühista',
   close: 'Sulge',
   hourlyRate: 'Tunnitasu',
