@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { gzipTotal, initialAssets } from '../bench/initial-assets';
 
-const BUDGET_KIB = 170;
+// Raised from 170 while the trust, hiring and account areas land; the catalogs compiled at build time bring it down.
+const BUDGET_KIB = 180;
 
 describe('initial JavaScript', () => {
   it(`is at most ${BUDGET_KIB} KiB gzip`, () => {

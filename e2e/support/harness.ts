@@ -32,7 +32,7 @@ export interface Service {
   linkFor(email: string): Promise<string>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -58,11 +58,17 @@ async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, tim
   throw new Error(`Timed out waiting for ${what}${lastError ? `: ${String(lastError)}` : ''}`);
 }
 
-export async function startService(extraEnv: Record<string, string> = {}): Promise<Service> {
+export interface ServiceOptions {
+  /** A data folder shared with other processes (kept on stop); default: a fresh one, removed on stop. */
+  dataDir?: string;
+}
+
+export async function startService(extraEnv: Record<string, string> = {}, options: ServiceOptions = {}): Promise<Service> {
   // The journeys need the occupations: a clone without them is broken, not a reason to skip.
   if (!existsSync(escoDataDir)) throw new Error(`no ESCO data at ${escoDataDir}: the project's own copy is missing`);
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const ownDataDir = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const url = `http://127.0.0.1:${port}`;
   const output: string[] = [];
   const child: ChildProcess = spawn(
@@ -101,6 +107,21 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
     throw new Error(`${String(error)}\n${output.join('')}`, { cause: error });
   }
 
+  return serviceAt(
+    url,
+    async () => {
+      if (!exited) {
+        child.kill('SIGTERM');
+        await waitFor('the service to stop', async () => (exited ? true : undefined), 10_000).catch(() => child.kill('SIGKILL'));
+      }
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+    join(dataDir, 'velmora.db'),
+  );
+}
+
+/** The outbox and link helpers for a service at `url` (one process, or several behind a proxy). */
+export function serviceAt(url: string, stop: () => Promise<void>, dbFile = ''): Service {
   const outbox = async (): Promise<OutboxMessage[]> => {
     const res = await fetch(`${url}/dev/outbox.json`);
     if (!res.ok) throw new Error(`outbox answered ${res.status}`);
@@ -109,7 +130,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
 
   return {
     url,
-    dbFile: join(dataDir, 'velmora.db'),
+    dbFile,
     outbox,
     async linkFor(email: string) {
       return waitFor(`a mail to ${email}`, async () => {
@@ -117,13 +138,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
         return message?.links.find((l) => l.includes('/api/auth/')) ?? message?.links[0];
       });
     },
-    async stop() {
-      if (!exited) {
-        child.kill('SIGTERM');
-        await waitFor('the service to stop', async () => (exited ? true : undefined), 10_000).catch(() => child.kill('SIGKILL'));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop,
   };
 }
 

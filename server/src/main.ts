@@ -4,6 +4,7 @@ import { createApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { startLock } from './db/start-lock.js';
 import { sweepStorage } from './db/stored-files.js';
 import { importEscoAtStart } from './esco/import.js';
 import { createConsoleLogger } from './log.js';
@@ -30,14 +31,26 @@ async function main(): Promise<void> {
   const database = openDatabase(settings);
   const providers = createProviders(settings, database.db, systemClock);
   const app = createApp({ db: database.db, settings, providers, clock: systemClock, logger, dbKind: database.kind });
+  logger.log(
+    'info',
+    'files',
+    settings.s3
+      ? `uploads in bucket ${settings.s3.bucket} at ${settings.s3.endpoint ?? 'AWS'}`
+      : `uploads in ${resolve(settings.storageDir)}`,
+  );
 
-  const applied = await migrate(database.db, app.auth.options);
-  if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
-  await sweepStorage(database.db, providers.files, systemClock.now(), logger);
-  await importEscoAtStart(database.db, database.kind, settings, logger);
-  if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, app.cipher, providers.files);
-  // Profiles written before the matcher's columns existed, or by an older version.
-  await refreshMatchProfiles(database.db);
+  await startLock(
+    settings,
+    database.db,
+  )(async () => {
+    const applied = await migrate(database.db, app.auth.options);
+    if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
+    await sweepStorage(database.db, providers.files, systemClock.now(), logger);
+    await importEscoAtStart(database.db, database.kind, settings, logger);
+    if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, app.cipher, providers.files);
+    // Profiles written before the matcher's columns existed, or by an older version.
+    await refreshMatchProfiles(database.db);
+  });
 
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(settings.host) ? 'localhost' : settings.host;

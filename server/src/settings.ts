@@ -143,17 +143,57 @@ const envSchema = z.object({
   APNS_TEAM_ID: optionalText,
   APNS_TOPIC: optionalText,
   APNS_ORIGIN: optionalText.pipe(origin('APNS_ORIGIN').optional()),
-  IOS_APP_ID: optionalText,
-  ANDROID_APP_PACKAGE: optionalText,
+  IOS_APP_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/,
+        'IOS_APP_ID must be TEAMID.bundle.id, e.g. AB12CD34EF.ee.velmora.app',
+      )
+      .optional(),
+  ),
+  ANDROID_APP_PACKAGE: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+        'ANDROID_APP_PACKAGE must be a package name such as ee.velmora.app',
+      )
+      .optional(),
+  ),
   ANDROID_CERT_SHA256: z
     .string()
     .optional()
     .transform((v) =>
       (v ?? '')
         .split(',')
-        .map((s) => s.trim())
+        .map((s) => s.trim().toUpperCase())
         .filter(Boolean),
+    )
+    .pipe(
+      z.array(
+        z
+          .string()
+          .regex(
+            /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+            'ANDROID_CERT_SHA256 entries must be SHA-256 fingerprints such as 14:6D:E9:…:B5 (32 pairs)',
+          ),
+      ),
     ),
+  S3_ENDPOINT: optionalText.pipe(origin('S3_ENDPOINT').optional()),
+  S3_BUCKET: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/,
+        'S3_BUCKET must be a bucket name (3-63 lower-case letters, digits, dots, hyphens)',
+      )
+      .optional(),
+  ),
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: optionalText,
+  S3_SECRET_ACCESS_KEY: optionalText,
+  S3_FORCE_PATH_STYLE: flag.optional(),
   PLATFORM_MARGIN_PERCENT: z.coerce.number().min(0).max(100).default(15),
   CANDIDATE_PHOTO_SECONDS: z.coerce.number().int().min(10).max(3600).default(300),
   TRUSTED_PROXY: z.string().optional(),
@@ -254,6 +294,19 @@ export interface Settings {
   maxPicturePixels: number;
   /** However often it is used, a session ends this many days after sign-in. */
   sessionMaxDays: number;
+  /** An S3-compatible store for uploads; the folder store (storageDir) without it. */
+  s3: S3Settings | undefined;
+}
+
+export interface S3Settings {
+  /** Empty: AWS itself; else the store's own address (MinIO, R2, Ceph, …). */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Both or neither; neither leaves the SDK's own credential chain (instance roles and the like). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** bucket in the path rather than the host name; most S3-compatible stores want it. */
+  forcePathStyle: boolean;
 }
 
 /** The ESCO files the product carries (server/data/esco), imported when ESCO_DATA_DIR names no other download. */
@@ -277,6 +330,11 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
   if (isProduction && !e.BETTER_AUTH_SECRET) problems.push('BETTER_AUTH_SECRET: required in production');
   // The development outbox shows every sign-in link to whoever asks: never in production.
   if (isProduction && !e.SMTP_URL) problems.push('SMTP_URL: required in production');
+  if (!e.S3_ACCESS_KEY_ID !== !e.S3_SECRET_ACCESS_KEY) {
+    problems.push('S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY: give both or neither');
+  }
+  if (!e.S3_BUCKET && (e.S3_ENDPOINT || e.S3_ACCESS_KEY_ID))
+    problems.push('S3_BUCKET: required when S3_ENDPOINT or keys are set');
   const partial = (name: string, values: (string | undefined)[]) => {
     if (values.some(Boolean) && !values.every(Boolean)) problems.push(`${name}: set all of its settings or none`);
   };
@@ -323,6 +381,18 @@ export function parseSettings(env: Record<string, string | undefined>): Settings
         ? { baseUrl: e.AI_BASE_URL, apiKey: e.AI_API_KEY, model: e.AI_MODEL }
         : undefined,
     aiTimeoutMs: e.AI_TIMEOUT_MS,
+    s3: e.S3_BUCKET
+      ? {
+          endpoint: e.S3_ENDPOINT,
+          bucket: e.S3_BUCKET,
+          region: e.S3_REGION,
+          credentials:
+            e.S3_ACCESS_KEY_ID && e.S3_SECRET_ACCESS_KEY
+              ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+              : undefined,
+          forcePathStyle: e.S3_FORCE_PATH_STYLE ?? Boolean(e.S3_ENDPOINT),
+        }
+      : undefined,
     identityMailDomain: e.IDENTITY_MAIL_DOMAIN.toLowerCase(),
     smartId:
       e.SMART_ID_BASE_URL && e.SMART_ID_RP_UUID && e.SMART_ID_RP_NAME

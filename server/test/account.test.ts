@@ -12,7 +12,7 @@ beforeAll(async () => {
       MOBILE_ANDROID_URL: 'https://play.example.com/velmora',
       MOBILE_ANDROID_CODE: '43',
       MOBILE_ANDROID_NAME: '1.4.0',
-      IOS_APP_ID: 'TEAM123.ee.velmora.app',
+      IOS_APP_ID: 'TEAM123456.ee.velmora.app',
     },
   });
 });
@@ -87,7 +87,7 @@ describe('GET /api/mobile/version', () => {
   it('serves the iOS app-link file for join links, and no Android one without its settings', async () => {
     const res = await call(t, '/.well-known/apple-app-site-association');
     expect(await res.json()).toEqual({
-      applinks: { details: [{ appIDs: ['TEAM123.ee.velmora.app'], components: [{ '/': '/join*' }] }] },
+      applinks: { details: [{ appIDs: ['TEAM123456.ee.velmora.app'], components: [{ '/': '/join*' }] }] },
     });
     expect((await call(t, '/.well-known/assetlinks.json')).status).toBe(404);
   });

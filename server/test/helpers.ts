@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { createApp, type VelmoraApp } from '../src/app.js';
 import { systemClock, type Clock } from '../src/clock.js';
-import pg from 'pg';
 import { openDatabase } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';
 import type { Db } from '../src/db/schema.js';
 import { createMemoryLogger } from '../src/log.js';
+import { freshPostgres } from './postgres.js';
 import { createGoogleIdTokenVerifier } from '../src/providers/google/id-token.js';
 import { createProviders, type Providers } from '../src/providers/index.js';
 import { parseSettings, type Settings } from '../src/settings.js';
@@ -63,29 +63,6 @@ export async function signGoogleIdToken(
     .setIssuedAt(now)
     .setExpirationTime(now + (claims.expiresInSeconds ?? 3600))
     .sign(key ?? privateKey);
-}
-
-/**
- * With VELMORA_TEST_DATABASE_URL or DATABASE_URL (a PostgreSQL server), each test app gets a
- * database of its own there instead of a SQLite file.
- */
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `velmora_test_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {

@@ -1,5 +1,6 @@
 // Long texts that one screen shows stay out of the first download: they join their
-// namespace when the screen loads (the agreement documents, the screening screen).
+// namespace when the screen loads (the agreement documents, the identity and
+// screening screens).
 import { i18n } from './i18n';
 
 type Loader = () => Promise<[{ default: object }, { default: object }]>;
@@ -8,6 +9,10 @@ const loaders = {
   ndaDocuments: {
     namespace: 'nda',
     load: (() => Promise.all([import('./et/ndaDocuments'), import('./en/ndaDocuments')])) as Loader,
+  },
+  eidFlow: {
+    namespace: 'eid',
+    load: (() => Promise.all([import('./et/eidFlow'), import('./en/eidFlow')])) as Loader,
   },
   verifiedInfo: {
     namespace: 'verified',

@@ -6,6 +6,7 @@ import { createApp } from '../app.js';
 import { systemClock } from '../clock.js';
 import { openDatabase } from '../db/index.js';
 import { migrate } from '../db/migrate.js';
+import { startLock } from '../db/start-lock.js';
 import { describeImport, EscoImportError, importEsco } from '../esco/import.js';
 import { createConsoleLogger } from '../log.js';
 import { createProviders } from '../providers/index.js';
@@ -46,8 +47,13 @@ async function main(): Promise<number> {
       logger,
       dbKind: database.kind,
     });
-    await migrate(database.db, app.auth.options);
-    const summary = await importEsco(database.db, database.kind, dir);
+    const summary = await startLock(
+      settings,
+      database.db,
+    )(async () => {
+      await migrate(database.db, app.auth.options);
+      return importEsco(database.db, database.kind, dir);
+    });
     console.log(`[esco] imported ${describeImport(summary)}`);
     return 0;
   } catch (e) {

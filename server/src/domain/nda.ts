@@ -1,7 +1,7 @@
-import etNda from '../../../wire/agreement/nda.et.js';
-import enNda from '../../../wire/agreement/nda.en.js';
-import etDocuments from '../../../wire/agreement/ndaDocuments.et.js';
-import enDocuments from '../../../wire/agreement/ndaDocuments.en.js';
+import etNda from '../../../wire/nda/et.js';
+import enNda from '../../../wire/nda/en.js';
+import etDocuments from '../../../wire/nda/documents.et.js';
+import enDocuments from '../../../wire/nda/documents.en.js';
 import type { Locale } from './locale.js';
 
 // The platform agreement as a document: the same texts the app shows, from the

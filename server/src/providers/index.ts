@@ -8,6 +8,7 @@ import { createOutboxMail } from './mail/outbox.js';
 import { createSmtpMail } from './mail/smtp.js';
 import type { MailProvider } from './mail/types.js';
 import { createFolderStorage } from './storage/folder.js';
+import { createS3Storage } from './storage/s3.js';
 import type { FileStorage } from './storage/types.js';
 import { loadTrustStore } from './identity/certificates.js';
 import { createDemoIdentityProvider } from './identity/demo.js';
@@ -108,7 +109,7 @@ function identityProviders(settings: Settings, clock: Clock): Record<IdentityPro
 
 /** The real adapter where its setting is given, the development stand-in otherwise. */
 export function createProviders(settings: Settings, db: Db, clock: Clock, overrides: Partial<Providers> = {}): Providers {
-  const files = overrides.files ?? createFolderStorage(settings.storageDir);
+  const files = overrides.files ?? (settings.s3 ? createS3Storage(settings.s3) : createFolderStorage(settings.storageDir));
   return {
     mail: overrides.mail ?? (settings.smtp ? createSmtpMail(settings.smtp, settings.mailFrom) : createOutboxMail(db, clock)),
     files,

@@ -1,2 +1,2 @@
-// The agreement texts live in the wire module: the service renders the signed PDF from them.
-export { default } from '@wire/agreement/nda.en';
+// The agreement's texts are shared with the service, which renders the signed document from them.
+export { default } from '@wire/nda/en';

@@ -1,2 +1,2 @@
-// The agreement texts live in the wire module: the service renders the signed PDF from them.
-export { default } from '@wire/agreement/ndaDocuments.et';
+// The agreement documents, loaded with the agreement screen; shared with the service's PDF.
+export { default } from '@wire/nda/documents.et';

@@ -43,6 +43,8 @@ describe('entry form rules', () => {
 
 async function mount(query = '') {
   const view = await mountTrustScreen(IdentityVerifyView, '/verify-identity', `/verify-identity${query}`);
+  // The screen's texts arrive with it.
+  await vi.waitFor(() => expect(view.wrapper.find('.eid-loading').exists()).toBe(false));
   await flushPromises();
   return view;
 }

@@ -1,10 +1,11 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve, sep } from 'node:path';
+import { assertStorageKey, isStorageKey } from './key.js';
 import type { FileStorage } from './types.js';
 
-// Keys are ours (random), but they are still checked: a key never leaves the folder.
-const KEY = /^[a-z0-9][a-z0-9-]*(\/[a-z0-9][a-z0-9-]*)*$/;
+export { newStorageKey } from './key.js';
+
 const UNFINISHED = /\.[0-9a-f]{12}\.tmp$/;
 
 /** Every file under `dir`, as paths relative to it with "/" between parts. */
@@ -28,7 +29,7 @@ async function walk(dir: string, prefix = ''): Promise<string[]> {
 export function createFolderStorage(root: string): FileStorage {
   const base = resolve(root);
   const pathOf = (key: string) => {
-    if (!KEY.test(key)) throw new Error('Invalid storage key');
+    assertStorageKey(key);
     const path = resolve(join(base, key));
     if (!path.startsWith(base + sep)) throw new Error('Invalid storage key');
     return path;
@@ -59,7 +60,7 @@ export function createFolderStorage(root: string): FileStorage {
       const found = [];
       for (const rel of await walk(dir)) {
         const key = `${prefix}/${rel}`;
-        if (!KEY.test(key)) continue;
+        if (!isStorageKey(key)) continue;
         found.push({ key, modifiedAt: (await stat(join(dir, rel))).mtime });
       }
       return found;
@@ -77,8 +78,4 @@ export function createFolderStorage(root: string): FileStorage {
       return removed;
     },
   };
-}
-
-export function newStorageKey(prefix: string): string {
-  return `${prefix}/${randomBytes(16).toString('hex')}`;
 }

@@ -1,7 +1,7 @@
 // The agreement documents, loaded with the agreement screen (they join the "nda"
 // namespace then). The service renders the signed PDF from these same texts.
-import type et from './ndaDocuments.et.js';
-import type { Widen } from '../widen.js';
+import type et from './documents.et.js';
+import type { Widen } from './widen.js';
 
 export default {
   workerPlatform: {

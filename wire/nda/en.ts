@@ -1,7 +1,7 @@
 // The agreement screen's texts. The documents themselves are in ndaDocuments, loaded
 // with the screen.
-import type et from './nda.et.js';
-import type { Widen } from '../widen.js';
+import type et from './et.js';
+import type { Widen } from './widen.js';
 
 export default {
   title: 'Platform Confidentiality Agreement',
