@@ -183,7 +183,7 @@ describe('work and messaging', () => {
 
       await e.goto('/tabs/workers');
       await e.getByRole('tab', { name: text.workersTab }).waitFor();
-      await e.locator('ion-segment-button', { hasText: text.employed }).click();
+      await e.getByRole('radio', { name: text.employed }).click();
       await expect.poll(() => e.locator('[data-testid="engagement-card"]:visible').count()).toBe(2);
       await screenshot(e, `work-workers-employed-${lang}`);
 

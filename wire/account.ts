@@ -19,7 +19,7 @@ export interface MeProfile {
   identityVerifiedAt: string | null;
   identityVerificationMethod: string | null;
   profileCompleteness: ProfileCompleteness | null;
-  verification: { status?: string; verifiedAt?: string | null } | null;
+  verification: { status?: string } | null;
 }
 
 /** The record of an account that has just signed up. */

@@ -55,7 +55,7 @@ describe('the demo marketplace', () => {
           });
           expect(res.status).toBe(200);
         } else if (order.status !== 'published') {
-          // The service moves these (analyzing, ready) on by itself; the pool behind them is what is tested.
+          // Orders the service is analysing or has readied are published by the service's own step, not the employer.
           await t.db.updateTable('orders').set({ status: 'published' }).where('id', '=', order.id).execute();
         }
         const answer = (await (await call(t, `/api/me/employer/orders/${order.id}/candidates`, { token })).json()) as {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { MeProfile, ProfileCompleteness } from '../../../wire/account.js';
 import type { Role } from '../../../wire/enums.js';
 import { refreshMatchProfiles } from './matching.js';
-import { standingRecord } from './verification.js';
 import { organisationCompleteness, workerCompleteness, type CompanyDetails } from '../domain/completeness.js';
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';

@@ -32,8 +32,7 @@ const engagement = (e: Partial<EngagementSummary> = {}): EngagementSummary => ({
 });
 
 async function choose(wrapper: Awaited<ReturnType<typeof mountWorkers>>['wrapper'], value: 'invited' | 'employed') {
-  const segment = wrapper.get('ion-segment');
-  segment.element.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  await wrapper.get(`[role="radio"][data-value="${value}"]`).trigger('click');
   await flushPromises();
 }
 
