@@ -1,6 +1,7 @@
 import type { ProfileCompleteness } from '../../../wire/account.js';
 
 export type { ProfileCompleteness } from '../../../wire/account.js';
+import { COMPANY_DETAILS, type CompanyDetail } from '../../../wire/enums.js';
 
 export interface WorkerBasics {
   phone?: string | null;
@@ -23,18 +24,7 @@ export interface CompanyDetails {
   timeZone?: string | null;
 }
 
-export const COMPANY_DETAILS = [
-  'legalName',
-  'registrationNumber',
-  'legalAddress',
-  'representative',
-  'contactEmail',
-  'contactPhone',
-  'defaultCurrency',
-  'timeZone',
-] as const;
-
-export type CompanyDetail = (typeof COMPANY_DETAILS)[number];
+export { COMPANY_DETAILS, type CompanyDetail };
 
 const filled = (v: string | null | undefined) => typeof v === 'string' && v.trim().length > 0;
 const share = (flags: boolean[]) => Math.round((100 * flags.filter(Boolean).length) / flags.length);

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
-import { sessionOutlived, type Auth } from '../auth/auth.js';
+import type { Auth } from '../auth/auth.js';
 import { ownOrigins } from '../auth/mount.js';
 import { isStaff } from '../db/ops.js';
 import type { Db } from '../db/schema.js';
@@ -77,10 +77,10 @@ export function setLanguageCookie(c: Context, settings: Settings, locale: Locale
 export async function consoleUser(c: Context, auth: Auth): Promise<Omit<Staff, 'csrf'> | undefined> {
   const token = getCookie(c, OPS_COOKIE);
   if (!token || !/^[A-Za-z0-9._~+/=-]{10,400}$/.test(token)) return undefined;
-  const authorization = `Bearer ${token}`;
-  const session = await auth.api.getSession({ headers: new Headers({ authorization }) }).catch(() => null);
-  if (!session || (await sessionOutlived(auth, authorization, session))) return undefined;
-  return { id: session.user.id, email: session.user.email, name: session.user.name ?? '', token };
+  // The same check as the app's bearer sessions: signature, expiry, the fixed maximum age.
+  const user = await auth.sessions.user(`Bearer ${token}`);
+  if (!user) return undefined;
+  return { id: user.id, email: user.email, name: user.name, token };
 }
 
 /** A post from our own pages only: no other origin, and no cross-site fetch. */

@@ -5,6 +5,8 @@ export default {
   back: 'Back',
   loading: 'Loading…',
   retry: 'Retry',
+  loadingMore: 'Loading more…',
+  moreFailed: 'Could not load more.',
   error: 'Something went wrong.',
   openFailedTitle: "Couldn't open this screen",
   openFailedBody: 'The service could not be reached. Check your connection and try again.',

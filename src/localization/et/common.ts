@@ -2,6 +2,8 @@ export default {
   back: 'Tagasi',
   loading: 'Laadin…',
   retry: 'Proovi uuesti',
+  loadingMore: 'Laadin järgmisi…',
+  moreFailed: 'Järgmisi ei õnnestunud laadida.',
   error: 'Midagi läks valesti.',
   openFailedTitle: 'Seda vaadet ei õnnestunud avada',
   openFailedBody: 'Teenusega ei saadud ühendust. Kontrolli ühendust ja proovi uuesti.',

@@ -94,3 +94,22 @@ describe('EmployerOrdersView', () => {
     });
   });
 });
+
+describe('EmployerOrdersView paging', () => {
+  it('loads the next page as the list scrolls to its end, then stops asking', async () => {
+    fakeService({
+      [LIST]: () => json({ orders: [storedOrder({ id: 'b' })], nextCursor: 'p2' }),
+      [`${LIST}?cursor=p2`]: () => json({ orders: [storedOrder({ id: 'a' })], nextCursor: null }),
+    });
+    const { wrapper } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders');
+    await flushPromises();
+    const scroll = wrapper.get('ion-infinite-scroll');
+    const complete = vi.fn(async () => undefined);
+    Object.assign(scroll.element, { complete });
+    scroll.element.dispatchEvent(new CustomEvent('ionInfinite'));
+    await flushPromises();
+    expect(wrapper.findAllComponents(OrderCard).map((c) => c.props('order').id)).toEqual(['b', 'a']);
+    expect(complete).toHaveBeenCalled();
+    expect(wrapper.find('ion-infinite-scroll').exists()).toBe(false);
+  });
+});

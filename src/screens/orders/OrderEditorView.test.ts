@@ -7,7 +7,7 @@ import { bodyOf, fakeService, json, type ServiceHandler } from '@/test/fakeServi
 import OrderDateTimeField from './OrderDateTimeField.vue';
 import OrderEditorView from './OrderEditorView.vue';
 import OrderNumberField from './OrderNumberField.vue';
-import OrderTextArea from './OrderTextArea.vue';
+import VMTextArea from '@/components/VMTextArea.vue';
 import {
   BASE,
   buttonNamed,
@@ -48,7 +48,7 @@ async function type(wrapper: VueWrapper, label: string, value: string): Promise<
 
 async function fillNewOrder(wrapper: VueWrapper): Promise<void> {
   await type(wrapper, 'Title', 'Warehouse night shift');
-  wrapper.getComponent(OrderTextArea).vm.$emit('update:modelValue', 'Picking and packing in a cold store.');
+  wrapper.getComponent(VMTextArea).vm.$emit('update:modelValue', 'Picking and packing in a cold store.');
   wrapper.getComponent(EscoOccupationField).vm.$emit('update:modelValue', { label: 'Warehouse worker' });
   dateField(wrapper, 'Start (local)').vm.$emit('update:modelValue', '2026-05-04T22:00');
   await type(wrapper, 'Address line 1', 'Betooni 1');
@@ -201,7 +201,7 @@ describe('OrderEditorView, what keeps Save off', () => {
 
     await type(wrapper, 'Title', 'Ab');
     expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('Enter at least 4 characters.');
-    expect(wrapper.getComponent(OrderTextArea).props('error')).toBe('');
+    expect(wrapper.getComponent(VMTextArea).props('error')).toBe('');
 
     await type(wrapper, 'Title', 'Abcd');
     expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('');

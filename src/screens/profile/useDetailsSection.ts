@@ -82,3 +82,6 @@ export function useDetailsSection<F extends object>(options: DetailsSectionOptio
     clearError: (path: string) => editor.fieldErrors.clear(path),
   };
 }
+
+/** What the section frame reads of a section, whatever its form. */
+export type DetailsSectionState = Omit<ReturnType<typeof useDetailsSection<object>>, 'form'>;
