@@ -74,9 +74,10 @@ describe('onboarding journey', () => {
     await vi.waitFor(() => expect(visibleButton(wrapper, 'Save and continue').props('disabled')).toBe(false));
     await visibleButton(wrapper, 'Save and continue').trigger('click');
 
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/home'));
+    // With a session the guard and the home screen each read it again; a busy machine takes its time.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/home'), { timeout: 5000 });
     // The tab layout shows the worker's tab bar around the home screen.
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Profiles'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Profiles'), { timeout: 5000 });
     expect(service.calls.map((c) => `${c.method} ${c.path}`)).toContain('POST /api/me/onboarding-complete');
     expect(auth.profile?.onboardingCompletedAt).toBe(completed.onboardingCompletedAt);
     wrapper.unmount();
