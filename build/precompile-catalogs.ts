@@ -7,8 +7,8 @@ import { build } from 'esbuild';
 import { baseCompile } from '@intlify/message-compiler';
 import type { Plugin } from 'vite';
 
-// The two catalogs, each the root of its parts.
-const CATALOG = /[\\/]src[\\/]localization[\\/](et|en)\.ts$/;
+// The catalogs, each the root of its parts (the hiring texts load apart, with their screens).
+const CATALOG = /[\\/]src[\\/]localization[\\/](et|en|hiringCatalog)\.ts$/;
 /** Characters that start message syntax; a text without any is shown as written. */
 export const MESSAGE_SYNTAX = /[{}@|%]/;
 
