@@ -7,9 +7,9 @@ import { build } from 'esbuild';
 import { baseCompile } from '@intlify/message-compiler';
 import type { Plugin } from 'vite';
 
-// The two catalogs, each the root of its parts, and the parts themselves: some are
-// loaded only with their screens and merged then, so they must arrive compiled too.
-const CATALOG = /[\\/]src[\\/]localization[\\/](et|en)(\.ts|[\\/][^?]+\.ts)$/;
+// The two catalogs, each the root of its parts, and the parts themselves (some load
+// only with their screens and are merged then, so they must arrive compiled too).
+const CATALOG = /[\\/]src[\\/]localization[\\/](et|en|hiringCatalog)(\.ts|[\\/][^?]+\.ts)$/;
 /** Characters that start message syntax; a text without any is shown as written. */
 export const MESSAGE_SYNTAX = /[{}@|%]/;
 

@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   onboardAsEmployer,
   onboardAsWorker,
@@ -13,52 +12,11 @@ import {
   signInThroughLink,
   uniqueEmail,
   useServiceAndBrowser,
-  type Lang,
 } from './support/harness';
 import { seriousViolations } from './support/axe';
+import { signAgreement, verifyIdentity } from './support/trust';
 
 const { service, browser } = useServiceAndBrowser();
-
-const texts = {
-  en: {
-    start: 'Start verification',
-    done: 'Identity verified',
-    go: 'Continue',
-    consent: 'I have read and accept the terms above.',
-  },
-  et: {
-    start: 'Alusta kinnitamist',
-    done: 'Isik kinnitatud',
-    go: 'Jätka',
-    consent: 'Olen tingimused läbi lugenud ja nõustun nendega.',
-  },
-} as const;
-
-async function verifyIdentity(
-  page: Page,
-  lang: Lang,
-  input: { provider: 'smart-id' | 'mobile-id'; idNumber: string; phone?: string; country?: string },
-  shots?: string,
-) {
-  // Signed out, the screen is reached from sign-in only (a cold start there goes to sign-in).
-  if (!page.url().includes('/verify-identity')) await page.goto(`/verify-identity?provider=${input.provider}`);
-  const id = page.locator('input[name="idNumber"]');
-  await id.waitFor();
-  if (input.country) await page.getByRole('radio', { name: input.country }).click();
-  await id.fill(input.idNumber);
-  if (input.phone) await page.locator('input[name="phoneNumber"]').fill(input.phone);
-  if (shots) await screenshot(page, `identity-${shots}-${lang}`);
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.getByRole('button', { name: texts[lang].start }).click();
-  const code = page.getByTestId('eid-code');
-  await code.waitFor();
-  expect(await code.innerText()).toMatch(/^\d{4}$/);
-  if (shots) await screenshot(page, `eid-code-${shots}-${lang}`);
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.getByText(texts[lang].done).waitFor({ timeout: 20_000 });
-  if (shots) await screenshot(page, `eid-success-${shots}-${lang}`);
-  await page.getByRole('button', { name: texts[lang].go }).click();
-}
 
 describe('identity sign-in', () => {
   it.each([
@@ -108,35 +66,6 @@ function insertEngagement(dbFile: string, workerEmail: string, employerEmail: st
   } finally {
     db.close();
   }
-}
-
-async function signAgreement(page: Page, lang: Lang, engagementId: string, shots: string) {
-  await page.goto(`/engagements/${engagementId}/nda`);
-  await page.getByTestId('nda-end-marker').waitFor({ state: 'attached' });
-  await screenshot(page, `nda-${shots}-${lang}`);
-  expect(await seriousViolations(page)).toEqual([]);
-  await page.getByTestId('nda-end-marker').scrollIntoViewIfNeeded();
-  const consent = page.getByText(texts[lang].consent);
-  await consent.waitFor();
-  await consent.click();
-  await screenshot(page, `nda-end-${shots}-${lang}`);
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page
-      .getByRole('button', { name: lang === 'et' ? 'Allkirjasta Smart-ID / Mobiil-ID-ga' : 'Sign with Smart-ID / Mobile-ID' })
-      .click(),
-  ]);
-  await popup.waitForLoadState();
-  await popup.setViewportSize({ width: 390, height: 844 });
-  await popup.locator('#signer').waitFor();
-  await screenshot(popup, `signing-page-${shots}-${lang}`);
-  expect(await seriousViolations(popup)).toEqual([]);
-  await popup.locator('#sign').click();
-  await popup.waitForLoadState();
-  await popup.close();
-  await page.bringToFront();
-  await page.getByTestId('nda-user-signature').filter({ hasText: '✓' }).waitFor({ timeout: 20_000 });
-  await screenshot(page, `nda-signed-${shots}-${lang}`);
 }
 
 describe('the platform agreement', () => {

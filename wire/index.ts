@@ -10,5 +10,6 @@ export * from './order.js';
 export * from './specialty.js';
 export * from './phone.js';
 export * from './zonedTime.js';
+export * from './work.js';
 export * from './paging.js';
 export * from './hiring.js';

@@ -19,12 +19,18 @@ import type { Providers } from './providers/index.js';
 import { createDraftTokens, DRAFT_TOKEN_HEADER } from './domain/draft-token.js';
 import { architectRoutes } from './routes/architect.js';
 import { devRoutes } from './routes/dev.js';
+import { opsRoutes } from './routes/ops.js';
 import { escoRoutes } from './routes/esco.js';
 import { geoRoutes } from './routes/geo.js';
 import { meRoutes } from './routes/me.js';
 import { specialtyRoutes } from './routes/specialties.js';
 import { orderRoutes } from './routes/orders.js';
 import { identityRoutes } from './routes/identity.js';
+import { chatRoutes } from './routes/chat.js';
+import { employerWorkRoutes } from './routes/engagements.js';
+import { notificationRoutes } from './routes/notifications.js';
+import { shiftRoutes } from './routes/shifts.js';
+import { rememberLocale } from './db/work.js';
 import { ndaRoutes, signingPostbackRoutes } from './routes/nda.js';
 import { demoSigningRoutes } from './routes/signing-demo.js';
 import { verificationRoutes } from './routes/verification.js';
@@ -55,7 +61,7 @@ export interface AppDeps {
 
 export type VelmoraApp = Hono<AppEnv> & { auth: Auth; cipher: FieldCipher };
 
-const isServicePath = (path: string) => /^\/(api|dev)(\/|$)/.test(path);
+const isServicePath = (path: string) => /^\/(api|dev|ops)(\/|$)/.test(path);
 
 function contentSecurityPolicy(settings: Settings): MiddlewareHandler {
   // The web build's Google sign-in loads Google's script; allow it only when it is configured.
@@ -159,6 +165,11 @@ export function createApp(deps: AppDeps): VelmoraApp {
 
   app.use('/api/me/*', requireUser(auth));
   attachPushDelivery(db, providers.push, logger);
+  // Texts written for a user later (notifications) follow the language they last used.
+  app.use('/api/me/*', async (c, next) => {
+    await rememberLocale(db, c.get('user').id, c.get('locale'), clock.now().toISOString());
+    await next();
+  });
   app.route('/api/me', meRoutes({ db, settings, providers, clock, logger, cipher }));
   app.route('/api/me', accountRoutes({ db, auth, files: providers.files, clock, logger }));
   app.route('/api/me/device-tokens', deviceTokenRoutes({ db, clock }));
@@ -179,6 +190,10 @@ export function createApp(deps: AppDeps): VelmoraApp {
     candidateRoutes({ db, clock, settings, providers, photoTokens, logger, ...(verdicts ? { verdicts } : {}) }),
   );
   app.route('/api/me/worker/hire-requests', hireRequestRoutes({ db, clock }));
+  app.route('/api/me', chatRoutes({ db, clock }));
+  app.route('/api/me', shiftRoutes({ db, clock }));
+  app.route('/api/me', notificationRoutes({ db, clock }));
+  app.route('/api/me', employerWorkRoutes({ db, clock }));
   app.route(
     '/api/candidate-photos',
     candidatePhotoRoutes({ db, providers, photoTokens, maxPicturePixels: settings.maxPicturePixels }),
@@ -199,6 +214,8 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   if (providers.mail.list) app.route('/dev', devRoutes(providers.mail));
+
+  app.route('/ops', opsRoutes({ db, auth, settings, providers, clock, logger }));
 
   app.use('*', webBuild(settings));
 

@@ -17,7 +17,8 @@ export type LogArea =
   | 'account'
   | 'identity'
   | 'signing'
-  | 'trust';
+  | 'trust'
+  | 'ops';
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export interface Logger {

@@ -15,6 +15,7 @@ import type { Logger } from './log.js';
 import { seedTrust } from './seed-trust.js';
 import type { FileStorage } from './providers/storage/types.js';
 import { DEMO_OCCUPATIONS, seedHiring } from './seed-hiring.js';
+import { seedWork } from './seed-work.js';
 import type { FieldCipher } from './domain/field-cipher.js';
 import { seedAccount } from './seed-account.js';
 
@@ -75,6 +76,7 @@ export async function seedDemo(
   }
 
   const workers = await seedHiring(db, auth, now, { demoWorkerId: worker.id, ...(files ? { files } : {}) });
+  await seedWork(db, clock.now(), { workerUserId: worker.id, employerUserId: employer.id, organisationId: org.id });
 
   logger.log(
     'info',

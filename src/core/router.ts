@@ -1,13 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 
-// Every screen that later work fills in starts as the placeholder.
-const Placeholder = () => import('@/screens/PlaceholderView.vue');
 const TabsLayout = () => import('@/components/TabsLayout.vue');
-
-function screen(path: string, name?: string): RouteRecordRaw {
-  return name ? { path, name, component: Placeholder } : { path, component: Placeholder };
-}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', component: () => import('@/screens/onboarding/SplashView.vue') },
@@ -39,20 +33,20 @@ export const routes: RouteRecordRaw[] = [
   { path: '/offers/:id', component: () => import('@/screens/work/OfferBriefView.vue') },
   { path: '/verified-info', component: () => import('@/screens/trust/VerifiedInfoView.vue') },
   { path: '/engagements/:id/nda', component: () => import('@/screens/trust/NdaSignView.vue') },
-  screen('/chat'),
-  screen('/chat/:id'),
+  { path: '/chat', component: () => import('@/screens/chat/ChatThreadsView.vue') },
+  { path: '/chat/:id', component: () => import('@/screens/chat/ChatThreadView.vue') },
   { path: '/referrals', component: () => import('@/screens/profile/ReferralsView.vue') },
   {
     path: '/tabs/',
     component: TabsLayout,
     children: [
       { path: '', redirect: '/tabs/home' },
-      screen('home'),
-      screen('shifts'),
-      screen('shifts/:id'),
+      { path: 'home', component: () => import('@/screens/work/HomeView.vue') },
+      { path: 'shifts', component: () => import('@/screens/work/ShiftsView.vue') },
+      { path: 'shifts/:id', component: () => import('@/screens/work/ShiftDetailView.vue') },
       { path: 'profiles', component: () => import('@/screens/specialties/WorkerProfilesView.vue') },
       { path: 'orders', component: () => import('@/screens/orders/EmployerOrdersView.vue') },
-      screen('workers'),
+      { path: 'workers', component: () => import('@/screens/orders/workers/EmployerWorkersView.vue') },
       { path: 'profile', component: () => import('@/screens/profile/ProfileView.vue') },
     ],
   },

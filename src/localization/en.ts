@@ -12,6 +12,10 @@ import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
 import chat from './en/chat';
+import home from './en/home';
+import shifts from './en/shifts';
+import workers from './en/workers';
+import identityRequired from './en/identityRequired';
 import settings from './en/settings';
 import about from './en/about';
 import update from './en/update';
@@ -38,6 +42,10 @@ export const en = {
   referrals,
   eid,
   errors,
+  home,
+  shifts,
+  workers,
+  identityRequired,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

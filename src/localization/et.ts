@@ -11,6 +11,10 @@ import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
 import chat from './et/chat';
+import home from './et/home';
+import shifts from './et/shifts';
+import workers from './et/workers';
+import identityRequired from './et/identityRequired';
 import settings from './et/settings';
 import about from './et/about';
 import update from './et/update';
@@ -35,6 +39,10 @@ export const et = {
   referrals,
   eid,
   errors,
+  home,
+  shifts,
+  workers,
+  identityRequired,
   chat,
   // The agreement texts live apart from the screen namespaces and join under "nda".
   nda,

@@ -8,7 +8,7 @@ import { pickLocale } from '../domain/locale.js';
 import type { Logger, LogLevel } from '../log.js';
 import type { Providers } from '../providers/index.js';
 import { appOrigins, type Settings } from '../settings.js';
-import { admitLink, endOlderLinks, forgetLink, linkIdentifier, signInLinkUrl } from './links.js';
+import { admitLink, endOlderLinks, forgetLink, linkIdentifier, opsLinkUrl, signInLinkUrl } from './links.js';
 import { magicLinkMail } from './mail-templates.js';
 import { createSessionCheck } from './session-check.js';
 
@@ -94,8 +94,10 @@ export function authOptions({ db, kind, settings, providers, logger }: AuthDeps)
               { 'Retry-After': String(retryAfter) },
             );
           }
+          // The console's sign-in asks for a link to its own page; any other goes to the app's.
+          const url = metadata?.target === 'ops' ? opsLinkUrl(settings, token) : signInLinkUrl(settings, token);
           try {
-            await providers.mail.send(magicLinkMail(email, signInLinkUrl(settings, token), locale, MAGIC_LINK_MINUTES));
+            await providers.mail.send(magicLinkMail(email, url, locale, MAGIC_LINK_MINUTES));
             logger.log('info', 'mail', `sign-in link sent (${locale}) via ${providers.mail.kind}`);
           } catch (e) {
             logger.log('error', 'mail', 'sign-in link not sent', e);

@@ -17,6 +17,13 @@ export function signInLinkUrl(settings: Settings, token: string): string {
   return `${settings.serviceUrl}${NATIVE_BRIDGE_PATH}?token=${encodeURIComponent(token)}`;
 }
 
+/** The operator console's own page for the e-mailed link (asked for from the console's sign-in). */
+export const OPS_LINK_PATH = '/ops/link';
+
+export function opsLinkUrl(settings: Settings, token: string): string {
+  return `${settings.serviceUrl}${OPS_LINK_PATH}?token=${encodeURIComponent(token)}`;
+}
+
 /** The library's verification identifier of a link token (it stores links hashed). */
 export function linkIdentifier(token: string): string {
   return `magic-link:${createHash('sha256').update(token).digest('base64url')}`;

@@ -401,6 +401,81 @@ export interface SignInLinkTable {
   requested_at: string;
 }
 
+export const INVITATION_RESPONSES = ['pending', 'accepted', 'declined'] as const;
+export type InvitationResponse = (typeof INVITATION_RESPONSES)[number];
+
+export interface ShiftTable {
+  id: string;
+  order_id: string;
+  organisation_id: string;
+  starts_at: string;
+  ends_at: string;
+  headcount: number;
+  site_name: string | null;
+  site_line1: string | null;
+  site_line2: string | null;
+  site_postal_code: string | null;
+  project_name: string | null;
+  /** JSON list of ShiftRequirement. */
+  requirements: string;
+  created_by: string | null;
+  created_at: string;
+}
+
+export interface ShiftInvitationTable {
+  id: string;
+  shift_id: string;
+  engagement_id: string;
+  worker_user_id: string;
+  response: InvitationResponse;
+  responded_at: string | null;
+  created_at: string;
+}
+
+export interface ShiftAssignmentTable {
+  id: string;
+  shift_id: string;
+  engagement_id: string;
+  worker_user_id: string;
+  status: string;
+  agreed_rate_minor: number | null;
+  currency: string | null;
+  created_at: string;
+}
+
+export interface ChatMessageTable {
+  id: string;
+  thread_id: string;
+  sender_user_id: string | null;
+  body: string;
+  created_at: string;
+}
+
+export interface UserLocaleTable {
+  user_id: string;
+  locale: string;
+  updated_at: string;
+}
+
+export interface StaffMemberTable {
+  user_id: string;
+  granted_at: string;
+  /** Who granted it: the command-line tool and the operating system user. */
+  granted_by: string;
+}
+
+export interface OpsActionTable {
+  id: string;
+  staff_user_id: string | null;
+  staff_email: string;
+  action: string;
+  subject_kind: string;
+  subject_id: string;
+  /** JSON object. */
+  detail: string;
+  created_at: string;
+}
+
 export interface Database {
   user: UserTable;
   user_profiles: UserProfileTable;
@@ -430,6 +505,13 @@ export interface Database {
   worker_verification: WorkerVerificationTable;
   verification_request: VerificationRequestTable;
   chat_thread: ChatThreadTable;
+  shift: ShiftTable;
+  shift_invitation: ShiftInvitationTable;
+  shift_assignment: ShiftAssignmentTable;
+  chat_message: ChatMessageTable;
+  user_locale: UserLocaleTable;
+  staff_member: StaffMemberTable;
+  ops_action: OpsActionTable;
   architect_usage: ArchitectUsageTable;
 }
 

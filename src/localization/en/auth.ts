@@ -21,4 +21,5 @@ export default {
   checkEmailHint: "Open the link on this phone — it'll take you straight back to the app.",
   noEmail: "Didn't get the email?",
   useDifferentEmail: 'Use a different email',
+  welcomeLede: 'Sign in to see your shifts and invitations.',
 } as const satisfies Widen<typeof et>;

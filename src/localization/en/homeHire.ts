@@ -8,4 +8,7 @@ export default {
   acceptedToast: 'You accepted the hire request',
   declinedToast: 'Hire request declined',
   respondError: "Couldn't respond. Try again.",
+  fallbackTitle: 'An employer wants to hire you',
+  startsLabel: 'Starts',
+  openOffer: 'Open offer',
 } as const satisfies Widen<typeof et>;

@@ -18,4 +18,5 @@ export default {
   checkEmailHint: 'Ava link selles telefonis – see viib sind otse rakendusse tagasi.',
   noEmail: 'Kiri ei tulnud kohale?',
   useDifferentEmail: 'Kasuta teist aadressi',
+  welcomeLede: 'Logi sisse, et näha oma vahetusi ja kutseid.',
 } as const;

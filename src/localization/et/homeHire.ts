@@ -6,4 +6,7 @@ export default {
   acceptedToast: 'Võtsid tööpakkumise vastu',
   declinedToast: 'Tööpakkumisest keeldutud',
   respondError: 'Vastata ei õnnestunud. Proovi uuesti.',
+  fallbackTitle: 'Tööandja soovib sind palgata',
+  startsLabel: 'Algab',
+  openOffer: 'Ava pakkumine',
 } as const;

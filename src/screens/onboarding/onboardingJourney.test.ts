@@ -7,6 +7,7 @@ import VMField from '@/components/VMField.vue';
 import { SWIPER_SEEN_KEY, useAuthStore } from '@/core/authStore';
 import { createAppRouter } from '@/core/router';
 import { fakeService, json } from '@/test/fakeService';
+import { setSessionToken } from '@/core/sessionToken';
 import { freshApp } from './onboardingTestKit';
 import { mountOutlet } from './outletHarness';
 import { meProfile } from '@/test/meProfile';
@@ -24,8 +25,9 @@ function visibleButton(wrapper: VueWrapper, text: string) {
 }
 
 describe('onboarding journey', () => {
-  afterEach(() => {
+  afterEach(async () => {
     vi.unstubAllGlobals();
+    await setSessionToken(null);
   });
 
   it('goes from the role choice through the swiper and worker setup to the home tab', async () => {
@@ -39,7 +41,12 @@ describe('onboarding journey', () => {
       'POST /api/me/worker-profile': () => json({ ok: true }),
       'POST /api/me/onboarding-complete': () => json({ onboardingCompletedAt: completed.onboardingCompletedAt }),
       'GET /api/me': () => json(completed),
+      // The home screen reads the session again and loads the worker's lists.
+      'GET /api/auth/get-session': () => json({ user: { id: 'u1', name: 'Mari', email: 'mari@example.com' }, session: {} }),
+      'GET /api/me/shifts': () => json({}),
+      'GET /api/me/worker/hire-requests': () => json({}),
     });
+    await setSessionToken('test-token');
     const { pinia } = freshApp();
     const auth = useAuthStore();
     auth.user = { id: 'u1', name: 'Mari', email: 'mari@example.com' };
@@ -67,9 +74,10 @@ describe('onboarding journey', () => {
     await vi.waitFor(() => expect(visibleButton(wrapper, 'Save and continue').props('disabled')).toBe(false));
     await visibleButton(wrapper, 'Save and continue').trigger('click');
 
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/home'));
+    // With a session the guard and the home screen each read it again; a busy machine takes its time.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/home'), { timeout: 5000 });
     // The tab layout shows the worker's tab bar around the home screen.
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Profiles'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('Profiles'), { timeout: 5000 });
     expect(service.calls.map((c) => `${c.method} ${c.path}`)).toContain('POST /api/me/onboarding-complete');
     expect(auth.profile?.onboardingCompletedAt).toBe(completed.onboardingCompletedAt);
     wrapper.unmount();

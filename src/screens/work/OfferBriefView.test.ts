@@ -86,7 +86,7 @@ describe('OfferBriefView', () => {
   it('shows a cancelled offer with its red chip, the cancelled line and no answers', async () => {
     const { wrapper } = await mountBrief(brief({ hireRequest: { status: 'cancelled' } }));
     expect(wrapper.get('.brief__status').attributes('data-status')).toBe('cancelled');
-    expect(wrapper.get('[data-test="resolved"]').text()).toBe('This offer was cancelled by the employer.');
+    expect(wrapper.get('[data-testid="resolved"]').text()).toBe('This offer was cancelled by the employer.');
     expect(buttons(wrapper)).not.toContain('Accept offer');
   });
 

@@ -8,6 +8,8 @@ import * as m006 from './006_hardening.js';
 import * as m007 from './007_hiring.js';
 import * as m008 from './008_account.js';
 import * as m009 from './009_trust.js';
+import * as m011 from './011_work.js';
+import * as m012 from './012_ops.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '007_hiring': m007,
   '008_account': m008,
   '009_trust': m009,
+  '011_work': m011,
+  '012_ops': m012,
 };

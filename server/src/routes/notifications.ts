@@ -1,0 +1,76 @@
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { WORK_LIMITS } from '../../../wire/work.js';
+import type { Clock } from '../clock.js';
+import { listNotifications } from '../db/notifications.js';
+import type { Db } from '../db/schema.js';
+import { hireRequestFacts, markNotificationRead, threadForParty } from '../db/work.js';
+import { counterpartyFor, notificationText, type NotificationFacts } from '../domain/work.js';
+import { ApiError } from '../errors.js';
+import { JSON_BODY_LIMIT, limitBody, type AppEnv } from '../http.js';
+import { message } from '../messages.js';
+
+// The user's own notifications, newest first, with texts written in the
+// language the user last used; marking one read is idempotent.
+
+const { min, max, default: fallback } = WORK_LIMITS.notificationsLimit;
+const listQuery = z.object({ limit: z.coerce.number().int().min(min).max(max).default(fallback) });
+
+function payloadOf(text: string): Record<string, unknown> {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+export function notificationRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEnv> {
+  const r = new Hono<AppEnv>();
+
+  r.get('/notifications', async (c) => {
+    const locale = c.get('locale');
+    const userId = c.get('user').id;
+    const parsed = listQuery.safeParse({ limit: c.req.query('limit') ?? undefined });
+    const limit = parsed.success ? parsed.data.limit : fallback;
+    const rows = await listNotifications(db, userId, limit);
+    const payloads = rows.map((row) => payloadOf(row.payload));
+    const hires = await hireRequestFacts(db, [
+      ...new Set(payloads.map((p) => str(p.hireRequestId)).filter((id): id is string => Boolean(id))),
+    ]);
+    const notifications = await Promise.all(
+      rows.map(async (row, i) => {
+        const payload = payloads[i] ?? {};
+        const hire = hires.get(str(payload.hireRequestId) ?? '');
+        const facts: NotificationFacts = {
+          ...(hire ? { workerHandle: hire.workerHandle, orderTitle: hire.orderTitle } : {}),
+          ...(str(payload.orderTitle) ? { orderTitle: str(payload.orderTitle) } : {}),
+        };
+        const threadId = str(payload.threadId);
+        if (row.category === 'chat_message' && threadId) {
+          const t = await threadForParty(db, threadId, userId);
+          if (t) facts.counterparty = counterpartyFor(t, message(locale, 'anonymousEmployer'));
+        }
+        return {
+          id: row.id,
+          category: row.category,
+          ...notificationText(row.category, facts, locale),
+          payload,
+          readAt: row.read_at,
+          createdAt: row.created_at,
+        };
+      }),
+    );
+    return c.json({ notifications });
+  });
+
+  r.post('/notifications/:id/read', limitBody(JSON_BODY_LIMIT), async (c) => {
+    const done = await markNotificationRead(db, c.get('user').id, c.req.param('id'), clock.now().toISOString());
+    if (!done) throw new ApiError(404, message(c.get('locale'), 'notFound'));
+    return c.json({ notification: done });
+  });
+
+  return r;
+}
