@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type HtmlTagDescriptor, type IndexHtmlTransformC
 import vue from '@vitejs/plugin-vue';
 import { checkBuildSettings } from './scripts/build-settings.ts';
 import { velmoraMarkSvg } from './wire/brand.ts';
+import { precompileCatalogs } from './build/precompile-catalogs.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      precompileCatalogs(),
       {
         // The static splash in index.html draws the same word mark as the app.
         name: 'velmora-mark',

@@ -22,12 +22,13 @@ import { launchBrowser, startService } from '../e2e/support/harness';
 import { gzipTotal, initialAssets } from './initial-assets';
 import { CPU_SLOWDOWN, VIEWPORT, measurePage, type RunResult } from './measure';
 import { serveStatic } from './static-server';
+import { measureTabSwitch, workerToken, type Tab } from './tab-switch';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const SPLASH_MS = 4000;
-const TARGETS = { jsRatio: 0.65, fcpRatio: 1, signInMs: 4150 };
+const TARGETS = { jsRatio: 0.65, fcpRatio: 0.5, signInMs: 4150, tabSwitchRatio: 1.2 };
 const MARKDOWN_TIMEOUT_MS = 90_000;
 
 type PageId = 'app' | 'starter' | 'blank';
@@ -236,6 +237,32 @@ async function main(): Promise<void> {
         'the sign-in button was disabled (dimmed) when it became visible; it counts as ready since the screen had settled',
       );
     }
+    // Tab switches, interleaved: our app signed in as a worker, the starter as it is.
+    const appTarget = targets.find((t) => t.id === 'app');
+    const starterTarget = targets.find((t) => t.id === 'starter');
+    const tabSwitch: { app: number[]; starter: number[] } = { app: [], starter: [] };
+    let token: string | undefined;
+    if (appTarget?.servedBy === 'our service') token = await workerToken(appTarget.served.url).catch(() => undefined);
+    const APP_TABS: [Tab, Tab] = [
+      { path: '/tabs/home', selector: 'button[data-tab="home"]' },
+      { path: '/tabs/profile', selector: 'button[data-tab="profile"]' },
+    ];
+    const STARTER_TABS: [Tab, Tab] = [
+      { path: '/tabs/tab1', selector: 'ion-tab-button:has-text("Tab 1")' },
+      { path: '/tabs/tab2', selector: 'ion-tab-button:has-text("Tab 2")' },
+    ];
+    for (let i = 0; i < RUNS; i++) {
+      if (appTarget && token) {
+        const ms = await measureTabSwitch(browser, appTarget.served.url, APP_TABS, { token });
+        if (ms !== null) tabSwitch.app.push(ms);
+      }
+      if (starterTarget) {
+        // Its static server has no fallback page: it starts at / and redirects to the first tab.
+        const ms = await measureTabSwitch(browser, starterTarget.served.url, STARTER_TABS, { entry: '/' });
+        if (ms !== null) tabSwitch.starter.push(ms);
+      }
+    }
+    if (!token) notes.push('our app could not be signed in, so its tab switch was not measured');
     const chromium = browser.version();
     await browser.close();
     browser = undefined;
@@ -309,6 +336,14 @@ async function main(): Promise<void> {
       `  sign-in interactive − ${SPLASH_MS} ms splash: ${signIn === undefined ? '—' : `${signIn - SPLASH_MS >= 0 ? '+' : ''}${(signIn - SPLASH_MS).toFixed(0)} ms`}  (≤ +${TARGETS.signInMs - SPLASH_MS} ms, i.e. ≤ ${TARGETS.signInMs} ms)  ${mark(checks.signInOverSplashMs.met)}`,
     );
 
+    const appTab = stat(tabSwitch.app);
+    const starterTab = stat(tabSwitch.starter);
+    const tabRatio = ratio(appTab?.median, starterTab?.median);
+    const tabMet = tabRatio === null ? null : tabRatio <= TARGETS.tabSwitchRatio;
+    log(
+      `  tab switch, ours / starter:  ${tabRatio?.toFixed(3) ?? '—'}  (≤ ${TARGETS.tabSwitchRatio})  ${mark(tabMet)}  [${fmt(appTab, 1, 0)} ms vs ${fmt(starterTab, 1, 0)} ms]`,
+    );
+
     log('');
     log('renderMarkdown on hostile text (µs per KB; flat means linear time)');
     const markdown = await markdownBench();
@@ -328,6 +363,18 @@ async function main(): Promise<void> {
     log('');
     log('Matching: one order against 10,000 profession profiles, beside a plain scan of the same rows');
     const matching = await subBench('matching.ts', '@@matching ');
+
+    log('');
+    log('Session check: GET /api/me at 10 connections, beside a bare Hono + SQLite handler doing the same join');
+    const session = await subBench('session.ts', '@@session ');
+
+    log('');
+    log('Paging: the orders list at 10,000 orders, first page beside the whole list');
+    const paging = await subBench('paging.ts', '@@paging ');
+
+    log('');
+    log('Memory: RSS after start, after 1,000 assistant turns, after a GET /api/me load');
+    const memory = await subBench('memory.ts', '@@memory ');
 
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {
@@ -362,6 +409,10 @@ async function main(): Promise<void> {
           markdown,
           escoSearch,
           matching,
+          session,
+          paging,
+          memory,
+          tabSwitch: { app: appTab, starter: starterTab, ratio: tabRatio, target: TARGETS.tabSwitchRatio, met: tabMet },
           notes,
           runs,
           durationS: (Date.now() - started) / 1000,

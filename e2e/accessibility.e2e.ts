@@ -1,10 +1,69 @@
 // axe-core over every screen a user reaches, in both languages, at 390 px and at 320 px
 // wide: no serious or critical violation. The demo marketplace gives each signed-in
 // screen real content; a fresh account walks the onboarding screens.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seriousViolations, type AxeFinding } from './support/axe';
-import { launchBrowser, openSignInLink, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+import { launchBrowser, openSignInLink, screenshot, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+
+// The assistant names trades from ESCO where the team's copy is there.
+const escoDir = join(fileURLToPath(new URL('..', import.meta.url)), '..', 'shared', 'data', 'esco');
+const ESCO_ENV: Record<string, string> = existsSync(escoDir) ? { ESCO_DATA_DIR: escoDir } : {};
+
+const TEXT = {
+  et: {
+    title: 'Pealkiri',
+    summary: 'Kirjeldus',
+    line1: 'Aadress',
+    county: 'Maakond',
+    city: 'Linn',
+    trade: 'Ala (kood)',
+    save: 'Salvesta tellimus',
+    saveDraft: 'Salvesta mustandina',
+    refused: '2 välja vajavad tähelepanu.',
+    composer: 'Kirjuta oma vastus…',
+    ask: 'Vajan järgmisel esmaspäeval kahte müüriladujat Tallinnasse kolmeks nädalaks',
+    review: 'Vaata üle ja salvesta',
+  },
+  en: {
+    title: 'Title',
+    summary: 'Summary',
+    line1: 'Address line 1',
+    county: 'County',
+    city: 'City',
+    trade: 'Trade (slug)',
+    save: 'Save order',
+    saveDraft: 'Save as draft',
+    refused: '2 fields need attention.',
+    composer: 'Type your answer…',
+    ask: 'I need two bricklayers in Tallinn next Monday for three weeks',
+    review: 'Review and save',
+  },
+} as const;
+
+/** A screenshot at each width, for looking at. */
+async function shots(page: Page, name: string): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize(viewport(width));
+    await screenshot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize(viewport(WIDTHS[0]));
+}
+
+/** Calls the service with the page's session, as the app does. */
+async function asPage(page: Page, method: string, path: string, body: object): Promise<void> {
+  if (!service) throw new Error('not started');
+  const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
+  const res = await fetch(`${service.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token ?? ''}`, 'Content-Type': 'application/json', Origin: service.url },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
+}
 
 const WIDTHS = [390, 320] as const;
 
@@ -93,7 +152,7 @@ async function scan(page: Page, label: string, findings: Findings): Promise<void
 
 describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
   beforeAll(async () => {
-    service = await startService({ VELMORA_SEED: '1' });
+    service = await startService({ VELMORA_SEED: '1', ...ESCO_ENV });
   });
   afterAll(async () => {
     await service?.stop();
@@ -112,6 +171,21 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
     for (const path of ['/onboarding/swiper', '/onboarding/profile/worker', '/onboarding/profile/employer']) {
       await open(fresh.page, path);
       await scan(fresh.page, path, findings);
+    }
+    // Set up as an employer whose company profile still lacks what orders need: the blocking cards.
+    await asPage(fresh.page, 'POST', '/api/me/role', { role: 'employer' });
+    await asPage(fresh.page, 'POST', '/api/me/employer-org', {
+      legalName: 'Näide Ehitus OÜ',
+      registrationNumber: '12345678',
+      phone: '+37255512345',
+      city: 'Tallinn',
+    });
+    await asPage(fresh.page, 'POST', '/api/me/onboarding-complete', {});
+    for (const path of ['/tabs/orders', '/orders/edit']) {
+      await open(fresh.page, path);
+      await fresh.page.locator('[data-block="company"]').last().waitFor();
+      await scan(fresh.page, `new employer ${path}`, findings);
+      await shots(fresh.page, `a11y-blocked${path.replaceAll('/', '-')}-${lang}`);
     }
     await fresh.context.close();
 
@@ -138,6 +212,50 @@ describe.each(['et', 'en'] as const)('accessibility (%s)', (lang: Lang) => {
       await open(employer.page, path);
       await scan(employer.page, `employer ${path}`, findings);
     }
+
+    // A refused save: the service's field errors beside their fields, counted above Save.
+    const T = TEXT[lang];
+    const page = employer.page;
+    await open(page, '/orders/edit');
+    await page.getByLabel(T.title, { exact: true }).fill('Fassaad');
+    await page.getByLabel(T.summary, { exact: true }).fill('Fassaadi soojustamine ja krohvimine.');
+    await page.getByLabel(T.line1, { exact: true }).fill('Pärnu mnt 12');
+    await page.getByLabel(T.county, { exact: true }).selectOption('Harjumaa');
+    const city = page.locator('.order-editor').getByLabel(T.city, { exact: true });
+    await expect.poll(async () => (await city.locator('option').allTextContents()).includes('Tallinn')).toBe(true);
+    await city.selectOption('Tallinn');
+    await page.getByLabel(T.trade, { exact: true }).fill('puusepp');
+    await page.route('**/api/me/employer/orders*', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              statusCode: 400,
+              code: 'validation',
+              message: 'Check the fields.',
+              fieldErrors: { title: 'Name the order in a few more words.', 'site.line1': 'No such street.' },
+            }),
+          })
+        : route.continue(),
+    );
+    await page.getByRole('button', { name: T.save }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: T.saveDraft, exact: true }).click();
+    await page.getByText(T.refused).waitFor();
+    await page.waitForTimeout(600);
+    await scan(page, 'employer /orders/edit refused', findings);
+    await shots(page, `a11y-order-refused-${lang}`);
+    await page.unroute('**/api/me/employer/orders*');
+
+    // The assistant's chat with a draft in its preview.
+    await open(page, '/orders/new');
+    const composer = page.getByRole('textbox', { name: T.composer });
+    await composer.fill(T.ask);
+    await composer.press('Enter');
+    await page.getByRole('button', { name: T.review }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await scan(page, 'employer /orders/new with a draft', findings);
+    await shots(page, `a11y-chat-draft-${lang}`);
     await employer.context.close();
 
     expect(findings).toEqual({});

@@ -4,8 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { gzipTotal, initialAssets } from '../bench/initial-assets';
 
-// Raised from 170 while the trust, hiring and account areas land; the catalogs compiled at build time bring it down.
-const BUDGET_KIB = 180;
+// The goal is 150. With the catalogs compiled at build time and English fetched when chosen the
+// app was at 148; the trust and hiring screens then added Ionic components that @ionic/vue's one
+// proxies module keeps in the first download wherever they are used (154.8).
+const BUDGET_KIB = 155;
 
 describe('initial JavaScript', () => {
   it(`is at most ${BUDGET_KIB} KiB gzip`, () => {

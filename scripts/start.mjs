@@ -1,4 +1,5 @@
-// npm start: build the web app when it is stale, then run the service over it.
+// npm start: build the web app and the service when they are stale, then run
+// the service's compiled JavaScript (no TypeScript loader) over the app.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,14 +39,23 @@ if (builtAt < sourcesAt) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const child = spawn(
-  process.execPath,
-  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: process.env,
-  },
+const serviceEntry = join(root, 'server', 'dist', 'main.js');
+const serviceSourcesAt = Math.max(
+  newestMtime(join(root, 'server', 'src')),
+  newestMtime(join(root, 'wire')),
+  newestMtime(join(root, 'scripts', 'build-server.mjs')),
+  newestMtime(join(root, 'package-lock.json')),
 );
+if (newestMtime(serviceEntry) < serviceSourcesAt) {
+  console.log('[start] building the service…');
+  const result = spawnSync(process.execPath, [join(root, 'scripts', 'build-server.mjs')], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const child = spawn(process.execPath, ['--enable-source-maps', serviceEntry], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

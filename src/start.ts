@@ -15,8 +15,10 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@/theme/index.css';
 
-import { i18n } from '@/localization/i18n';
+import { i18n, startCatalog } from '@/localization/i18n';
+import { prefersReducedMotion } from '@/core/motion';
 import { router } from '@/core/router';
+import { installNavigationFailureNotice } from '@/core/navigationFailure';
 import { installSessionGuard } from '@/core/sessionGuard';
 import { initGoogleSignIn } from '@/platform/googleSignIn';
 import { noteBootSplash } from '@/core/bootSplash';
@@ -28,10 +30,15 @@ initGoogleSignIn().catch((cause: unknown) => {
 });
 
 installSessionGuard(router);
+installNavigationFailureNotice(router, (key) => i18n.global.t(key));
 
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(createPinia()).use(router).use(i18n);
+const app = createApp(App)
+  .use(IonicVue, { mode: 'ios', animated: !prefersReducedMotion() })
+  .use(createPinia())
+  .use(router)
+  .use(i18n);
 
-void router.isReady().then(() => {
+void Promise.all([router.isReady(), startCatalog()]).then(() => {
   // Only a start at the splash hands its static logo over; elsewhere it is simply replaced.
   if (router.currentRoute.value.path === '/') noteBootSplash();
   app.mount('#app');

@@ -1,10 +1,12 @@
 // The signed-in account as GET /api/me answers it.
-import type { Role } from './enums.js';
+import type { CompanyDetail, Role } from './enums.js';
 
 export interface ProfileCompleteness {
   percent: number;
   /** An employer whose company profile lacks what an order needs can't create one. */
   blocksOrderCreation: boolean;
+  /** While orders are blocked: the company details still missing, in the company profile's order. */
+  missing?: CompanyDetail[];
 }
 
 export interface MeProfile {

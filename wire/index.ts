@@ -11,4 +11,5 @@ export * from './specialty.js';
 export * from './phone.js';
 export * from './zonedTime.js';
 export * from './work.js';
+export * from './paging.js';
 export * from './hiring.js';

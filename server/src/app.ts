@@ -162,7 +162,6 @@ export function createApp(deps: AppDeps): VelmoraApp {
   app.route('/api/auth', identityRoutes({ db, auth, settings, providers, clock, logger, sealer }));
   mountAuth(app, auth, settings);
 
-  app.use('/api/me', requireUser(auth));
   app.use('/api/me/*', requireUser(auth));
   attachPushDelivery(db, providers.push, logger);
   // Texts written for a user later (notifications) follow the language they last used.
@@ -200,11 +199,9 @@ export function createApp(deps: AppDeps): VelmoraApp {
   );
 
   // Reference data, but only the signed-in app asks for it.
-  app.use('/api/geo', requireUser(auth));
   app.use('/api/geo/*', requireUser(auth));
   app.route('/api/geo', geoRoutes());
 
-  app.use('/api/esco', requireUser(auth));
   app.use('/api/esco/*', requireUser(auth));
   const esco = createEscoSource({ db, kind, apiUrl: settings.escoApiUrl, logger });
   app.route('/api/esco', escoRoutes({ source: esco }));

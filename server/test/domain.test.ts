@@ -109,7 +109,9 @@ describe('completeness', () => {
       ['legalAddress', 'representative', 'contactEmail', 'defaultCurrency', 'timeZone'],
     ],
   ])('blocks orders until the company profile has every detail (%#)', (org, percent, missing) => {
-    expect(organisationCompleteness(org)).toEqual({ percent, blocksOrderCreation: missing.length > 0 });
+    expect(organisationCompleteness(org)).toEqual(
+      missing.length > 0 ? { percent, blocksOrderCreation: true, missing } : { percent, blocksOrderCreation: false },
+    );
     expect(missingCompanyDetails(org)).toEqual(missing);
   });
 });

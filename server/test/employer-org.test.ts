@@ -67,7 +67,11 @@ describe('GET /api/me/employer-org', () => {
         updatedAt: expect.any(String),
       },
       role: 'owner',
-      profileCompleteness: { percent: 37, blocksOrderCreation: true },
+      profileCompleteness: {
+        percent: 37,
+        blocksOrderCreation: true,
+        missing: ['legalAddress', 'representative', 'contactEmail', 'defaultCurrency', 'timeZone'],
+      },
     });
   });
 });
@@ -111,7 +115,7 @@ describe('PATCH /api/me/employer-org', () => {
     expect(body.organization).not.toHaveProperty('contactEmail');
     expect(body.legalAddress).toEqual({ line1: 'Riia 24', cityText: 'Tartu', country: 'EE' });
     expect(body.representative).toEqual({ fullName: 'Jaan Kask', position: 'CEO', phone: '+37255512345' });
-    expect(body.profileCompleteness).toEqual({ percent: 87, blocksOrderCreation: true });
+    expect(body.profileCompleteness).toEqual({ percent: 87, blocksOrderCreation: true, missing: ['contactEmail'] });
   });
 
   it('clears what a later save leaves out, and completeness drops with it', async () => {
@@ -123,7 +127,11 @@ describe('PATCH /api/me/employer-org', () => {
     expect(body.organization).not.toHaveProperty('timeZone');
     expect(body).not.toHaveProperty('representative');
     expect(body.legalAddress).toEqual(COMPANY_PROFILE.legalAddress);
-    expect(body.profileCompleteness).toEqual({ percent: 75, blocksOrderCreation: true });
+    expect(body.profileCompleteness).toEqual({
+      percent: 75,
+      blocksOrderCreation: true,
+      missing: ['representative', 'timeZone'],
+    });
   });
 
   it.each([

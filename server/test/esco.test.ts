@@ -318,6 +318,11 @@ describe('ESCO search on the full classification', () => {
     ['et', 'koristaja', 'toateenija', 1],
     ['et', 'laborant', 'toiduanalüütik', 1],
     ['en', 'editor', 'video and motion picture editor', 1],
+    // The occupation whose label is the word itself comes first, also by an alternative label.
+    ['en', 'tiler', 'tile fitter', 1],
+    // Typed in the other language: found there, named in the interface language.
+    ['et', 'welder', 'keevitaja', 1],
+    ['en', 'keevitaja', 'welder', 1],
   ])('%s "%s" finds "%s" within the first %i', async (locale, q, label, within) => {
     const labels = (await search(q, locale)).slice(0, within).map((h) => h.label);
     // "tööline" on its own is no ESCO occupation: the top hits must hold it as a word.

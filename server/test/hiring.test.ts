@@ -132,6 +132,17 @@ describe('matching', () => {
     expect(group?.specialty.worker.trustScore).toBe(0.5);
   });
 
+  it('marks a screened worker verified, and screening raises the trust score', async () => {
+    const now = new Date().toISOString();
+    await t.db
+      .insertInto('worker_verification')
+      .values({ user_id: people.group!.userId, status: 'verified', verified_at: now, updated_at: now })
+      .execute();
+    const group = (await candidates()).candidates.find((c) => c.specialty.specialtyId === people.group!.specialtyId);
+    expect(group?.specialty.worker.verified).toBe(true);
+    expect(group?.specialty.worker.trustScore).toBeGreaterThan(0.5);
+  });
+
   it('honours the limit, and refuses one out of bounds by name', async () => {
     const res = await call(t, candidatesPath(orderId, '?limit=1'), { token: employer.token });
     expect(((await res.json()) as CandidateAnswer).candidates).toHaveLength(1);

@@ -57,7 +57,20 @@ describe('role and onboarding', () => {
     const role = await call(t, '/api/me/role', { token, json: { role: 'employer' } });
     expect(await role.json()).toEqual({ ok: true, preferredRole: 'employer' });
     expect((await me(token)).preferredRole).toBe('employer');
-    expect((await me(token)).profileCompleteness).toEqual({ percent: 0, blocksOrderCreation: true });
+    expect((await me(token)).profileCompleteness).toEqual({
+      percent: 0,
+      blocksOrderCreation: true,
+      missing: [
+        'legalName',
+        'registrationNumber',
+        'legalAddress',
+        'representative',
+        'contactEmail',
+        'contactPhone',
+        'defaultCurrency',
+        'timeZone',
+      ],
+    });
 
     // An empty body with a JSON content type is fine.
     const first = await call(t, '/api/me/onboarding-complete', {

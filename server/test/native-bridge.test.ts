@@ -3,11 +3,13 @@ import {
   call,
   createTestApp,
   nativeBridgeUrl,
+  nextIp,
   openLinkInBrowser,
   requestMagicLink,
   uniqueEmail,
   type TestApp,
 } from './helpers.js';
+import { waitPage } from '../src/auth/native-bridge.js';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
@@ -130,5 +132,43 @@ describe('native-bridge page', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     // The token in the links must not leak through a Referer.
     expect(await res.text()).toMatch(/<meta name="referrer" content="no-referrer"\s*\/?>/);
+  });
+
+  it.each([
+    ['et', 'lang="et"', 'Logi Velmorasse sisse'],
+    ['en', 'lang="en"', 'Sign in to Velmora'],
+  ])(
+    'still opens as its page, in the browser’s language (%s), while this address is refused new sign-ins',
+    async (lang, attr, title) => {
+      const link = await requestMagicLink(t, uniqueEmail());
+      const ip = nextIp();
+      let refused = 0;
+      for (let i = 0; i < 8 && refused === 0; i++) {
+        const ask = await call(t, '/api/auth/sign-in/magic-link', {
+          json: { email: uniqueEmail(), callbackURL: nativeBridgeUrl(t) },
+          ip,
+        });
+        if (ask.status === 429) refused += 1;
+      }
+      expect(refused).toBe(1);
+      const { landing, landingHtml, html, ott } = await openLinkInBrowser(t, link, { ip, headers: { 'accept-language': lang } });
+      expect(landing.headers.get('content-type')).toContain('text/html');
+      expect(landingHtml).toContain(attr);
+      expect(landingHtml).toContain(`<title>${title} · Velmora</title>`);
+      expect(html).toContain(attr);
+      expect(ott).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['et', 'Oota natuke', 'oota minut'],
+    ['en', 'Wait a moment', 'wait a minute'],
+  ] as const)('says to wait and offers the same button when sign-ins are refused for now (%s)', (locale, title, lead) => {
+    const page = String(waitPage(locale, 'tok'));
+    expect(page).toContain(`lang="${locale}"`);
+    expect(page).toContain(`<title>${title} · Velmora</title>`);
+    expect(page).toContain(lead);
+    expect(page).toContain('name="token" value="tok"');
+    expect(page).toContain('id="confirm-sign-in"');
   });
 });

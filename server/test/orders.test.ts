@@ -221,6 +221,7 @@ describe('the company profile gate', () => {
     expect(((await partial.json()) as { profileCompleteness: unknown }).profileCompleteness).toEqual({
       percent: 87,
       blocksOrderCreation: true,
+      missing: ['representative'],
     });
     expect((await call(t, '/api/me/employer/orders', { token, json: DRAFT })).status).toBe(409);
 
@@ -317,7 +318,7 @@ describe('who reaches orders', () => {
     for (const [method, json] of [['GET'], ['PATCH', { draft: DRAFT, status: 'published' }], ['DELETE']] as const) {
       expect((await call(t, orderPath(order.id), { token: other, method, ...(json ? { json } : {}) })).status).toBe(404);
     }
-    expect(await (await call(t, '/api/me/employer/orders', { token: other })).json()).toEqual({ orders: [] });
+    expect(await (await call(t, '/api/me/employer/orders', { token: other })).json()).toEqual({ orders: [], nextCursor: null });
     expect(((await (await call(t, orderPath(order.id), { token: owner })).json()) as { order: Order }).order).toEqual(order);
     expect((await call(t, orderPath('no-such-order'), { token: owner })).status).toBe(404);
   });

@@ -287,7 +287,7 @@ describe('specialty records', () => {
     const s = await create(owner.token);
     expect((await upload(owner.token, s.id, PNG_BYTES)).status).toBe(200);
     const other = await signIn(t, uniqueEmail());
-    expect(await json(await call(t, BASE, { token: other.token }))).toEqual({ specialties: [] });
+    expect(await json(await call(t, BASE, { token: other.token }))).toEqual({ specialties: [], nextCursor: null });
     const attempts = [
       call(t, `${BASE}/${s.id}`, { token: other.token, method: 'PATCH', json: { summary: 'Minu' } }),
       call(t, `${BASE}/${s.id}`, { token: other.token, method: 'DELETE' }),

@@ -5,6 +5,7 @@ import SocialButton from './SocialButton.vue';
 import VMButton from './VMButton.vue';
 import VMField from './VMField.vue';
 import VMSelect from './VMSelect.vue';
+import VMTextArea from './VMTextArea.vue';
 
 vi.mock('@/platform/haptics', () => ({ hapticLight: vi.fn(() => Promise.resolve()) }));
 
@@ -214,6 +215,24 @@ describe('VMSelect', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['EE']]);
   });
 
+  it.each([
+    ['a value the list lacks', 'Narnia'],
+    ['no value yet', ''],
+  ])('with a placeholder, shows it as a disabled entry for %s', (_case, modelValue) => {
+    const wrapper = select({ modelValue, placeholder: '—' });
+    const entries = wrapper.findAll('option');
+    expect(entries.map((o) => o.text())).toEqual(['—', 'Estonia', 'Finland']);
+    expect(entries[0]?.attributes('disabled')).toBeDefined();
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('');
+    expect(wrapper.classes()).toContain('vm-field--floating');
+  });
+
+  it('with a placeholder, shows a known value as chosen', () => {
+    const wrapper = select({ modelValue: 'FI', placeholder: '—' });
+    expect(wrapper.findAll('option').map((o) => o.text())).toEqual(['Estonia', 'Finland']);
+    expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('FI');
+  });
+
   it('shows the hint as its description, or instead the error as an alert and marks the choice invalid', async () => {
     const wrapper = select({ hint: 'Where you live.' });
     const control = wrapper.get('select');
@@ -225,5 +244,26 @@ describe('VMSelect', () => {
     expect(messages.map((m) => [m.text(), m.attributes('role')])).toEqual([['Choose a country.', 'alert']]);
     expect(control.attributes('aria-invalid')).toBe('true');
     expect(control.attributes('aria-describedby')).toBe(messages[0]?.attributes('id'));
+  });
+});
+
+describe('VMTextArea', () => {
+  it.each([
+    ['a floated label and no count', {}, false, []],
+    ['a hidden label and a count', { labelHidden: true, counted: true }, true, ['5 / 20']],
+  ])('shows %s', (_case, props, hidden, counts) => {
+    const wrapper = mount(VMTextArea, { props: { modelValue: 'Hello', label: 'Summary', maxlength: 20, ...props } });
+    expect(wrapper.get('label').classes().includes('vm-visually-hidden')).toBe(hidden);
+    expect(wrapper.get('label').attributes('for')).toBe(wrapper.get('textarea').attributes('id'));
+    expect(wrapper.findAll('.vm-textarea__count').map((c) => c.text())).toEqual(counts);
+  });
+
+  it('reports each change and ties its error to the text', async () => {
+    const wrapper = mount(VMTextArea, { props: { modelValue: '', label: 'Summary', error: 'Too short.' } });
+    const area = wrapper.get('textarea');
+    expect(area.attributes('aria-invalid')).toBe('true');
+    expect(area.attributes('aria-describedby')).toBe(wrapper.get('[role="alert"]').attributes('id'));
+    await area.setValue('More text');
+    expect(wrapper.emitted('update:modelValue')).toEqual([['More text']]);
   });
 });

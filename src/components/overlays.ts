@@ -1,4 +1,4 @@
-// Ionic's alert, action sheet and toast, taken from @ionic/core one component at a time: through
+// Ionic's alert and action sheet, taken from @ionic/core one component at a time: through
 // @ionic/vue's controllers or components they would ship with the app's first screen instead
 // of with the screens that open them.
 import { actionSheetController, alertController, type ActionSheetOptions, type AlertOptions } from '@ionic/core/components';

@@ -17,6 +17,9 @@ export function useFailureText() {
     if (!failure) return '';
     if (failure.kind === 'text') return failure.text;
     if (failure.kind === 'key') return t(failure.key);
+    if (failure.kind === 'fields') {
+      return failure.count === 1 ? t('errors.fieldNeedsAttention') : t('errors.fieldsNeedAttention', { n: failure.count });
+    }
     if (failure.code === 'order_blocked') {
       const missing = missingDetails(failure.data).map((d) => t(`errors.details.${d}`));
       if (missing.length > 0) return t('errors.order_blocked_missing', { missing: missing.join(', ') });

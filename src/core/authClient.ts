@@ -1,31 +1,77 @@
-import { createAuthClient } from 'better-auth/client';
-import { magicLinkClient, oneTimeTokenClient } from 'better-auth/client/plugins';
+// The app's calls to the service's sign-in endpoints. The session is the bearer
+// token alone (no cookies); a `set-auth-token` answer replaces it. Answers come
+// as `{ data, error }`: a refusal is data, a transport failure throws.
 import { pageLocale } from '@/localization/locales';
 import { serviceBaseUrl } from './api';
 import { currentSessionToken, getSessionToken, setSessionToken } from './sessionToken';
 
+export interface AuthFailure {
+  status: number;
+  statusText: string;
+  message?: string;
+  code?: string;
+}
+
+export type AuthAnswer<T> = { data: T; error: null } | { data: null; error: AuthFailure };
+
+interface SessionAnswer {
+  user?: unknown;
+  session?: unknown;
+}
+
+async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<AuthAnswer<T>> {
+  const headers = new Headers({ 'Accept-Language': pageLocale() });
+  const token = currentSessionToken();
+  if (token) headers.set('Authorization', `Bearer ${token}`);
+  if (method === 'POST') headers.set('Content-Type', 'application/json');
+  // Looked up at each request, so a test's or a platform's fetch is the one used.
+  const response = await fetch(`${serviceBaseUrl()}/api/auth${path}`, {
+    method,
+    headers,
+    credentials: 'omit',
+    ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
+  });
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    parsed = null;
+  }
+  if (!response.ok) {
+    const fields = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    return {
+      data: null,
+      error: {
+        status: response.status,
+        statusText: response.statusText,
+        ...(typeof fields.message === 'string' ? { message: fields.message } : {}),
+        ...(typeof fields.code === 'string' ? { code: fields.code } : {}),
+      },
+    };
+  }
+  const next = response.headers.get('set-auth-token');
+  if (next) await setSessionToken(next);
+  return { data: parsed as T, error: null };
+}
+
 function create() {
   // Start filling the memory copy now; a failing read shows up again on the first request.
   getSessionToken().catch(() => undefined);
-  return createAuthClient({
-    baseURL: `${serviceBaseUrl()}/api/auth`,
-    plugins: [magicLinkClient(), oneTimeTokenClient()],
-    fetchOptions: {
-      // Cookies play no part in the session: the bearer token does.
-      credentials: 'omit',
-      auth: { type: 'Bearer', token: () => currentSessionToken() ?? undefined },
-      // The sign-in mail and the service's refusals come in the interface language.
-      onRequest(context) {
-        context.headers.set('Accept-Language', pageLocale());
-      },
-      async onSuccess(context) {
-        const token = context.response.headers.get('set-auth-token');
-        if (token) await setSessionToken(token);
-      },
-      // Looked up at each request rather than captured once at creation.
-      customFetchImpl: (input, init) => fetch(input, init),
+  return {
+    getSession: () => call<SessionAnswer | null>('GET', '/get-session'),
+    signIn: {
+      magicLink: (body: { email: string; callbackURL: string }) =>
+        call<{ status?: boolean }>('POST', '/sign-in/magic-link', body),
+      social: (body: { provider: 'google'; idToken: { token: string; accessToken?: string } }) =>
+        call<SessionAnswer>('POST', '/sign-in/social', body),
     },
-  });
+    oneTimeToken: {
+      verify: (body: { token: string }) => call<SessionAnswer>('POST', '/one-time-token/verify', body),
+    },
+    signOut: (options: { fetchOptions?: { body?: unknown } } = {}) =>
+      call<{ success?: boolean }>('POST', '/sign-out', options.fetchOptions?.body ?? {}),
+  };
 }
 
 export type AuthClient = ReturnType<typeof create>;

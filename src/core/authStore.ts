@@ -135,6 +135,11 @@ export const useAuthStore = defineStore('auth', () => {
     }
   }
 
+  /** Reads the account again (after the service refused something it decides from it). */
+  function reloadProfile(): Promise<boolean> {
+    return rereadProfile(session());
+  }
+
   async function markOnboardingComplete(): Promise<void> {
     const current = session();
     try {
@@ -354,6 +359,7 @@ export const useAuthStore = defineStore('auth', () => {
     refresh,
     setPreferredRole,
     switchRole,
+    reloadProfile,
     markOnboardingComplete,
     setupWorkerProfile,
     setupEmployerOrg,

@@ -9,7 +9,9 @@ export type Failure =
   /** The service's own message, for reasons the catalogs don't word. */
   | { kind: 'text'; text: string }
   /** The screen's own catalog text (a network failure, a bare status line). */
-  | { kind: 'key'; key: string };
+  | { kind: 'key'; key: string }
+  /** Refused for its fields: how many are marked beside their controls. */
+  | { kind: 'fields'; count: number };
 
 /** Codes with a text of their own under `errors.` in the catalogs: all but an internal failure. */
 export const WORDED_CODES = ERROR_CODES.filter((code) => code !== 'internal');

@@ -12,9 +12,6 @@ import verified from './en/verified';
 import specialties from './en/specialties';
 import orders from './en/orders';
 import chat from './en/chat';
-import candidates from './en/candidates';
-import offers from './en/offers';
-import homeHire from './en/homeHire';
 import home from './en/home';
 import shifts from './en/shifts';
 import workers from './en/workers';
@@ -38,15 +35,15 @@ export const en = {
   profile,
   verified,
   specialties,
-  orders: { ...orders, candidates },
+  orders,
   settings,
   about,
   update,
   referrals,
   eid,
   errors,
-  offers,
-  home: { ...home, hire: homeHire },
+  // The hire-request texts (home.hire) join with the hiring screens and the home screen.
+  home,
   shifts,
   workers,
   identityRequired,

@@ -11,9 +11,6 @@ import verified from './et/verified';
 import specialties from './et/specialties';
 import orders from './et/orders';
 import chat from './et/chat';
-import candidates from './et/candidates';
-import offers from './et/offers';
-import homeHire from './et/homeHire';
 import home from './et/home';
 import shifts from './et/shifts';
 import workers from './et/workers';
@@ -35,15 +32,15 @@ export const et = {
   profile,
   verified,
   specialties,
-  orders: { ...orders, candidates },
+  orders,
   settings,
   about,
   update,
   referrals,
   eid,
   errors,
-  offers,
-  home: { ...home, hire: homeHire },
+  // The hire-request texts (home.hire) join with the hiring screens and the home screen.
+  home,
   shifts,
   workers,
   identityRequired,

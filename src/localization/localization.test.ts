@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOCALE_STORAGE_KEY } from './locales';
 
-// The start language is chosen once, when the catalogs are built: load them afresh.
+// The start language is chosen once, as the app starts (start.ts): load the catalogs afresh.
 async function start(stored?: string) {
   if (stored !== undefined) window.localStorage.setItem(LOCALE_STORAGE_KEY, stored);
   vi.resetModules();
-  const { i18n } = await import('./i18n');
+  const { i18n, loadCatalog, startCatalog } = await import('./i18n');
+  await startCatalog();
+  // Both languages at hand, so a switch takes effect at once.
+  await loadCatalog('en');
   const { useLocale } = await import('./useLocale');
   return { i18n, locale: useLocale() };
 }
@@ -123,5 +126,19 @@ describe('catalog texts', () => {
     expect(i18n.global.te('nda.title')).toBe(true);
     locale.setLocale('en');
     expect(i18n.global.te('nda.title')).toBe(true);
+  });
+});
+
+describe('the English catalog, fetched when chosen', () => {
+  it('switches once its texts have arrived', async () => {
+    vi.resetModules();
+    const { i18n, hasCatalog } = await import('./i18n');
+    const { useLocale } = await import('./useLocale');
+    const locale = useLocale();
+    expect(hasCatalog('en')).toBe(false);
+    locale.setLocale('en');
+    await vi.waitFor(() => expect(locale.current.value).toBe('en'));
+    expect(i18n.global.t('tabs.home')).toBe('Home');
+    expect(window.localStorage.getItem(LOCALE_STORAGE_KEY)).toBe('en');
   });
 });

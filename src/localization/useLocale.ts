@@ -1,5 +1,5 @@
 import { computed } from 'vue';
-import { i18n } from './i18n';
+import { applyLocale, hasCatalog, i18n, loadCatalog } from './i18n';
 import { isLocale, LOCALE_STORAGE_KEY, LOCALES, type Locale } from './locales';
 
 export function useLocale() {
@@ -7,8 +7,15 @@ export function useLocale() {
 
   function setLocale(value: string): void {
     if (!isLocale(value)) return;
-    i18n.global.locale.value = value;
-    document.documentElement.lang = value;
+    // A language not yet loaded switches once its texts arrive; offline, the current one stays.
+    if (!hasCatalog(value)) {
+      void loadCatalog(value).then(
+        () => setLocale(value),
+        () => undefined,
+      );
+      return;
+    }
+    applyLocale(value);
     try {
       window.localStorage.setItem(LOCALE_STORAGE_KEY, value);
     } catch {

@@ -7,6 +7,9 @@ import type { Candidate, CandidateSpecialty, CandidateWorker, HireRequestResult 
 export type { AiVerdict, Candidate, CandidateDetail, CandidateSpecialty, CandidateWorker, HireRequestResult } from '@wire/hiring';
 export type { Gender } from '@wire/enums';
 
+/** How long the hiring screens' notices stay. */
+export const NOTICE_MS = 2400;
+
 /** `finalScore` when present, else the fraction as a whole percentage. */
 export function displayedScore(c: Pick<Candidate, 'score' | 'finalScore'>): number {
   return typeof c.finalScore === 'number' ? c.finalScore : Math.round(c.score * 100);

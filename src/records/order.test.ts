@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { i18n } from '@/localization/i18n';
 import { emptyOrderDraft, normalizeOrderDraft } from '@/records/order';
-import { issueKey, orderDraftSavable, validateOrderDraft } from '@/records/orderValidation';
+import { issueKey, orderDraftBlockers, orderDraftSavable, validateOrderDraft } from '@/records/orderValidation';
 import { localToUtc, utcToLocal } from '@wire/zonedTime';
 import type { OrderDraft } from '@wire/order';
 
@@ -293,5 +293,31 @@ describe('orderDraftSavable', () => {
     ['a trade of one letter', (d) => (d.roles[1]!.skillSlug = 'x '), false],
   ])('%s: %s', (_name, change, savable) => {
     expect(orderDraftSavable(broken(change) as OrderDraft)).toBe(savable);
+  });
+});
+
+describe('orderDraftBlockers', () => {
+  it.each<[string, Change, string[]]>([
+    ['a complete draft', () => undefined, []],
+    ['an empty title', (d) => (d.title = ''), ['title:required']],
+    ['a two-letter title', (d) => (d.title = 'Ab'), ['title:tooShort']],
+    [
+      'a short summary and a one-letter trade',
+      (d) => ((d.summary = 'short'), (d.roles[1]!.skillSlug = 'x')),
+      ['summary:tooShort', 'roles.1.skillSlug:tooShort'],
+    ],
+    [
+      'no street and no city',
+      (d) => ((d.site.line1 = ' '), (d.site.cityName = '')),
+      ['site.line1:required', 'site.cityName:required'],
+    ],
+  ])('%s', (_name, change, expected) => {
+    const found = orderDraftBlockers(broken(change) as OrderDraft).map((b) => `${b.path}:${b.message.split('.').at(-1)}`);
+    expect(found).toEqual(expected);
+  });
+
+  it('says how short a text is', () => {
+    const [title] = orderDraftBlockers(broken((d) => (d.title = 'Ab')) as OrderDraft);
+    expect(title?.params).toEqual({ min: 4 });
   });
 });

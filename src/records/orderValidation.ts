@@ -209,15 +209,35 @@ export function issueKey(issue: Pick<OrderDraftIssue, 'path'>): string {
 }
 
 /** The lower bounds the form checks as the user types, counted without surrounding blanks. */
+/** A field that keeps the order from being saved, as its path and its worded reason. */
+export interface OrderBlocker {
+  path: string;
+  message: `orders.editor.validation.${OrderIssueKey}`;
+  params: Record<string, number>;
+}
+
+/** What keeps the draft from being saved at all: too short a title, summary, street, city or trade. */
+export function orderDraftBlockers(draft: OrderDraft): OrderBlocker[] {
+  const blockers: OrderBlocker[] = [];
+  const need = (path: string, value: unknown, min: number) => {
+    const length = typeof value === 'string' ? value.trim().length : 0;
+    if (length >= min) return;
+    blockers.push(
+      length === 0
+        ? { path, message: 'orders.editor.validation.required', params: {} }
+        : { path, message: 'orders.editor.validation.tooShort', params: { min } },
+    );
+  };
+  need('title', draft.title, L.title.min);
+  need('summary', draft.summary, L.summary.min);
+  need('site.line1', draft.site.line1, L.siteLine1.min);
+  need('site.cityName', draft.site.cityName, L.cityName.min);
+  draft.roles.forEach((role, index) => need(`roles.${index}.skillSlug`, role.skillSlug, L.skillSlug.min));
+  return blockers;
+}
+
 export function orderDraftSavable(draft: OrderDraft): boolean {
-  const atLeast = (value: unknown, min: number) => typeof value === 'string' && value.trim().length >= min;
-  return (
-    atLeast(draft.title, L.title.min) &&
-    atLeast(draft.summary, L.summary.min) &&
-    atLeast(draft.site.line1, L.siteLine1.min) &&
-    atLeast(draft.site.cityName, L.cityName.min) &&
-    draft.roles.every((role) => atLeast(role.skillSlug, L.skillSlug.min))
-  );
+  return orderDraftBlockers(draft).length === 0;
 }
 
 /** Whether the justification (without surrounding blanks) is long enough for the preference to count. */

@@ -1,4 +1,5 @@
 // The referrals screen's record and what it derives from it.
+import { formatDate } from '@/localization/dates';
 
 export interface ReferralItem {
   id: string;
@@ -25,17 +26,7 @@ export function formatEarned(totalMinor: number, currency: string | undefined, l
   );
 }
 
-/** English dates read day first, as in Estonia: "24 Dec 2026". */
-function dateLocale(locale: string): string {
-  return locale === 'en' ? 'en-GB' : locale;
-}
-
+/** The day in the interface language ("24.12.2026", "24 Dec 2026"); a text that is no date, cut to its first ten. */
 export function formatReferralDate(text: string, locale: string): string {
-  try {
-    const date = new Date(text);
-    if (Number.isNaN(date.getTime())) return text.slice(0, 10);
-    return new Intl.DateTimeFormat(dateLocale(locale), { dateStyle: 'medium' }).format(date);
-  } catch {
-    return text.slice(0, 10);
-  }
+  return formatDate(text, locale === 'et' ? 'et' : 'en') || text.slice(0, 10);
 }

@@ -197,3 +197,54 @@ describe('shiftHandoff', () => {
     expect(shiftHandoff.take()).toBeUndefined();
   });
 });
+
+describe('useEmployerOrders.loadMore', () => {
+  it('adds the next page after the first, once each, until the last page', async () => {
+    const service = fakeService({
+      [`GET ${BASE}`]: () => json({ orders: [order('c'), order('b')], nextCursor: 'p2' }),
+      [`GET ${BASE}?cursor=p2`]: () => json({ orders: [order('b'), order('a')], nextCursor: null }),
+    });
+    const store = useEmployerOrders();
+    await store.load();
+    expect(store.hasMore).toBe(true);
+    await Promise.all([store.loadMore(), store.loadMore()]);
+    // The row that moved into the next page meanwhile is not listed twice.
+    expect(store.orders.map((o) => o.id)).toEqual(['c', 'b', 'a']);
+    expect(store.hasMore).toBe(false);
+    await store.loadMore();
+    expect(service.callsTo(`GET ${BASE}?cursor=p2`)).toHaveLength(1);
+  });
+
+  it('a failed page keeps the list and says so until a retry succeeds', async () => {
+    const answers = [json({ message: 'Try later.' }, 503), json({ orders: [order('a')], nextCursor: null })];
+    fakeService({
+      [`GET ${BASE}`]: () => json({ orders: [order('b')], nextCursor: 'p2' }),
+      [`GET ${BASE}?cursor=p2`]: () => answers.shift()!,
+    });
+    const store = useEmployerOrders();
+    await store.load();
+    await store.loadMore();
+    expect(store.orders.map((o) => o.id)).toEqual(['b']);
+    expect(store.moreError).not.toBe('');
+    await store.loadMore();
+    expect(store).toMatchObject({ moreError: '', hasMore: false });
+    expect(store.orders.map((o) => o.id)).toEqual(['b', 'a']);
+  });
+
+  it('a reload drops a page still loading', async () => {
+    const page = deferred<Response>();
+    fakeService({
+      [`GET ${BASE}`]: () => json({ orders: [order('b')], nextCursor: 'p2' }),
+      [`GET ${BASE}?cursor=p2`]: () => page.promise,
+    });
+    const store = useEmployerOrders();
+    await store.load();
+    const more = store.loadMore();
+    await store.load();
+    page.resolve(json({ orders: [order('a')], nextCursor: null }));
+    await more;
+    await flushPromises();
+    expect(store.orders.map((o) => o.id)).toEqual(['b']);
+    expect(store.hasMore).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import { ref, watch } from 'vue';
 import { apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { usePages } from '@/composables/usePages';
 import type { Order, OrderDraft } from '@wire/order';
 import { messageOf } from '@/core/failure';
 
@@ -19,6 +20,11 @@ export interface CreateOrderOptions {
 
 export interface UpdateOrderOptions {
   status?: 'draft' | 'published';
+}
+
+interface OrdersPage {
+  orders?: Order[] | null;
+  nextCursor?: string | null;
 }
 
 function orderPath(id: string): string {
@@ -39,12 +45,17 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
   // account supersedes both, so answers for the previous account are dropped.
   const loads = useNewestRequest();
   const account = useNewestRequest({ mode: 'all' });
+  const pages = usePages(orders, async (cursor, signal) => {
+    const answer = await apiRequest<OrdersPage>(`${BASE}?cursor=${encodeURIComponent(cursor)}`, { signal });
+    return { items: Array.isArray(answer.orders) ? answer.orders : [], nextCursor: answer.nextCursor ?? null };
+  });
 
   watch(
     () => auth.user?.id ?? '',
     () => {
       loads.abort();
       account.abort();
+      pages.restart(null);
       orders.value = [];
       error.value = '';
     },
@@ -52,10 +63,15 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
 
   async function load(): Promise<void> {
     error.value = '';
-    const result = await loads.execute((signal) => apiRequest<{ orders?: Order[] | null }>(BASE, { signal }));
-    if (result.status === 'done') orders.value = Array.isArray(result.value.orders) ? result.value.orders : [];
+    pages.restart(null);
+    const result = await loads.execute((signal) => apiRequest<OrdersPage>(BASE, { signal }));
+    if (result.status === 'done') {
+      orders.value = Array.isArray(result.value.orders) ? result.value.orders : [];
+      pages.restart(result.value.nextCursor);
+    }
     if (result.status === 'failed') {
-      error.value = messageOf(result.error);
+      // Never empty: an empty text would read as no failure, and the list as truly empty.
+      error.value = messageOf(result.error) || 'load failed';
       orders.value = [];
     }
   }
@@ -89,5 +105,18 @@ export const useEmployerOrders = defineStore('employerOrders', () => {
     if (current()) orders.value = orders.value.filter((order) => order.id !== id);
   }
 
-  return { orders, loading: loads.isLoading, error, load, create, getById, update, remove };
+  return {
+    orders,
+    loading: loads.isLoading,
+    error,
+    load,
+    hasMore: pages.hasMore,
+    loadingMore: pages.loadingMore,
+    moreError: pages.moreError,
+    loadMore: pages.loadMore,
+    create,
+    getById,
+    update,
+    remove,
+  };
 });

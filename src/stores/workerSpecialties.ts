@@ -3,6 +3,7 @@ import { ref, watch } from 'vue';
 import { apiFetch, apiRequest } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { usePages } from '@/composables/usePages';
 import type { Specialty, SpecialtyFields } from '@wire/specialty';
 import type { SpecialtyPatch } from '@/records/specialty';
 import { messageOf } from '@/core/failure';
@@ -37,6 +38,11 @@ export async function fetchAttachmentUrl(id: string, index: number): Promise<str
 }
 
 /** The signed-in worker's profession profiles, shared by every worker screen. */
+interface SpecialtiesPage {
+  specialties?: Specialty[];
+  nextCursor?: string | null;
+}
+
 export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
   const auth = useAuthStore();
   const specialties = ref<Specialty[]>([]);
@@ -46,12 +52,17 @@ export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
   // account supersedes both, so answers for the previous account are dropped.
   const loads = useNewestRequest();
   const session = useNewestRequest({ mode: 'all' });
+  const pages = usePages(specialties, async (cursor, signal) => {
+    const answer = await apiRequest<SpecialtiesPage>(`${BASE}?cursor=${encodeURIComponent(cursor)}`, { signal });
+    return { items: answer.specialties ?? [], nextCursor: answer.nextCursor ?? null };
+  });
 
   watch(
     () => auth.user?.id ?? '',
     () => {
       loads.abort();
       session.abort();
+      pages.restart(null);
       specialties.value = [];
       error.value = null;
     },
@@ -64,11 +75,16 @@ export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
 
   async function load(): Promise<void> {
     error.value = null;
-    const result = await loads.execute((signal) => apiRequest<{ specialties?: Specialty[] }>(BASE, { signal }));
-    if (result.status === 'done') specialties.value = result.value.specialties ?? [];
+    pages.restart(null);
+    const result = await loads.execute((signal) => apiRequest<SpecialtiesPage>(BASE, { signal }));
+    if (result.status === 'done') {
+      specialties.value = result.value.specialties ?? [];
+      pages.restart(result.value.nextCursor);
+    }
     if (result.status === 'failed') {
       specialties.value = [];
-      error.value = messageOf(result.error);
+      // Never empty: an empty text would read as no failure, and the list as truly empty.
+      error.value = messageOf(result.error) || 'load failed';
     }
   }
 
@@ -117,5 +133,19 @@ export const useWorkerSpecialties = defineStore('workerSpecialties', () => {
     return answer.specialty;
   }
 
-  return { specialties, loading: loads.isLoading, error, load, create, update, remove, addAttachment, removeAttachment };
+  return {
+    specialties,
+    loading: loads.isLoading,
+    error,
+    load,
+    hasMore: pages.hasMore,
+    loadingMore: pages.loadingMore,
+    moreError: pages.moreError,
+    loadMore: pages.loadMore,
+    create,
+    update,
+    remove,
+    addAttachment,
+    removeAttachment,
+  };
 });

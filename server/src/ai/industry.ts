@@ -1,17 +1,9 @@
 // The order's industry from the occupation's ISCO-08 group.
 
-export const INDUSTRY_SLUGS = [
-  'construction',
-  'logistics',
-  'manufacturing',
-  'hospitality',
-  'event',
-  'cleaning',
-  'agriculture',
-  'other',
-] as const;
+import { INDUSTRIES, type Industry } from '../../../wire/enums.js';
 
-export type IndustrySlug = (typeof INDUSTRY_SLUGS)[number];
+export const INDUSTRY_SLUGS = INDUSTRIES;
+export type IndustrySlug = Industry;
 
 // Longest prefix wins, so a unit group can differ from its major group
 // (8342 earthmoving plant operators build; other drivers, 83, haul).

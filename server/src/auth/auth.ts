@@ -10,6 +10,7 @@ import type { Providers } from '../providers/index.js';
 import { appOrigins, type Settings } from '../settings.js';
 import { admitLink, endOlderLinks, forgetLink, linkIdentifier, signInLinkUrl } from './links.js';
 import { magicLinkMail } from './mail-templates.js';
+import { createSessionCheck } from './session-check.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
 export const MAGIC_LINK_MINUTES = 10;
@@ -129,24 +130,15 @@ export function authOptions({ db, kind, settings, providers, logger }: AuthDeps)
 }
 
 export function createAuth(deps: AuthDeps) {
-  return Object.assign(betterAuth(authOptions(deps)), { sessionMaxAgeMs: deps.settings.sessionMaxDays * 24 * 60 * 60 * 1000 });
+  const options = authOptions(deps);
+  const sessionMaxAgeMs = deps.settings.sessionMaxDays * 24 * 60 * 60 * 1000;
+  const sessions = createSessionCheck(deps.db, deps.kind, {
+    secret: options.secret,
+    expiresInS: options.session.expiresIn,
+    updateAgeS: options.session.updateAge,
+    maxAgeMs: sessionMaxAgeMs,
+  });
+  return Object.assign(betterAuth(options), { sessionMaxAgeMs, sessions });
 }
 
 export type Auth = ReturnType<typeof createAuth>;
-
-/**
- * Sessions slide with use, but end a fixed time after sign-in: an outlived
- * one is removed, so the library too treats it as gone.
- */
-export async function sessionOutlived(
-  auth: Auth,
-  authorization: string,
-  known?: { session: { createdAt: Date | string; token: string } } | null,
-): Promise<boolean> {
-  const found = known ?? (await auth.api.getSession({ headers: new Headers({ authorization }) }).catch(() => null));
-  if (!found) return false;
-  if (Date.now() - new Date(found.session.createdAt).getTime() <= auth.sessionMaxAgeMs) return false;
-  const ctx = await auth.$context;
-  await ctx.internalAdapter.deleteSession(found.session.token);
-  return true;
-}

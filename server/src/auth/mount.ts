@@ -6,7 +6,7 @@ import { ApiError, errorBody, fieldErrorsFromIssues } from '../errors.js';
 import type { AppEnv } from '../http.js';
 import { isMessageKey, message, translateIssue, type MessageKey } from '../messages.js';
 import type { Settings } from '../settings.js';
-import { AUTH_BASE_PATH, CLIENT_IP_HEADER, sessionOutlived, type Auth } from './auth.js';
+import { AUTH_BASE_PATH, CLIENT_IP_HEADER, type Auth } from './auth.js';
 
 /** Sign-in bodies are small (an address, an ID token): anything bigger is refused unread. */
 export const AUTH_BODY_LIMIT = 16 * 1024;
@@ -149,22 +149,23 @@ export function mountAuth(app: Hono<AppEnv>, auth: Auth, settings: Settings): vo
       body = await c.req.text();
       checkBody(body, locale, own, settings.serviceUrl);
     }
+    // An outlived session is removed first, so the library too treats it as gone.
     const authorization = c.req.header('authorization');
-    if (authorization) await sessionOutlived(auth, authorization);
+    if (authorization) await auth.sessions.user(authorization);
     const response = await auth.handler(forAuth(c.req.raw, clientAddress(c, settings.trustedProxy), body));
     return normalise(response, endpoint, locale);
   });
 }
 
-/** Our endpoints take the session only from `Authorization: Bearer <signed token>`, never from a cookie. */
+/**
+ * Our endpoints take the session only from `Authorization: Bearer <signed token>`,
+ * never from a cookie. Mount it once per path tree: `/x/*` also matches `/x`.
+ */
 export function requireUser(auth: Auth): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const authorization = c.req.header('authorization');
-    const unauthorized = () => new ApiError(401, message(c.get('locale'), 'unauthorized'));
-    if (!authorization || !/^bearer\s+\S+/i.test(authorization)) throw unauthorized();
-    const session = await auth.api.getSession({ headers: new Headers({ authorization }) });
-    if (!session || (await sessionOutlived(auth, authorization, session))) throw unauthorized();
-    c.set('user', { id: session.user.id, name: session.user.name ?? '', email: session.user.email });
+    const user = await auth.sessions.user(c.req.header('authorization'));
+    if (!user) throw new ApiError(401, message(c.get('locale'), 'unauthorized'));
+    c.set('user', user);
     await next();
   };
 }

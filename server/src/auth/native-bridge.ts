@@ -34,6 +34,8 @@ const texts = {
     titleBad: 'Link ei kehti enam',
     leadBad: 'See sisselogimislink on aegunud või juba kasutatud. Küsi uus link ja ava see kohe.',
     back: 'Tagasi sisselogimisse',
+    titleWait: 'Oota natuke',
+    leadWait: 'Sisselogimisi on praegu liiga palju. Link kehtib edasi: oota minut ja vajuta nuppu uuesti.',
   },
   en: {
     titleConfirm: 'Sign in to Velmora',
@@ -49,6 +51,8 @@ const texts = {
     titleBad: 'This link no longer works',
     leadBad: 'This sign-in link has expired or was already used. Ask for a new link and open it right away.',
     back: 'Back to sign-in',
+    titleWait: 'Wait a moment',
+    leadWait: 'There are too many sign-ins right now. The link still works: wait a minute and press the button again.',
   },
 } as const;
 
@@ -98,15 +102,20 @@ function page(locale: Locale, title: string, body: HtmlPage, kind: 'ok' | 'bad',
 }
 
 /** What a fetch of the link shows: one button that uses the link. */
+/** The button that uses the link up (a POST: fetching the page alone uses nothing). */
+function confirmForm(locale: Locale, token: string): HtmlPage {
+  return html`<form method="post" action="${NATIVE_BRIDGE_PATH}">
+    <input type="hidden" name="token" value="${token}" />
+    <button class="btn primary" id="confirm-sign-in" type="submit">${texts[locale].confirm}</button>
+  </form>`;
+}
+
 export function confirmPage(locale: Locale, token: string): HtmlPage {
   const t = texts[locale];
   const body = html`<div class="icon" aria-hidden="true">→</div>
     <h1>${t.titleConfirm}</h1>
     <p>${t.leadConfirm}</p>
-    <form method="post" action="${NATIVE_BRIDGE_PATH}">
-      <input type="hidden" name="token" value="${token}" />
-      <button class="btn primary" id="confirm-sign-in" type="submit">${t.confirm}</button>
-    </form>
+    ${confirmForm(locale, token)}
     <small>${t.noteConfirm}</small>`;
   return page(locale, t.titleConfirm, body, 'ok');
 }
@@ -135,12 +144,27 @@ export function expiredPage(locale: Locale, publicWebUrl: string): HtmlPage {
   return page(locale, t.titleBad, body, 'bad');
 }
 
+/** Sign-ins are refused for a while: the link is still good, so the same button is offered again. */
+export function waitPage(locale: Locale, token: string): HtmlPage {
+  const t = texts[locale];
+  const body = html`<div class="icon" aria-hidden="true">…</div>
+    <h1>${t.titleWait}</h1>
+    <p>${t.leadWait}</p>
+    ${confirmForm(locale, token)}`;
+  return page(locale, t.titleWait, body, 'ok');
+}
+
 export function isPhoneUserAgent(ua: string | undefined): boolean {
   return Boolean(ua && /\b(iPhone|iPad|iPod|Android)\b/i.test(ua));
 }
 
-/** Uses the link up and hands its new session over as a one-time token; undefined when the link no longer works. */
-async function exchangeLink(auth: Auth, token: string, logger: Logger): Promise<string | undefined> {
+const LIMITED = Symbol('limited');
+
+/**
+ * Uses the link up and hands its new session over as a one-time token; undefined when the
+ * link no longer works, LIMITED when sign-ins are refused for now (the link stays good).
+ */
+async function exchangeLink(auth: Auth, token: string, logger: Logger): Promise<string | undefined | typeof LIMITED> {
   try {
     const { headers } = await auth.api.magicLinkVerify({ query: { token }, headers: new Headers(), returnHeaders: true });
     // The session travels as its signed cookie value from here to the token mint, inside this process.
@@ -152,6 +176,7 @@ async function exchangeLink(auth: Auth, token: string, logger: Logger): Promise<
     if (!cookie) return undefined;
     return (await auth.api.generateOneTimeToken({ headers: new Headers({ cookie }) })).token;
   } catch (e) {
+    if (e instanceof Error && 'statusCode' in e && e.statusCode === 429) return LIMITED;
     // A used, unknown or expired link: the library refuses it with a redirect.
     if (!(e instanceof Error && 'statusCode' in e && e.statusCode === 302)) {
       logger.log('error', 'auth', 'native bridge could not hand over the session', e);
@@ -162,7 +187,7 @@ async function exchangeLink(auth: Auth, token: string, logger: Logger): Promise<
 
 export function mountNativeBridge(app: Hono<AppEnv>, auth: Auth, settings: Settings, logger: Logger): void {
   const own = ownOrigins(settings);
-  const answer = (c: Context<AppEnv>, page: HtmlPage, status: 200 | 400 | 403 = 200) => {
+  const answer = (c: Context<AppEnv>, page: HtmlPage, status: 200 | 400 | 403 | 429 = 200) => {
     c.header('Cache-Control', 'no-store');
     return c.html(page, status);
   };
@@ -187,6 +212,11 @@ export function mountNativeBridge(app: Hono<AppEnv>, auth: Auth, settings: Setti
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
     const token = typeof form.token === 'string' ? form.token : '';
     const ott = token ? await exchangeLink(auth, token, logger) : undefined;
+    if (ott === LIMITED) {
+      logger.log('info', 'auth', 'native bridge: sign-ins limited for now');
+      c.header('Retry-After', '60');
+      return answer(c, waitPage(locale, token), 429);
+    }
     if (!ott) {
       logger.log('info', 'auth', 'native bridge: link expired or used');
       return answer(c, expiredPage(locale, settings.publicWebUrl), 400);

@@ -3,6 +3,7 @@ import type { Selectable, Transaction } from 'kysely';
 import { engagementStatusFor } from '../domain/engagement.js';
 import { platformSignatures } from './nda.js';
 import type { Database, Db, EngagementTable, HireRequestTable } from './schema.js';
+import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 
 export type HireRequestRow = Selectable<HireRequestTable>;
 export type EngagementRow = Selectable<EngagementTable>;
@@ -65,14 +66,9 @@ export async function insertHireRequests(
 }
 
 /** The worker's hire requests, newest first. */
-export async function listWorkerHireRequests(db: Db, workerUserId: string): Promise<HireRequestRow[]> {
-  return db
-    .selectFrom('hire_request')
-    .selectAll()
-    .where('worker_user_id', '=', workerUserId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+/** One page of the worker's hire requests, newest first. */
+export function pageOfWorkerHireRequests(db: Db, workerUserId: string, page: PageRequest): Promise<Page<HireRequestRow>> {
+  return newestFirstPage(db.selectFrom('hire_request').selectAll().where('worker_user_id', '=', workerUserId), page);
 }
 
 /** Only the worker's own: another worker's request reads as missing. */

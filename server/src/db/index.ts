@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import type { Database, DatabaseKind, Db } from './schema.js';
 
@@ -37,6 +45,45 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** How many distinct statements stay prepared; the service's queries are far fewer. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * better-sqlite3 prepares a statement on every query Kysely runs; preparing is
+ * much of a small query's cost. Statements are kept by their text, the least
+ * recently used going first. A statement is never shared while it runs: Kysely
+ * hands the one connection to one query at a time.
+ */
+export function cachingStatements(sqlite: BetterSqlite3.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) cache.delete(text);
+      else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+const sqliteFiles = new WeakMap<Db, BetterSqlite3.Database>();
+
+/**
+ * The SQLite handle under a Kysely instance, for the few hot reads that run
+ * as a bare prepared statement; undefined on PostgreSQL.
+ */
+export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
+  return sqliteFiles.get(db);
+}
+
 export function openSqlite(file: string): DatabaseHandle {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
@@ -44,7 +91,8 @@ export function openSqlite(file: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   // A second process (a CLI import, another instance) waits instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }) });
+  sqliteFiles.set(db, sqlite);
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 

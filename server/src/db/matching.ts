@@ -286,6 +286,18 @@ export async function trustFactsOf(
       .execute();
     for (const p of profiles)
       out.set(p.user_id, { identityVerified: p.identity_verified_at !== null, screened: false, completedEngagements: 0 });
+    // In-person screening: a worker whose standing is "verified" (the badge and a trust factor).
+    const screened = await db
+      .selectFrom('worker_verification')
+      .select('user_id')
+      .where('user_id', 'in', ids)
+      .where('status', '=', 'verified')
+      .execute();
+    for (const v of screened) {
+      const facts = out.get(v.user_id) ?? { identityVerified: false, screened: false, completedEngagements: 0 };
+      facts.screened = true;
+      out.set(v.user_id, facts);
+    }
     const done = await db
       .selectFrom('engagement')
       .select(['worker_user_id', (eb) => eb.fn.countAll<number | string>().as('n')])

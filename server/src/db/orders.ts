@@ -3,6 +3,7 @@ import type { Selectable, Transaction } from 'kysely';
 import { deriveOrderFields, type Order, type OrderDraft, type OrderSource, type OrderStatus } from '../domain/order.js';
 import { cancelPendingHireRequests } from './hiring.js';
 import type { Database, Db, OrderTable } from './schema.js';
+import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 
 export type OrderRow = Selectable<OrderTable>;
 
@@ -40,6 +41,11 @@ export async function listOrders(db: Db, organizationId: string): Promise<OrderR
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** One page of the organisation's orders, newest first. */
+export function pageOfOrders(db: Db, organizationId: string, page: PageRequest): Promise<Page<OrderRow>> {
+  return newestFirstPage(db.selectFrom('orders').selectAll().where('organization_id', '=', organizationId), page);
 }
 
 /** Only within the organisation: another organisation's order is as good as missing. */

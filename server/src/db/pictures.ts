@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { FileStorage } from '../providers/storage/types.js';
 import { newStorageKey } from '../providers/storage/folder.js';
 import { ensureUserProfile, getMembership } from './accounts.js';
@@ -15,55 +16,33 @@ type Owner =
   // An employer may pick the logo before the organisation exists (the set-up form uploads at once).
   | { kind: 'pending-logo'; userId: string };
 
+// Where each owner keeps its picture's key. Names are fixed here, never taken from input.
+function keySlot(owner: Owner) {
+  if (owner.kind === 'org-logo')
+    return { table: 'organizations', column: 'logo_file_key', idColumn: 'id', id: owner.organizationId } as const;
+  return {
+    table: 'user_profiles',
+    column: owner.kind === 'avatar' ? 'avatar_file_key' : 'pending_logo_file_key',
+    idColumn: 'user_id',
+    id: owner.userId,
+  } as const;
+}
+
 async function currentKey(db: Db, owner: Owner): Promise<string | null> {
-  if (owner.kind === 'avatar') {
-    const row = await db
-      .selectFrom('user_profiles')
-      .select('avatar_file_key as key')
-      .where('user_id', '=', owner.userId)
-      .executeTakeFirst();
-    return row?.key ?? null;
-  }
-  if (owner.kind === 'pending-logo') {
-    const row = await db
-      .selectFrom('user_profiles')
-      .select('pending_logo_file_key as key')
-      .where('user_id', '=', owner.userId)
-      .executeTakeFirst();
-    return row?.key ?? null;
-  }
-  const row = await db
-    .selectFrom('organizations')
-    .select('logo_file_key as key')
-    .where('id', '=', owner.organizationId)
-    .executeTakeFirst();
-  return row?.key ?? null;
+  const { table, column, idColumn, id } = keySlot(owner);
+  const { rows } = await sql<{ key: string | null }>`
+    select ${sql.ref(column)} as key from ${sql.table(table)} where ${sql.ref(idColumn)} = ${id}`.execute(db);
+  return rows[0]?.key ?? null;
 }
 
 /** Compare-and-swap on the owner's key, so two uploads at once never lose track of a file. */
 async function swapKey(db: Db, owner: Owner, from: string | null, to: string, now: string): Promise<boolean> {
-  const result =
-    owner.kind === 'avatar'
-      ? await db
-          .updateTable('user_profiles')
-          .set({ avatar_file_key: to, updated_at: now })
-          .where('user_id', '=', owner.userId)
-          .where('avatar_file_key', from === null ? 'is' : '=', from)
-          .executeTakeFirst()
-      : owner.kind === 'pending-logo'
-        ? await db
-            .updateTable('user_profiles')
-            .set({ pending_logo_file_key: to, updated_at: now })
-            .where('user_id', '=', owner.userId)
-            .where('pending_logo_file_key', from === null ? 'is' : '=', from)
-            .executeTakeFirst()
-        : await db
-            .updateTable('organizations')
-            .set({ logo_file_key: to, updated_at: now })
-            .where('id', '=', owner.organizationId)
-            .where('logo_file_key', from === null ? 'is' : '=', from)
-            .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const { table, column, idColumn, id } = keySlot(owner);
+  const current = from === null ? sql`${sql.ref(column)} is null` : sql`${sql.ref(column)} = ${from}`;
+  const result = await sql`
+    update ${sql.table(table)} set ${sql.ref(column)} = ${to}, updated_at = ${now}
+    where ${sql.ref(idColumn)} = ${id} and ${current}`.execute(db);
+  return Number(result.numAffectedRows) === 1;
 }
 
 /** Stores the new picture under a random key, points the owner at it, then removes the old one. */

@@ -11,6 +11,7 @@ import { newStorageKey } from '../providers/storage/folder.js';
 import type { FileStorage } from '../providers/storage/types.js';
 import { refreshMatchProfiles } from './matching.js';
 import type { Db, WorkerSpecialtyTable } from './schema.js';
+import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 
 // Every query names the owner, so another user's id reads as missing.
 
@@ -91,6 +92,11 @@ export async function listSpecialties(db: Db, userId: string): Promise<Specialty
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** One page of the worker's profession profiles, newest first. */
+export function pageOfSpecialties(db: Db, userId: string, page: PageRequest): Promise<Page<SpecialtyRow>> {
+  return newestFirstPage(db.selectFrom('worker_specialties').selectAll().where('user_id', '=', userId), page);
 }
 
 export async function getSpecialty(db: Db, userId: string, id: string): Promise<SpecialtyRow | undefined> {

@@ -1,6 +1,7 @@
 import type { ProfileCompleteness } from '../../../wire/account.js';
 
 export type { ProfileCompleteness } from '../../../wire/account.js';
+import { COMPANY_DETAILS, type CompanyDetail } from '../../../wire/enums.js';
 
 export interface WorkerBasics {
   phone?: string | null;
@@ -23,18 +24,7 @@ export interface CompanyDetails {
   timeZone?: string | null;
 }
 
-export const COMPANY_DETAILS = [
-  'legalName',
-  'registrationNumber',
-  'legalAddress',
-  'representative',
-  'contactEmail',
-  'contactPhone',
-  'defaultCurrency',
-  'timeZone',
-] as const;
-
-export type CompanyDetail = (typeof COMPANY_DETAILS)[number];
+export { COMPANY_DETAILS, type CompanyDetail };
 
 const filled = (v: string | null | undefined) => typeof v === 'string' && v.trim().length > 0;
 const share = (flags: boolean[]) => Math.round((100 * flags.filter(Boolean).length) / flags.length);
@@ -66,8 +56,9 @@ export function missingCompanyDetails(org: CompanyDetails | null): CompanyDetail
 
 /** Orders wait until every detail is there; the percent reaches 100 only then. */
 export function organisationCompleteness(org: CompanyDetails | null): ProfileCompleteness {
-  const missing = missingCompanyDetails(org).length;
+  const missing = missingCompanyDetails(org);
   const total = COMPANY_DETAILS.length;
   // Rounded down, so one missing detail never shows as 100.
-  return { percent: Math.floor((100 * (total - missing)) / total), blocksOrderCreation: missing > 0 };
+  const percent = Math.floor((100 * (total - missing.length)) / total);
+  return missing.length > 0 ? { percent, blocksOrderCreation: true, missing } : { percent, blocksOrderCreation: false };
 }

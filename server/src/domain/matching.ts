@@ -5,7 +5,7 @@
 import { fold } from '../esco/fold.js';
 import type { Gender } from '../../../wire/enums.js';
 import type { Locale } from './locale.js';
-import { matchText, type MatchTextKey } from './match-texts.js';
+import { message, type MessageKey } from '../messages.js';
 
 export const CEFR_RANK: Record<string, number> = { A1: 1, A2: 2, B1: 3, B2: 4, C1: 5, C2: 6, native: 7 };
 
@@ -226,7 +226,7 @@ export interface PartResult {
   value: number;
   weight: number;
   /** Catalog key and values of the reason this part gives, when it earned points. */
-  reason?: { key: MatchTextKey; params?: Record<string, string> };
+  reason?: { key: MessageKey; params?: Record<string, string> };
 }
 
 export function occupationPart(order: MatchOrder, profile: MatchProfile): PartResult {
@@ -333,7 +333,7 @@ export function reasonsOf(parts: readonly PartResult[], locale: Locale): string[
   return parts
     .filter((p) => p.reason && p.value > 0)
     .sort((a, b) => b.weight * b.value - a.weight * a.value)
-    .map((p) => matchText(locale, p.reason!.key, p.reason!.params));
+    .map((p) => message(locale, p.reason!.key, p.reason!.params));
 }
 
 export type Bucket = 'perfect' | 'strong' | 'consider' | 'longShot';
@@ -370,20 +370,20 @@ export function unmetPreferred(order: MatchOrder, profile: MatchProfile, now: Da
   const out: string[] = [];
   for (const c of order.certifications)
     if (!c.required && !holdsCertification(profile, c.label, now))
-      out.push(matchText(locale, 'concernCertification', { label: c.label }));
+      out.push(message(locale, 'concernCertification', { label: c.label }));
   for (const l of order.languages)
     if (!l.required && !speaksLanguage(profile, l))
-      out.push(matchText(locale, 'concernLanguage', { language: `${l.code.toUpperCase()}${l.cefr ? ` ${l.cefr}` : ''}` }));
+      out.push(message(locale, 'concernLanguage', { language: `${l.code.toUpperCase()}${l.cefr ? ` ${l.cefr}` : ''}` }));
   for (const s of order.skills)
-    if (!s.required && !hasSkill(profile, s.label)) out.push(matchText(locale, 'concernSkill', { label: s.label }));
+    if (!s.required && !hasSkill(profile, s.label)) out.push(message(locale, 'concernSkill', { label: s.label }));
   return out;
 }
 
 export function ruleVerdict(order: MatchOrder, profile: MatchProfile, scored: Scored, now: Date, locale: Locale): AiVerdict {
   const { bucket } = bucketOf(scored.finalScore);
   const reasons = reasonsOf(scored.parts, locale).slice(0, 2);
-  const rationale = matchText(locale, reasons.length ? 'rationale' : 'rationaleBare', {
-    bucket: matchText(locale, `bucket_${bucket}`),
+  const rationale = message(locale, reasons.length ? 'rationale' : 'rationaleBare', {
+    bucket: message(locale, `bucket_${bucket}`),
     score: String(scored.finalScore),
     reasons: reasons.join(', ').toLocaleLowerCase(locale),
   });

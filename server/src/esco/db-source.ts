@@ -1,7 +1,7 @@
 import type { Db, DatabaseKind } from '../db/schema.js';
-import type { Locale } from '../domain/locale.js';
+import { LOCALES, type Locale } from '../domain/locale.js';
 import { fold, queryWords } from './fold.js';
-import { searchOccupations, treeChildren, treeConcept, type TreeRow } from './queries.js';
+import { labelsIn, searchOccupations, treeChildren, treeConcept, type TreeRow } from './queries.js';
 import { keyOf, SEARCH_LIMIT, uriOfKey, type EscoSource, type EscoTreeNode } from './types.js';
 
 /** Queries shorter than this (letters and digits, after folding) give no hits. */
@@ -42,7 +42,24 @@ export function createDbEscoSource(db: Db, kind: DatabaseKind): EscoSource {
     async search(query, locale, limit = SEARCH_LIMIT) {
       const words = queryWords(fold(query));
       if (words.join('').length < MIN_QUERY_LENGTH) return [];
-      const rows = await searchOccupations(db, kind, { folded: words.join(' '), words, locale, limit });
+      const asked = { folded: words.join(' '), words, limit };
+      let rows = await searchOccupations(db, kind, { ...asked, locale });
+      // Nothing in the interface language ("welder" typed into the Estonian app): the other
+      // languages' labels are searched, and each hit is named in the interface language.
+      for (const other of LOCALES) {
+        if (rows.length > 0 || other === locale) continue;
+        const found = await searchOccupations(db, kind, { ...asked, locale: other });
+        if (found.length === 0) continue;
+        const named = await labelsIn(
+          db,
+          found.map((r) => r.uri),
+          locale,
+        );
+        rows = found.map((r) => {
+          const own = named.get(r.uri);
+          return { ...r, label: own?.label ?? r.label, group_label: own?.group ?? r.group_label };
+        });
+      }
       return rows.map((r) => ({
         uri: r.uri,
         label: r.label,

@@ -257,3 +257,26 @@ export async function treeChildren(db: Q, locale: string, parent: TreeRow | null
     )
     .execute();
 }
+
+/** The labels of these occupations and of their ISCO groups in `locale`, else English. */
+export async function labelsIn(
+  db: Q,
+  uris: string[],
+  locale: string,
+): Promise<Map<string, { label: string | null; group: string | null }>> {
+  if (uris.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('esco_concepts as c')
+    .leftJoin('esco_labels as l', (j) => j.onRef('l.uri', '=', 'c.uri').on('l.lang', '=', locale))
+    .leftJoin('esco_labels as e', (j) => j.onRef('e.uri', '=', 'c.uri').on('e.lang', '=', 'en'))
+    .leftJoin('esco_labels as gl', (j) => j.onRef('gl.uri', '=', 'c.group_uri').on('gl.lang', '=', locale))
+    .leftJoin('esco_labels as ge', (j) => j.onRef('ge.uri', '=', 'c.group_uri').on('ge.lang', '=', 'en'))
+    .select((eb) => [
+      'c.uri as uri',
+      eb.fn.coalesce('l.label', 'e.label').as('label'),
+      eb.fn.coalesce('gl.label', 'ge.label').as('group'),
+    ])
+    .where('c.uri', 'in', uris)
+    .execute();
+  return new Map(rows.map((r) => [r.uri, { label: r.label, group: r.group }]));
+}

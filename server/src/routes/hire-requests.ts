@@ -5,7 +5,7 @@ import type { Clock } from '../clock.js';
 import {
   engagementOfHireRequest,
   getWorkerHireRequest,
-  listWorkerHireRequests,
+  pageOfWorkerHireRequests,
   organisationUserIds,
   respondToHireRequest,
   type HireRequestRow,
@@ -17,6 +17,7 @@ import { ApiError } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import { draftOf, reasonsForProfile, type MatchDeps } from '../matching/match.js';
 import { message } from '../messages.js';
+import { readPage } from '../db/paging.js';
 
 const respondBody = z.object({ response: z.enum(HIRE_ANSWERS, { error: 'hireRequestResponse' }) });
 
@@ -53,8 +54,8 @@ export function hireRequestRoutes({ db, clock }: { db: Db; clock: Clock }): Hono
   }
 
   r.get('/', async (c) => {
-    const rows = await listWorkerHireRequests(db, c.get('user').id);
-    return c.json({ hireRequests: rows.map(listEntry) });
+    const page = await pageOfWorkerHireRequests(db, c.get('user').id, readPage(c));
+    return c.json({ hireRequests: page.rows.map(listEntry), nextCursor: page.nextCursor });
   });
 
   r.get('/:id', async (c) => {

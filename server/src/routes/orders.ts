@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type { Clock } from '../clock.js';
 import { companyDetailsOf, getMembership } from '../db/accounts.js';
-import { createOrder, deleteOrder, getOrder, listOrders, toOrder, updateOrder } from '../db/orders.js';
+import { createOrder, deleteOrder, getOrder, pageOfOrders, toOrder, updateOrder } from '../db/orders.js';
+import { readPage } from '../db/paging.js';
 import type { Db } from '../db/schema.js';
 import { missingCompanyDetails } from '../domain/completeness.js';
 import { newOrderSource, orderDraftSchema, orderPatchBody, type OrderDraft, type OrderStatus } from '../domain/order.js';
@@ -41,7 +42,8 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
 
   r.get('/', async (c) => {
     const org = await callerOrganisation(c);
-    return c.json({ orders: (await listOrders(db, org.id)).map(toOrder) });
+    const page = await pageOfOrders(db, org.id, readPage(c));
+    return c.json({ orders: page.rows.map(toOrder), nextCursor: page.nextCursor });
   });
 
   r.post('/', jsonLimit, async (c) => {

@@ -5,7 +5,7 @@ import {
   createSpecialty,
   deleteSpecialty,
   discardFiles,
-  listSpecialties,
+  pageOfSpecialties,
   readAttachment,
   removeAttachment,
   specialtyRecord,
@@ -25,6 +25,7 @@ import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
 import type { Settings } from '../settings.js';
+import { readPage } from '../db/paging.js';
 
 interface SpecialtyDeps {
   db: Db;
@@ -56,8 +57,8 @@ export function specialtyRoutes({ db, settings, providers, clock, logger }: Spec
   }
 
   r.get('/', async (c) => {
-    const rows = await listSpecialties(db, c.get('user').id);
-    return c.json({ specialties: rows.map(specialtyRecord) });
+    const page = await pageOfSpecialties(db, c.get('user').id, readPage(c));
+    return c.json({ specialties: page.rows.map(specialtyRecord), nextCursor: page.nextCursor });
   });
 
   r.post('/', jsonLimit, async (c) => {

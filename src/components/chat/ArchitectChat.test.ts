@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountAt } from '@/components/componentTestKit';
@@ -97,5 +97,53 @@ describe('ArchitectChat', () => {
     expect(wrapper.get('[role="alert"]').text()).toBe('The Architect is busy.');
     expect((input.element as HTMLTextAreaElement).value).toBe('Two carpenters');
     expect(wrapper.find('[data-role="user"]').exists()).toBe(false);
+  });
+
+  describe('a draft arriving below the fold', () => {
+    let report: ((seen: boolean) => void) | undefined;
+    class FakeObserver {
+      constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+        report = (seen) => callback([{ isIntersecting: seen }]);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      report = undefined;
+    });
+
+    it('is announced with a button that brings the preview into view, and the transcript takes focus', async () => {
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      fakeService({ [ARCHITECT]: () => json({ reply: 'Here it is.', draft: { title: 'Roof' } }) });
+      const { wrapper, input } = await mountChat();
+      expect(wrapper.get('[role="log"]').attributes('tabindex')).toBe('0');
+      report?.(false);
+      await input.setValue('A roofer in Tartu');
+      await input.trigger('keydown', { key: 'Enter' });
+      await flushPromises();
+
+      const note = wrapper.get('.architect-chat__draft-note');
+      expect(note.attributes('role')).toBe('status');
+      expect(note.text()).toContain('The order draft is ready below the conversation.');
+      const preview = wrapper.get('.architect-chat__preview').element as HTMLElement;
+      const scrolled = vi.fn();
+      preview.scrollIntoView = scrolled;
+      await note.get('button').trigger('click');
+      expect(scrolled).toHaveBeenCalled();
+      expect(document.activeElement).toBe(preview);
+      expect(wrapper.get('.architect-chat__draft-note').text()).toBe('');
+    });
+
+    it('is not announced when the preview is already in view', async () => {
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      fakeService({ [ARCHITECT]: () => json({ reply: 'Here it is.', draft: { title: 'Roof' } }) });
+      const { wrapper, input } = await mountChat();
+      report?.(true);
+      await input.setValue('A roofer in Tartu');
+      await input.trigger('keydown', { key: 'Enter' });
+      await flushPromises();
+      expect(wrapper.get('.architect-chat__draft-note').text()).toBe('');
+    });
   });
 });

@@ -54,6 +54,16 @@ afterEach(() => {
 });
 
 describe('search as the worker types', () => {
+  it('says so when nothing matches, until the text changes', async () => {
+    const f = setup({ label: '' }, { [search('qqq')]: () => json({ hits: [] }) });
+    await f.type('qqq');
+    await f.pause(250);
+    expect(f.menuShown()).toBe(false);
+    expect(f.wrapper.text()).toContain('No occupation matches this.');
+    await f.type('qqqx');
+    expect(f.wrapper.text()).not.toContain('No occupation matches this.');
+  });
+
   it('waits for a 250 ms pause and sends only the last text, trimmed', async () => {
     const f = setup({ label: '' }, { [search('ele')]: () => json({ hits: [electrician, lineman] }) });
     await f.type('e');

@@ -22,6 +22,8 @@ export interface OccupationFieldOptions {
 export function useOccupationField(options: OccupationFieldOptions) {
   const text = ref(options.value().label);
   const hits = ref<EscoHit[]>([]);
+  /** The last search ran and found nothing, in any language: said beside the field. */
+  const noMatch = ref(false);
   const menuOpen = ref(false);
   const activeIndex = ref(-1);
   /** The ISCO code of the occupation picked here; an already pinned value arrives without one. */
@@ -77,11 +79,13 @@ export function useOccupationField(options: OccupationFieldOptions) {
     const result = await searches.execute(() => searchEsco(query, options.locale()));
     if (result.status === 'superseded') return;
     hits.value = result.status === 'done' ? result.value : [];
+    noMatch.value = result.status === 'done' && hits.value.length === 0;
     setMenu(hits.value.length > 0);
   }
 
   function onInput(value: string): void {
     text.value = value;
+    noMatch.value = false;
     pinned.value = undefined;
     const { escoUri: _dropped, ...rest } = options.value();
     options.emit({ ...rest, label: value });
@@ -185,6 +189,7 @@ export function useOccupationField(options: OccupationFieldOptions) {
   return reactive({
     text,
     hits,
+    noMatch,
     searching,
     activeIndex,
     menuShown,

@@ -60,7 +60,7 @@ describe('useRecordEditor', () => {
     expect(await first).toBe(false);
     expect(writes).toBe(1);
     expect(editor.fieldErrors.message('roles.0.count')).toBe('Too few');
-    expect(editor.message.value).toBe('Check the fields.');
+    expect(editor.message.value).toBe('One field needs attention.');
   });
 
   it('asks once for two quick taps on Delete and removes after a yes', async () => {

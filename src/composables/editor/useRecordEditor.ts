@@ -5,12 +5,15 @@ import { hasFieldErrors } from '@/core/api';
 import type { Failure } from '@/core/failure';
 import { useFailureText } from '@/composables/useFailureText';
 import { provideFieldErrors } from './fieldErrors';
+import { revealFirstError } from './revealFirstError';
 
 export interface RecordEditorOptions {
   /** An existing record is edited: Save and Delete stay off until it has been read. */
   editing: boolean;
   /** Where the service's field errors are kept (an editor that also sets its own passes it). */
   fieldErrors?: ReturnType<typeof provideFieldErrors>;
+  /** The form whose first marked control a refused save brings into view and focuses. */
+  form?: () => ParentNode | null | undefined;
 }
 
 export function useRecordEditor(options: RecordEditorOptions) {
@@ -44,6 +47,11 @@ export function useRecordEditor(options: RecordEditorOptions) {
     failure.value = { kind: 'key', key };
   }
 
+  /** The editor's own checks marked `count` fields. */
+  function failWithFields(count: number): void {
+    failure.value = { kind: 'fields', count };
+  }
+
   /** Reads the record; `read` answers whether it was found. Retry calls it again. */
   async function load(read: () => Promise<boolean>, fallbackKey: string): Promise<void> {
     if (reading) return;
@@ -74,8 +82,14 @@ export function useRecordEditor(options: RecordEditorOptions) {
       await write();
       return true;
     } catch (cause) {
-      if (hasFieldErrors(cause)) fieldErrors.set(cause.fieldErrors);
-      fail(cause, fallbackKey);
+      if (hasFieldErrors(cause)) {
+        fieldErrors.set(cause.fieldErrors);
+        // Said by count: each field's own reason stands beside it.
+        failure.value = { kind: 'fields', count: Object.keys(cause.fieldErrors).length };
+        void revealFirstError(options.form?.());
+      } else {
+        fail(cause, fallbackKey);
+      }
       return false;
     } finally {
       saving.value = false;
@@ -117,6 +131,7 @@ export function useRecordEditor(options: RecordEditorOptions) {
     message,
     fail,
     failWithKey,
+    failWithFields,
     load,
     save,
     remove,

@@ -3,6 +3,8 @@ import type { Widen } from '../types';
 
 export default {
   validation: 'Check the fields.',
+  fieldNeedsAttention: 'One field needs attention.',
+  fieldsNeedAttention: '{n} fields need attention.',
   unauthorized: 'Sign in first.',
   forbidden: "You aren't allowed to do that.",
   not_found: 'Not found. It may have been deleted.',

@@ -1,6 +1,8 @@
 // Reasons the service gives by code, worded by the app so they follow a language switch.
 export default {
   validation: 'Kontrolli välju.',
+  fieldNeedsAttention: 'Üks väli vajab tähelepanu.',
+  fieldsNeedAttention: '{n} välja vajavad tähelepanu.',
   unauthorized: 'Logi sisse.',
   forbidden: 'Sul pole selleks õigust.',
   not_found: 'Seda ei leitud. Võib-olla on see kustutatud.',

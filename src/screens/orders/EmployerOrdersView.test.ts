@@ -66,4 +66,50 @@ describe('EmployerOrdersView', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
     expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(0);
   });
+
+  describe('while the company profile blocks orders', () => {
+    const me = { profileCompleteness: { percent: 75, blocksOrderCreation: true, missing: ['representative' as const] } };
+
+    it('shows a card naming what is missing, leading to the company section', async () => {
+      fakeService({ [LIST]: () => json({ orders: [] }) });
+      const { wrapper, router } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders', { me });
+      const card = wrapper.get('[data-block="company"]');
+      expect(card.text()).toContain('Complete your company profile');
+      expect(card.text()).toContain('Missing: authorised representative.');
+
+      buttonNamed(wrapper, 'Complete company profile').vm.$emit('click');
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/tabs/profile?section=company'));
+    });
+
+    it('says so in the chooser too, with the company section as its first choice', async () => {
+      fakeService({ [LIST]: () => json({ orders: [] }) });
+      const { wrapper, router } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders', { me });
+      buttonNamed(wrapper, 'New order').vm.$emit('click');
+      expect(await sheetShown()).toMatchObject({
+        subHeader: expect.stringContaining('Missing: authorised representative.'),
+        buttons: ['Complete company profile', 'Build with AI Architect', 'Fill in manually', 'Cancel'],
+      });
+      await chooseInSheet('Complete company profile');
+      await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/profile'));
+    });
+  });
+});
+
+describe('EmployerOrdersView paging', () => {
+  it('loads the next page as the list scrolls to its end, then stops asking', async () => {
+    fakeService({
+      [LIST]: () => json({ orders: [storedOrder({ id: 'b' })], nextCursor: 'p2' }),
+      [`${LIST}?cursor=p2`]: () => json({ orders: [storedOrder({ id: 'a' })], nextCursor: null }),
+    });
+    const { wrapper } = await mountOrderScreen(EmployerOrdersView, '/tabs/orders');
+    await flushPromises();
+    const scroll = wrapper.get('ion-infinite-scroll');
+    const complete = vi.fn(async () => undefined);
+    Object.assign(scroll.element, { complete });
+    scroll.element.dispatchEvent(new CustomEvent('ionInfinite'));
+    await flushPromises();
+    expect(wrapper.findAllComponents(OrderCard).map((c) => c.props('order').id)).toEqual(['b', 'a']);
+    expect(complete).toHaveBeenCalled();
+    expect(wrapper.find('ion-infinite-scroll').exists()).toBe(false);
+  });
 });

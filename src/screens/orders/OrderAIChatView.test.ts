@@ -1,3 +1,4 @@
+import { formatDateTime } from '@/localization/dates';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { OrderDraft } from '@wire/order';
@@ -40,7 +41,7 @@ describe('OrderAIChatView', () => {
       'a full draft',
       fullDraft,
       [
-        'Industry: construction',
+        'Industry: Construction',
         'Occupation: Carpenter',
         'Site: Tallinn, EE',
         'Location: Tallinn · Harju maakond · EE',
@@ -49,7 +50,7 @@ describe('OrderAIChatView', () => {
         'Skills (* = required): Formwork*, Drywall',
         'Certifications (* = required): Working at height*',
         'Languages (* = required): et B2*, ru',
-        `Starts: ${new Date(START).toLocaleString()}`,
+        `Starts: ${formatDateTime(START, 'en')}`,
         'Preference: 25––',
       ],
     ],
@@ -63,18 +64,23 @@ describe('OrderAIChatView', () => {
         demographicPreference: { preferredGenders: ['male', 'female'], maxAge: 60, justification: 'Site rules.' },
       }),
       [
-        'Industry: construction',
+        'Industry: Construction',
         'Site: Tallinn, EE',
         'Roles: 3× insulator',
-        `Starts: ${new Date(START).toLocaleString()}`,
+        `Starts: ${formatDateTime(START, 'en')}`,
         'Preference: male/female · ––60',
       ],
     ],
     [
-      // An early draft lacks most members, or has them broken: it is filled up, not drawn raw.
+      // An early draft lacks most members, or has them broken: what is absent is left out, nothing made up.
       'an early draft without occupation, roles, start or place',
       { title: 'Carpentry', industrySlug: 'construction', site: null, roles: [], skillRequirements: [null, 'x'] },
-      ['Industry: construction', 'Site: , EE', 'Roles: 1×'],
+      ['Industry: Construction'],
+    ],
+    [
+      'a draft without an industry, its site without a country, a role without a headcount',
+      { title: 'Tiling', site: { cityName: 'Tartu' }, roles: [{ skillSlug: 'tiler' }] },
+      ['Site: Tartu', 'Roles: tiler'],
     ],
   ])('shows the preview lines of %s in their order', async (_case, draft, expected) => {
     const { wrapper } = await chatUntilDraft(draft);

@@ -47,16 +47,8 @@ describe('OrderCard', () => {
     expect(link.attributes('aria-label')).toBeUndefined();
     expect(link.text().startsWith('Facade insulation')).toBe(true);
     expect(wrapper.get('[data-chip="headcount"]').text()).toBe('Headcount: 12');
-    expect(wrapper.get('[data-chip="start"]').text()).toBe(
-      'Start: ' +
-        new Intl.DateTimeFormat('en-GB', {
-          day: '2-digit',
-          month: '2-digit',
-          year: 'numeric',
-          hour: '2-digit',
-          minute: '2-digit',
-        }).format(Date.parse('2026-05-04T04:00:00.000Z')),
-    );
+    // English names the month, so the day can't be read as the month.
+    expect(wrapper.get('[data-chip="start"]').text()).toMatch(/^Start: 4 May 2026, \d\d:00$/);
     expect(wrapper.find('.order-card__summary').text()).toContain('five-storey');
   });
 

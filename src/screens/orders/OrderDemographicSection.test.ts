@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { DemographicPreference } from '@wire/order';
 import OrderCheckbox from './OrderCheckbox.vue';
 import OrderDemographicSection from './OrderDemographicSection.vue';
-import OrderTextArea from './OrderTextArea.vue';
+import VMTextArea from '@/components/VMTextArea.vue';
 import OrderNumberField from './OrderNumberField.vue';
 import { mountOrderScreen } from './ordersTestKit';
 
@@ -44,7 +44,7 @@ describe('OrderDemographicSection', () => {
 
   it('warns until the justification has 20 characters without the blanks around it', async () => {
     const { wrapper, last } = await mountDemo({ preferredGenders: [], justification: '' });
-    const area = wrapper.getComponent(OrderTextArea);
+    const area = wrapper.getComponent(VMTextArea);
 
     area.vm.$emit('update:modelValue', `${'a'.repeat(19)} `);
     await flushPromises();

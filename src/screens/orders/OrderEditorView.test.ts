@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import EscoOccupationField from '@/components/esco/EscoOccupationField.vue';
 import { deviceTimeZone, localToUtc } from '@wire/zonedTime';
@@ -7,7 +7,7 @@ import { bodyOf, fakeService, json, type ServiceHandler } from '@/test/fakeServi
 import OrderDateTimeField from './OrderDateTimeField.vue';
 import OrderEditorView from './OrderEditorView.vue';
 import OrderNumberField from './OrderNumberField.vue';
-import OrderTextArea from './OrderTextArea.vue';
+import VMTextArea from '@/components/VMTextArea.vue';
 import {
   BASE,
   buttonNamed,
@@ -48,7 +48,7 @@ async function type(wrapper: VueWrapper, label: string, value: string): Promise<
 
 async function fillNewOrder(wrapper: VueWrapper): Promise<void> {
   await type(wrapper, 'Title', 'Warehouse night shift');
-  wrapper.getComponent(OrderTextArea).vm.$emit('update:modelValue', 'Picking and packing in a cold store.');
+  wrapper.getComponent(VMTextArea).vm.$emit('update:modelValue', 'Picking and packing in a cold store.');
   wrapper.getComponent(EscoOccupationField).vm.$emit('update:modelValue', { label: 'Warehouse worker' });
   dateField(wrapper, 'Start (local)').vm.$emit('update:modelValue', '2026-05-04T22:00');
   await type(wrapper, 'Address line 1', 'Betooni 1');
@@ -60,10 +60,11 @@ async function fillNewOrder(wrapper: VueWrapper): Promise<void> {
   await flushPromises();
 }
 
-async function saveAs(wrapper: VueWrapper, choice: string): Promise<void> {
+// A new order's sheet is titled for a new order; a stored one's for its changes.
+async function saveAs(wrapper: VueWrapper, choice: string, header = 'Save new order'): Promise<void> {
   saveButton(wrapper).vm.$emit('click');
   expect(await sheetShown()).toMatchObject({
-    header: 'Save changes',
+    header,
     buttons: ['Save as draft', 'Publish & match', 'Discard changes', 'Cancel'],
   });
   await chooseInSheet(choice);
@@ -80,6 +81,8 @@ describe('OrderEditorView, new order', () => {
 
     await fillNewOrder(wrapper);
     expect(saveButton(wrapper).props('disabled')).toBe(false);
+    // The chosen start is read back in the interface language.
+    expect(dateField(wrapper, 'Start (local)').get('[data-read-back]').text()).toBe('4 May 2026, 22:00');
     await saveAs(wrapper, 'Publish & match');
 
     const [sent] = calls.callsTo(`POST ${BASE}?publish=1`);
@@ -125,7 +128,7 @@ describe('OrderEditorView, new order', () => {
     await saveAs(wrapper, 'Save as draft');
 
     expect(calls.calls.filter((c) => c.method === 'POST')).toEqual([]);
-    expect(wrapper.text()).toContain('Some fields need attention. Please review the highlighted entries.');
+    expect(wrapper.text()).toContain('3 fields need attention.');
     expect(dateField(wrapper, 'End (local, optional)').props('error')).toBe("The end can't be before the start.");
     expect(numberField(wrapper, 'Max age').props('error')).toBe("Max age can't be below min age.");
     expect(wrapper.text()).toContain('Write at least 20 characters');
@@ -168,7 +171,9 @@ describe('OrderEditorView, new order', () => {
     expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('Title taken.');
     expect(fieldLabelled(wrapper, 'Address line 1').props('error')).toBe('Unknown street.');
     expect(wrapper.get('.esco-field__error').text()).toBe('Name the trade.');
-    expect(wrapper.get('.editor__message').text()).toBe('Check the fields.');
+    // The summary counts the marked fields; the first of them takes the focus.
+    expect(wrapper.get('.editor__message').text()).toBe('3 fields need attention.');
+    await vi.waitFor(() => expect(document.activeElement).toBe(fieldLabelled(wrapper, 'Title').get('input').element));
     expect(fieldLabelled(wrapper, 'Title').props('modelValue')).toBe('Warehouse night shift');
     expect(router.currentRoute.value.path).toBe('/orders/edit');
 
@@ -183,6 +188,70 @@ describe('OrderEditorView, new order', () => {
     await fillNewOrder(wrapper);
     await saveAs(wrapper, 'Discard changes');
     expect(router.currentRoute.value.path).toBe('/tabs/orders');
+  });
+});
+
+describe('OrderEditorView, what keeps Save off', () => {
+  it('names the missing fields beside Save and marks a field once it was changed', async () => {
+    service();
+    const { wrapper } = await mountOrderScreen(OrderEditorView, '/orders/edit');
+    expect(wrapper.text()).toContain('To save, fill in: Title, Summary, Address line 1, City, Role 1: trade.');
+    // Untouched fields are not marked yet.
+    expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('');
+
+    await type(wrapper, 'Title', 'Ab');
+    expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('Enter at least 4 characters.');
+    expect(wrapper.getComponent(VMTextArea).props('error')).toBe('');
+
+    await type(wrapper, 'Title', 'Abcd');
+    expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('');
+    expect(wrapper.text()).toContain('To save, fill in: Summary, Address line 1, City, Role 1: trade.');
+  });
+
+  it('marks every blocking field when the form is sent anyway', async () => {
+    service();
+    const { wrapper } = await mountOrderScreen(OrderEditorView, '/orders/edit');
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(fieldLabelled(wrapper, 'Title').props('error')).toBe('This field is required.');
+    expect(fieldLabelled(wrapper, 'Trade (slug)').props('error')).toBe('This field is required.');
+  });
+});
+
+describe('OrderEditorView, company profile incomplete', () => {
+  const blocked = { percent: 37, blocksOrderCreation: true, missing: ['legalAddress', 'timeZone'] as const };
+
+  it('names what is missing, keeps Save off, and holds the order for the way back', async () => {
+    service();
+    const { wrapper, router } = await mountOrderScreen(OrderEditorView, '/orders/edit', {
+      before: () => shiftHandoff.put(storedDraft({ title: 'From the chat' }), 'signed'),
+      me: { profileCompleteness: { ...blocked, missing: [...blocked.missing] } },
+    });
+    expect(wrapper.text()).toContain('Missing: legal address and time zone.');
+    expect(wrapper.text()).toContain('Complete your company profile to save this order.');
+    expect(saveButton(wrapper).props('disabled')).toBe(true);
+
+    await type(wrapper, 'Title', 'From the chat, changed');
+    buttonNamed(wrapper, 'Complete company profile').vm.$emit('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe('/tabs/profile?section=company&return=/orders/edit');
+    const held = shiftHandoff.take();
+    expect(held?.draft.title).toBe('From the chat, changed');
+    expect(held?.draftToken).toBe('signed');
+  });
+
+  it('reads the account again when the service refuses the order for it', async () => {
+    const calls = service({
+      [`POST ${BASE}`]: () => json({ statusCode: 409, code: 'order_blocked', message: 'Complete your company profile.' }, 409),
+      'GET /api/me': () =>
+        json({ preferredRole: 'employer', profileCompleteness: { ...blocked, missing: [...blocked.missing] } }),
+    });
+    const { wrapper } = await mountOrderScreen(OrderEditorView, '/orders/edit');
+    await fillNewOrder(wrapper);
+    await saveAs(wrapper, 'Save as draft');
+    await flushPromises();
+    expect(calls.callsTo('GET /api/me')).toHaveLength(1);
+    expect(wrapper.text()).toContain('Missing: legal address and time zone.');
   });
 });
 
@@ -205,7 +274,7 @@ describe('OrderEditorView, stored order', () => {
     expect(fieldLabelled(wrapper, 'Title').props('modelValue')).toBe('Facade insulation');
     expect(saveButton(wrapper).props('disabled')).toBe(false);
 
-    await saveAs(wrapper, 'Save as draft');
+    await saveAs(wrapper, 'Save as draft', 'Save changes');
     expect(calls.callsTo(`PATCH ${BASE}/o1`).map(bodyOf)).toEqual([
       {
         draft: {

@@ -5,7 +5,7 @@ import { newOrderRole } from '@/records/order';
 import type { OrderRole } from '@wire/order';
 import OrderNumberField from './OrderNumberField.vue';
 import OrderRolesSection from './OrderRolesSection.vue';
-import { buttonNamed, mountOrderScreen } from './ordersTestKit';
+import { buttonNamed, fieldLabelled, mountOrderScreen } from './ordersTestKit';
 
 async function mountRoles(rows: OrderRole[] = [newOrderRole()]) {
   const roles = reactive(rows);
@@ -40,5 +40,32 @@ describe('OrderRolesSection', () => {
     await removers[0]!.trigger('click');
     expect(roles).toHaveLength(1);
     expect(wrapper.find('[aria-label="Remove role"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['puusepp', 'carpenter', 'Trade: carpenter'],
+    ['Forklift operator', 'forklift_operator', 'Trade: forklift operator'],
+    ['ÜLDTÖÖLINE', 'general_labor', 'Trade: general labourer'],
+    ['steel_fixer', 'steel_fixer', 'Pick the trade from the list, or type its code (e.g. forklift_operator).'],
+  ])('stores the trade chosen or typed as "%s" by its code %s', async (typed, code, hint) => {
+    const { wrapper, roles } = await mountRoles();
+    fieldLabelled(wrapper, 'Trade (slug)').vm.$emit('update:modelValue', typed);
+    await flushPromises();
+    expect(roles[0]?.skillSlug).toBe(code);
+    expect(fieldLabelled(wrapper, 'Trade (slug)').props('hint')).toBe(hint);
+  });
+
+  it('lists the trades by name in the interface language, with their codes', async () => {
+    const { wrapper } = await mountRoles();
+    const input = fieldLabelled(wrapper, 'Trade (slug)').get('input');
+    const list = wrapper.get(`datalist[id="${input.attributes('list')}"]`);
+    const carpenter = list.findAll('option').find((o) => o.attributes('label') === 'carpenter');
+    expect(carpenter?.attributes('value')).toBe('carpenter');
+    expect(
+      list
+        .findAll('option')
+        .find((o) => o.attributes('label') === 'general_labor')
+        ?.attributes('value'),
+    ).toBe('general labourer');
   });
 });

@@ -1,6 +1,7 @@
 // Texts and colours the order screens show for the record's values.
 import { useI18n } from 'vue-i18n';
 import { useFailureText } from '@/composables/useFailureText';
+import { formatDateTime } from '@/localization/dates';
 import { useLocale } from '@/localization/useLocale';
 
 /** A value the catalogs don't know, made readable: "on_hold" reads "On hold". */
@@ -20,14 +21,6 @@ export function statusPillColour(status: string, where: 'card' | 'detail'): stri
   return Object.hasOwn(table, status) ? (table[status] as string) : BRAND_PILL;
 }
 
-const DATE_TIME: Intl.DateTimeFormatOptions = {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-};
-
 export function useOrderTexts() {
   const { t, te } = useI18n();
   const locale = useLocale();
@@ -39,11 +32,7 @@ export function useOrderTexts() {
   }
 
   function dateTime(iso: string | undefined): string {
-    if (!iso) return '—';
-    const instant = Date.parse(iso);
-    if (!Number.isFinite(instant)) return '—';
-    const tag = locale.current.value === 'et' ? 'et-EE' : 'en-GB';
-    return new Intl.DateTimeFormat(tag, DATE_TIME).format(instant);
+    return (iso && formatDateTime(iso, locale.current.value)) || '—';
   }
 
   return {

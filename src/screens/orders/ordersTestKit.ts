@@ -10,6 +10,7 @@ import VMSelect from '@/components/VMSelect.vue';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
 import type { Order, OrderDraft } from '@wire/order';
+import type { MeProfile } from '@wire/account';
 import { json, type ServiceHandler } from '@/test/fakeService';
 
 export const BASE = '/api/me/employer/orders';
@@ -75,10 +76,10 @@ export const geoHandlers: Record<string, ServiceHandler> = {
 export async function mountOrderScreen(
   screen: Component,
   path: string,
-  options: { props?: Record<string, unknown>; before?: () => void } = {},
+  options: { props?: Record<string, unknown>; before?: () => void; me?: Partial<MeProfile> } = {},
 ) {
   const { pinia } = freshApp();
-  signIn({ preferredRole: 'employer' });
+  signIn({ preferredRole: 'employer', ...options.me });
   options.before?.();
   const props = options.props ?? {};
   const router = createTestRouter();

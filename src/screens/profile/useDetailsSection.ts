@@ -16,10 +16,12 @@ export interface DetailsSectionOptions<F extends object> {
   named: (form: F) => boolean;
   /** Catalog keys of the failure texts. */
   errorKeys: { validation: string; generic: string; load: string };
+  /** The section's element: a refused save brings its first marked field into view and focuses it. */
+  element?: () => ParentNode | null | undefined;
 }
 
 export function useDetailsSection<F extends object>(options: DetailsSectionOptions<F>) {
-  const editor = useRecordEditor({ editing: true });
+  const editor = useRecordEditor({ editing: true, form: () => options.element?.() });
   const form = reactive(options.form()) as UnwrapNestedRefs<F>;
   const mode = ref<'edit' | 'view'>('edit');
   const savedAt = ref<Date | null>(null);
@@ -51,8 +53,8 @@ export function useDetailsSection<F extends object>(options: DetailsSectionOptio
       savedAt.value = new Date();
       if (options.named(form as F)) mode.value = 'view';
     } else if (hasFieldErrors(cause)) {
-      // Each field says what is wrong with it; the line above Save says to look.
-      editor.failWithKey(options.errorKeys.validation);
+      // Each field says what is wrong with it; the line above Save says how many to look at.
+      editor.failWithFields(Object.keys(cause.fieldErrors).length);
     }
   }
 
@@ -80,3 +82,6 @@ export function useDetailsSection<F extends object>(options: DetailsSectionOptio
     clearError: (path: string) => editor.fieldErrors.clear(path),
   };
 }
+
+/** What the section frame reads of a section, whatever its form. */
+export type DetailsSectionState = Omit<ReturnType<typeof useDetailsSection<object>>, 'form'>;

@@ -54,6 +54,15 @@ describe('SpecialtyAIChatView', () => {
     expect(wrapper.get('.profile-card__badge').text()).toBe('Active');
   });
 
+  it.each<[unknown, string[]]>([
+    [undefined, []],
+    [{ ownCar: true }, ['Own car']],
+    [{ publicTransport: false, willingToRelocate: true }, ['Open to relocation']],
+  ])('previews the transport %o as given, a missing flag as not set', async (transport, shown) => {
+    const { wrapper } = await chatUntilDraft({ occupation: { label: 'Welder' }, ...(transport ? { transport } : {}) });
+    expect(wrapper.findAll('[data-line="transport"]').map((line) => line.text())).toEqual(shown);
+  });
+
   it('Review and save hands the filled-up draft, rate and pause included, to the editor', async () => {
     const rateExpectation = { currency: 'EUR', hourlyMinCents: 1800 };
     const { wrapper, router } = await chatUntilDraft({

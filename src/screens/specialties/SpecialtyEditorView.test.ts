@@ -61,6 +61,9 @@ function alertButton(text: string): HTMLButtonElement {
   return button;
 }
 
+// The field's hint and its refusals speak of the same form.
+const DOB_INVALID = 'There is no such date. Write it as DD.MM.YYYY, e.g. 24.06.1990.';
+
 describe('SpecialtyEditorView: date of birth', () => {
   it('masks the typed digits, refuses an impossible date beside the field and stores a real one as ISO', async () => {
     const service = fakeService({ ...geoHandlers, [POST]: () => json({ specialty: storedSpecialty() }) });
@@ -70,7 +73,7 @@ describe('SpecialtyEditorView: date of birth', () => {
 
     await typeInto(wrapper, 'Date of birth', '31021990');
     expect(input().value).toBe('31.02.1990');
-    expect(fieldLabelled(wrapper, 'Date of birth').props('error')).toBe('ISO date YYYY-MM-DD');
+    expect(fieldLabelled(wrapper, 'Date of birth').props('error')).toBe(DOB_INVALID);
     expect(saveButton(wrapper).props('disabled')).toBe(true);
 
     // A letter and a ninth digit are dropped from what the field shows.
@@ -192,12 +195,12 @@ describe('SpecialtyEditorView: field errors', () => {
     await typeInto(wrapper, 'Years of experience', '70');
     saveButton(wrapper).vm.$emit('click');
 
-    await vi.waitFor(() => expect(wrapper.text()).toContain('Check the marked fields.'));
+    await vi.waitFor(() => expect(wrapper.text()).toContain('5 fields need attention.'));
     expect(router.currentRoute.value.path).toBe('/specialties/edit/s1');
     const errorOf = (label: string) => fieldLabelled(wrapper, label).props('error');
     expect(errorOf('Name (e.g. Forklift licence)')).toBe('At least 2 characters');
     expect(errorOf('Years of experience')).toBe('At most 60');
-    expect(errorOf('Date of birth')).toBe('ISO date YYYY-MM-DD');
+    expect(errorOf('Date of birth')).toBe(DOB_INVALID);
     expect(errorOf('Start (YYYY-MM)')).toBe('YYYY, YYYY-MM, or YYYY-MM-DD');
 
     await typeInto(wrapper, 'Name (e.g. Forklift licence)', 'MIG');
@@ -207,7 +210,7 @@ describe('SpecialtyEditorView: field errors', () => {
 
     await typeInto(wrapper, 'Start (YYYY-MM)', '2019-04');
     expect(errorOf('Start (YYYY-MM)')).toBe('');
-    expect(errorOf('Date of birth')).toBe('ISO date YYYY-MM-DD');
+    expect(errorOf('Date of birth')).toBe(DOB_INVALID);
 
     const occupationSection = () => wrapper.findAll('section').find((s) => s.text().startsWith('Occupation'));
     expect(occupationSection()?.get('[role="alert"]').text()).toBe('Name the trade');

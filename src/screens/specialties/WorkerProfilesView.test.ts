@@ -119,6 +119,13 @@ describe('WorkerProfilesView', () => {
     expect(wrapper.findAll('.profiles__item')).toHaveLength(1);
   });
 
+  it('says a failure without a message failed too, instead of showing an empty list', async () => {
+    fakeService({ [LIST]: () => json({ message: '' }, 500) });
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-state="error"]').exists()).toBe(true);
+    expect(wrapper.text()).not.toContain('No profession profiles yet');
+  });
+
   it('shows the failure with Retry in place of the empty state; Retry loads the list', async () => {
     let loads = 0;
     fakeService({
@@ -126,7 +133,9 @@ describe('WorkerProfilesView', () => {
     });
     const { wrapper } = await open();
 
-    expect(wrapper.text()).toContain('Something went wrong.');
+    // It says what failed, and the way to a new profile stays.
+    expect(wrapper.get('[data-state="error"]').text()).toContain("Couldn't load your profession profiles.");
+    expect(buttonNamed(wrapper, 'Add another profession').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('No profession profiles yet');
     buttonNamed(wrapper, 'Retry').vm.$emit('click');
     await flushPromises();

@@ -18,8 +18,19 @@ export function normalizeSpecialtyDraft(raw: unknown): EditableSpecialty {
   return { ...filled, proficiencyLevel: proficiencyOf(filled.proficiencyLevel) };
 }
 
-/** The record the preview card shows: the draft as if it were saved just now. */
+/**
+ * The record the preview card shows: the draft as if it were saved just now. Its transport
+ * is the draft's own: a flag it leaves out is not set (the editor's default for a new
+ * profile, public transport, comes in only after "Review and save").
+ */
 export function previewSpecialty(raw: unknown, now: Date = new Date()): Specialty {
   const stamp = now.toISOString();
-  return { ...normalizeSpecialtyDraft(raw), id: 'preview', createdAt: stamp, updatedAt: stamp };
+  const given = typeof raw === 'object' && raw !== null ? (raw as { transport?: unknown }).transport : undefined;
+  const flags = typeof given === 'object' && given !== null ? (given as Record<string, unknown>) : {};
+  const transport = {
+    ownCar: flags.ownCar === true,
+    publicTransport: flags.publicTransport === true,
+    willingToRelocate: flags.willingToRelocate === true,
+  };
+  return { ...normalizeSpecialtyDraft(raw), transport, id: 'preview', createdAt: stamp, updatedAt: stamp };
 }

@@ -11,7 +11,8 @@ import { createAlert } from '@/components/overlays';
 
 const LIST_ROUTE = '/tabs/profiles';
 
-export function useSpecialtyEditor() {
+/** `form` is the editor's form element, for bringing the first marked field into view. */
+export function useSpecialtyEditor(formElement: () => ParentNode | null | undefined = () => undefined) {
   const route = useRoute();
   const router = useRouter();
   const { t } = useI18n();
@@ -21,7 +22,7 @@ export function useSpecialtyEditor() {
   const rawId = route.params.id;
   const id = typeof rawId === 'string' && rawId ? rawId : undefined;
   const editing = id !== undefined;
-  const editor = useRecordEditor({ editing });
+  const editor = useRecordEditor({ editing, form: formElement });
 
   const form = ref<EditableSpecialty>(emptySpecialty());
   let baseline: EditableSpecialty = emptySpecialty();

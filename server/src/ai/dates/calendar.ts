@@ -1,18 +1,17 @@
 // Local dates, times and durations, and their arithmetic across the clock
 // changes of a named time zone.
 
-export const DEFAULT_TIME_ZONE = 'Europe/Tallinn';
+import type { LocalDate, LocalTime } from '../../../../wire/zonedTime.js';
 
-export interface LocalDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-export interface LocalTime {
-  hour: number;
-  minute: number;
-}
+// Wall time <-> UTC is the wire's one rule, shared with the app.
+export {
+  DEFAULT_TIME_ZONE,
+  localDateOf,
+  localTimeOf,
+  zonedInstant,
+  type LocalDate,
+  type LocalTime,
+} from '../../../../wire/zonedTime.js';
 
 export interface ShiftHours {
   from: LocalTime;
@@ -36,71 +35,6 @@ export interface WhenFindings {
   duration?: Duration;
   /** Indices of the tokens read. */
   used: number[];
-}
-
-export const formatters = new Map<string, Intl.DateTimeFormat>();
-
-export function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
-export interface ZoneParts extends LocalDate, LocalTime {
-  second: number;
-}
-
-export function zoneParts(instant: number, timeZone: string): ZoneParts {
-  const parts: Record<string, number> = {};
-  for (const p of formatterFor(timeZone).formatToParts(new Date(instant))) {
-    if (p.type !== 'literal') parts[p.type] = Number(p.value);
-  }
-  return {
-    year: parts.year ?? 1970,
-    month: parts.month ?? 1,
-    day: parts.day ?? 1,
-    hour: (parts.hour ?? 0) % 24,
-    minute: parts.minute ?? 0,
-    second: parts.second ?? 0,
-  };
-}
-
-export function offsetAt(instant: number, timeZone: string): number {
-  const p = zoneParts(instant, timeZone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - Math.floor(instant / 1000) * 1000;
-}
-
-/** The instant at which the wall clock of the zone shows that date and time. */
-export function zonedInstant(date: LocalDate, time: LocalTime, timeZone: string): Date {
-  const wall = Date.UTC(date.year, date.month - 1, date.day, time.hour, time.minute);
-  let instant = wall - offsetAt(wall, timeZone);
-  // The offset may differ on the other side of a clock change.
-  const second = wall - offsetAt(instant, timeZone);
-  if (second !== instant) instant = second;
-  return new Date(instant);
-}
-
-export function localDateOf(instant: Date, timeZone: string): LocalDate {
-  const p = zoneParts(instant.getTime(), timeZone);
-  return { year: p.year, month: p.month, day: p.day };
-}
-
-export function localTimeOf(instant: Date, timeZone: string): LocalTime {
-  const p = zoneParts(instant.getTime(), timeZone);
-  return { hour: p.hour, minute: p.minute };
 }
 
 export function fromUtcDay(ms: number): LocalDate {

@@ -11,6 +11,9 @@ export default {
   thinking: 'Thinking…',
   reset: 'Start over',
   previewEyebrow: 'Profile preview',
+  transcript: 'Conversation',
+  draftReady: 'The profile draft is ready below the conversation.',
+  showDraft: 'Show the draft',
   previewEmpty:
     "Once I have the basics (trade, experience, languages, transport), I'll show a draft here. You can save it as-is or tweak it later.",
   review: 'Review and save',

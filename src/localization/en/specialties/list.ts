@@ -2,6 +2,10 @@ import type et from '../../et/specialties/list';
 import type { Widen } from '../../types';
 
 export default {
+  listError: {
+    title: "Couldn't load your profession profiles.",
+    body: 'Check your connection and try again.',
+  },
   add: {
     label: 'Add another profession',
     chooserTitle: 'Add a profession',

@@ -9,6 +9,9 @@ export default {
   thinking: 'Mõtlen…',
   reset: 'Alusta uuesti',
   previewEyebrow: 'Profiili eelvaade',
+  transcript: 'Vestlus',
+  draftReady: 'Profiili mustand on valmis, vestluse all.',
+  showDraft: 'Näita mustandit',
   previewEmpty:
     'Kui põhiasjad (eriala, kogemus, keeled, transport) on teada, näitan siin mustandit. Saad selle kohe salvestada või hiljem muuta.',
   review: 'Vaata üle ja salvesta',

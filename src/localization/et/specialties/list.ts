@@ -1,5 +1,9 @@
 // Texts of the profiles list and its add chooser; joined into specialties by ../specialties.ts.
 export default {
+  listError: {
+    title: 'Erialaprofiile ei õnnestunud laadida.',
+    body: 'Kontrolli ühendust ja proovi uuesti.',
+  },
   add: {
     label: 'Lisa veel üks eriala',
     chooserTitle: 'Lisa eriala',
