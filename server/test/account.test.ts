@@ -290,7 +290,7 @@ describe('the user’s own data', () => {
     await call(t, '/api/me/device-tokens', { token, json: { token: 'doomed', platform: 'android' } });
     await patchDetails(token, { legalFirstName: 'Mari' });
     await call(t, '/api/me/referrals', { token });
-    const spec = await call(t, '/api/me/worker/specialties', {
+    const created = await call(t, '/api/me/worker/specialties', {
       token,
       json: {
         occupation: { label: 'Plaatija' },
@@ -303,7 +303,7 @@ describe('the user’s own data', () => {
         isActive: true,
       },
     });
-    const specId = ((await spec.json()) as { specialty: { id: string } }).specialty.id;
+    const specId = ((await created.json()) as { specialty: { id: string } }).specialty.id;
     const photo = await call(t, `/api/me/worker/specialties/${specId}/attachments`, {
       token,
       method: 'POST',

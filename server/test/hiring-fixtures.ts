@@ -35,26 +35,26 @@ export interface WorkerSpec {
 }
 
 /** A worker with one profession profile; returns the user and profile ids. */
-export async function addWorker(t: TestApp, spec: WorkerSpec): Promise<{ userId: string; specialtyId: string; email: string }> {
+export async function addWorker(t: TestApp, fixture: WorkerSpec): Promise<{ userId: string; specialtyId: string; email: string }> {
   const ctx = await t.app.auth.$context;
-  const email = spec.email ?? uniqueEmail('worker');
-  const user = await ctx.internalAdapter.createUser({ email, name: spec.name, emailVerified: true }, { method: 'test' });
+  const email = fixture.email ?? uniqueEmail('worker');
+  const user = await ctx.internalAdapter.createUser({ email, name: fixture.name, emailVerified: true }, { method: 'test' });
   const now = new Date().toISOString();
   await setPreferredRole(t.db, user.id, 'worker', now);
-  await upsertWorkerProfile(t.db, user.id, { phone: '+37255500000', city: spec.city ?? 'Tartu', willingToTravelKm: 50 }, now);
+  await upsertWorkerProfile(t.db, user.id, { phone: '+37255500000', city: fixture.city ?? 'Tartu', willingToTravelKm: 50 }, now);
   const input = specialtyBody.parse({
-    occupation: { label: spec.label ?? 'elektrik', ...(spec.escoUri ? { escoUri: spec.escoUri } : {}) },
-    proficiencyLevel: spec.proficiency ?? 4,
-    yearsExperience: spec.years ?? 5,
-    certifications: spec.certifications ?? [],
-    languages: spec.languages ?? [{ code: 'et', cefr: 'native' }],
+    occupation: { label: fixture.label ?? 'elektrik', ...(fixture.escoUri ? { escoUri: fixture.escoUri } : {}) },
+    proficiencyLevel: fixture.proficiency ?? 4,
+    yearsExperience: fixture.years ?? 5,
+    certifications: fixture.certifications ?? [],
+    languages: fixture.languages ?? [{ code: 'et', cefr: 'native' }],
     transport: { ownCar: true, publicTransport: false, willingToRelocate: false },
-    workRadiusKm: spec.radius ?? 50,
+    workRadiusKm: fixture.radius ?? 50,
     workAbroad: false,
-    summary: spec.summary ?? '',
-    isActive: spec.active ?? true,
-    ...(spec.rate ? { rateExpectation: spec.rate } : {}),
-    ...(spec.personal ? { extendedProfile: { personalInfo: spec.personal, skills: ['Kaablid'] } } : {}),
+    summary: fixture.summary ?? '',
+    isActive: fixture.active ?? true,
+    ...(fixture.rate ? { rateExpectation: fixture.rate } : {}),
+    ...(fixture.personal ? { extendedProfile: { personalInfo: fixture.personal, skills: ['Kaablid'] } } : {}),
   });
   const row = await createSpecialty(t.db, user.id, fieldsOfInput(input), now);
   return { userId: user.id, specialtyId: row.id, email };
