@@ -35,7 +35,10 @@ export interface WorkerSpec {
 }
 
 /** A worker with one profession profile; returns the user and profile ids. */
-export async function addWorker(t: TestApp, fixture: WorkerSpec): Promise<{ userId: string; specialtyId: string; email: string }> {
+export async function addWorker(
+  t: TestApp,
+  fixture: WorkerSpec,
+): Promise<{ userId: string; specialtyId: string; email: string }> {
   const ctx = await t.app.auth.$context;
   const email = fixture.email ?? uniqueEmail('worker');
   const user = await ctx.internalAdapter.createUser({ email, name: fixture.name, emailVerified: true }, { method: 'test' });
