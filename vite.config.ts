@@ -5,6 +5,7 @@ import { checkBuildSettings } from './scripts/build-settings.ts';
 import { velmoraMarkSvg } from './wire/brand.ts';
 import { precompileCatalogs } from './build/precompile-catalogs.ts';
 import { ionicLeaves } from './build/ionic-leaves.ts';
+import { pngFavicon } from './build/png-favicon.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       precompileCatalogs(),
       // The screens' Ionic elements load with the screens, not with the app shell.
       ionicLeaves(fileURLToPath(new URL('./src', import.meta.url))),
+      pngFavicon(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
       {
         // The static splash in index.html draws the same word mark as the app.
         name: 'velmora-mark',
