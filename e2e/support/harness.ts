@@ -30,6 +30,8 @@ export interface Service {
   outbox(): Promise<OutboxMessage[]>;
   /** The newest sign-in link mailed to the address, waiting for it to arrive. */
   linkFor(email: string): Promise<string>;
+  /** What the service has written to its output so far (empty for a service started elsewhere). */
+  logs(): string;
 }
 
 export async function freePort(): Promise<number> {
@@ -117,11 +119,12 @@ export async function startService(extraEnv: Record<string, string> = {}, option
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
     join(dataDir, 'velmora.db'),
+    () => output.join(''),
   );
 }
 
 /** The outbox and link helpers for a service at `url` (one process, or several behind a proxy). */
-export function serviceAt(url: string, stop: () => Promise<void>, dbFile = ''): Service {
+export function serviceAt(url: string, stop: () => Promise<void>, dbFile = '', logs: () => string = () => ''): Service {
   const outbox = async (): Promise<OutboxMessage[]> => {
     const res = await fetch(`${url}/dev/outbox.json`);
     if (!res.ok) throw new Error(`outbox answered ${res.status}`);
@@ -139,6 +142,7 @@ export function serviceAt(url: string, stop: () => Promise<void>, dbFile = ''): 
       });
     },
     stop,
+    logs,
   };
 }
 
