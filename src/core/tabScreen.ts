@@ -3,7 +3,8 @@
 // it shows, on every tab switch. A tab screen is therefore wrapped: the wrapper takes the
 // outlet's props and gives the screen ones that stay the same, so the screen renders only
 // when its own state changes. Ionic's page lifecycle hooks reach the wrapper and are passed
-// on to the screen.
+// on to the screen. (An options-style `beforeRouteEnter` callback would be handed the
+// wrapper; the composition guards, `onBeforeRouteLeave` and the like, work as ever.)
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { defineComponent, h, shallowRef, type Component, type ComponentPublicInstance } from 'vue';
 
