@@ -104,7 +104,7 @@ describe('ChatThreadView', () => {
     await flushPromises();
     // A failed page keeps what is held and offers to try again.
     expect(bubbles(wrapper).map(([body]) => body)).toEqual(['Third', 'Fourth']);
-    expect(wrapper.text()).toContain('Could not load more.');
+    expect(wrapper.text()).toContain('Could not load what came earlier.');
     olderFails = false;
     await buttonNamed(wrapper, 'Retry').trigger('click');
     await flushPromises();
