@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
 import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
+import { holdNextPage } from './support/paging';
 import { signAgreement, verifyIdentity } from './support/trust';
 
 const CLEANING = 'Kontori koristus iga nädal';
@@ -134,23 +135,6 @@ function seedLongLists(dbFile: string, title: string): void {
   } finally {
     db.close();
   }
-}
-
-/** Holds the next page of a list until released; `asked` settles once the app has asked for it. */
-async function holdNextPage(page: Page, path: RegExp) {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  let asked!: () => void;
-  const askedFor = new Promise<void>((r) => (asked = r));
-  await page.route(
-    (url) => path.test(url.pathname) && url.searchParams.has('cursor'),
-    async (route) => {
-      asked();
-      await released;
-      await route.continue();
-    },
-  );
-  return { asked: askedFor, release };
 }
 
 function engagementIds(dbFile: string): string[] {
