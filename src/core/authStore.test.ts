@@ -96,14 +96,39 @@ describe('refresh', () => {
     expect(store.profile?.hasAvatar).toBe(true);
   });
 
-  it('empties the session and reports a failure without answer', async () => {
+  it('keeps the known account and reports a failure without answer', async () => {
     const store = await signedIn();
     unreachableService('Failed to fetch');
     await store.refresh();
-    expect(store.user).toBeNull();
-    expect(store.profile).toBeNull();
+    expect(store.user?.id).toBe('u1');
+    expect(store.profile).not.toBeNull();
     expect(store.error).toBe('Failed to fetch');
     expect(store.loading).toBe(false);
+  });
+
+  const unreadable: ServiceHandler = () =>
+    new Response('{"user": ', { status: 200, headers: { 'Content-Type': 'application/json' } });
+  it.each([
+    ['the service failing', answers.fail(500, { message: 'Broken' })],
+    ['the service unavailable', answers.fail(503, { message: 'Down' })],
+    ['too many requests', answers.fail(429, { message: 'Slow down' })],
+    ['an unreadable answer', unreadable],
+  ])('keeps the known account through %s, reporting it', async (_, handler) => {
+    const store = await signedIn();
+    fakeService({ 'GET /api/auth/get-session': handler });
+    await store.refresh();
+    expect(store.user?.id).toBe('u1');
+    expect(store.profile).not.toBeNull();
+    expect(store.error).toBeTruthy();
+  });
+
+  it('stays signed out when the first session read gets no answer', async () => {
+    await setSessionToken('tok');
+    unreachableService('Failed to fetch');
+    const store = useAuthStore();
+    await store.refresh();
+    expect(store.user).toBeNull();
+    expect(store.error).toBe('Failed to fetch');
   });
 
   it('drops a session answer that arrives after sign-out', async () => {

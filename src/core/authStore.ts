@@ -87,6 +87,11 @@ export const useAuthStore = defineStore('auth', () => {
       }
       const answer = await client.getSession();
       if (!current()) return;
+      // Only a refusal ends the session; a failing or busy service says nothing about it.
+      if (answer.error && answer.error.status !== 401 && answer.error.status !== 403) {
+        error.value = answer.error.message || `${answer.error.status} ${answer.error.statusText}`;
+        return;
+      }
       user.value = toSessionUser(answer.data?.user);
       if (!user.value) {
         profile.value = null;
@@ -99,11 +104,8 @@ export const useAuthStore = defineStore('auth', () => {
         // the earlier record stays
       }
     } catch (e) {
-      if (current()) {
-        user.value = null;
-        profile.value = null;
-        error.value = messageOf(e);
-      }
+      // No answer (offline, an unreadable one): the account known so far stays.
+      if (current()) error.value = messageOf(e);
     } finally {
       loading.value = false;
     }
