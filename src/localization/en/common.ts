@@ -7,6 +7,7 @@ export default {
   retry: 'Retry',
   loadingMore: 'Loading more…',
   moreFailed: 'Could not load more.',
+  placesFailed: "Couldn't load the list of places.",
   error: 'Something went wrong.',
   openFailedTitle: "Couldn't open this screen",
   openFailedBody: 'The service could not be reached. Check your connection and try again.',
