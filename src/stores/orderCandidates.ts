@@ -5,6 +5,7 @@ import { apiRequest } from '@/core/api';
 import type { CandidatesAnswer } from '@wire/hiring';
 import { HIRING_LIMITS } from '@wire/hiring';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { describeFailure, type Failure } from '@/core/failure';
 import type { Candidate, CandidateDetail, HireRequestResult } from '@/records/candidates';
 
 function messageOf(e: unknown): string {
@@ -18,11 +19,14 @@ export function useOrderCandidates() {
   const candidates = ref<Candidate[]>([]);
   const excludedCount = ref(0);
   const error = ref('');
+  /** What the screen tells of a failed load, in the catalogs' words where they have them. */
+  const failure = ref<Failure | null>(null);
   // A later load decides the list; an earlier answer arriving after it is dropped.
   const request = useNewestRequest();
 
   async function load(orderId: string, limit: number = HIRING_LIMITS.candidates.default): Promise<void> {
     error.value = '';
+    failure.value = null;
     const outcome = await request.execute((signal) =>
       apiRequest<Partial<CandidatesAnswer>>(`${ordersPath(orderId)}/candidates?limit=${limit}`, { signal }),
     );
@@ -31,17 +35,19 @@ export function useOrderCandidates() {
       excludedCount.value = outcome.value.excludedCount ?? 0;
     } else if (outcome.status === 'failed') {
       error.value = messageOf(outcome.error);
+      failure.value = describeFailure(outcome.error, 'orders.candidates.errorLoad');
       candidates.value = [];
     }
   }
 
-  return { candidates, excludedCount, loading: request.isLoading, error, load };
+  return { candidates, excludedCount, loading: request.isLoading, error, failure, load };
 }
 
 /** Hire requests for one or more of an order's candidates. */
 export function useSendHireRequests() {
   const sending = ref(false);
   const error = ref('');
+  const failure = ref<Failure | null>(null);
 
   async function send(
     orderId: string,
@@ -51,6 +57,7 @@ export function useSendHireRequests() {
     if (specialtyIds.length === 0) return undefined;
     sending.value = true;
     error.value = '';
+    failure.value = null;
     try {
       return await apiRequest<HireRequestResult>(`${ordersPath(orderId)}/hire-requests`, {
         method: 'POST',
@@ -58,13 +65,14 @@ export function useSendHireRequests() {
       });
     } catch (e) {
       error.value = messageOf(e);
+      failure.value = describeFailure(e, 'orders.candidates.detail.hireError');
       return undefined;
     } finally {
       sending.value = false;
     }
   }
 
-  return { sending, error, send };
+  return { sending, error, failure, send };
 }
 
 /** One candidate's anonymised CV. */
@@ -72,19 +80,22 @@ export function useCandidateDetail() {
   const detail = ref<CandidateDetail>();
   const loading = ref(false);
   const error = ref('');
+  const failure = ref<Failure | null>(null);
 
   async function load(orderId: string, specialtyId: string): Promise<void> {
     loading.value = true;
     error.value = '';
+    failure.value = null;
     try {
       detail.value = await apiRequest<CandidateDetail>(`${ordersPath(orderId)}/candidates/${encodeURIComponent(specialtyId)}`);
     } catch (e) {
       error.value = messageOf(e);
+      failure.value = describeFailure(e, 'orders.candidates.detail.errorLoad');
       detail.value = undefined;
     } finally {
       loading.value = false;
     }
   }
 
-  return { detail, loading, error, load };
+  return { detail, loading, error, failure, load };
 }
