@@ -339,7 +339,21 @@ describe('signInMagicLink', () => {
     const store = useAuthStore();
     expect(await store.signInMagicLink('ana@example.com')).toBe(false);
     expect(store.error).toBe('offline');
+    expect(store.failure).toEqual({ kind: 'key', key: 'auth.failed.unreachable' });
     expect(store.loading).toBe(false);
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'key', key: 'auth.failed.unreachable' }],
+    ['an unreadable answer', () => new Response('{"status": ', { status: 200 }), { kind: 'key', key: 'auth.failed.unreachable' }],
+    ['an internal failure', answers.fail(500, { message: 'Internal failure' }), { kind: 'key', key: 'auth.failed.magicLink' }],
+    ['a refusal it explains', answers.fail(400, { message: 'Invalid email' }), { kind: 'text', text: 'Invalid email' }],
+    ['too many requests, unexplained', answers.fail(429, {}), { kind: 'code', code: 'rate_limited', data: null }],
+  ])('describes %s for the screen to word', async (_, handler, failure) => {
+    fakeService({ 'POST /api/auth/sign-in/magic-link': handler as ServiceHandler });
+    const store = useAuthStore();
+    expect(await store.signInMagicLink('ana@example.com')).toBe(false);
+    expect(store.failure).toEqual(failure);
   });
 });
 

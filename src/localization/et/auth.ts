@@ -19,4 +19,10 @@ export default {
   noEmail: 'Kiri ei tulnud kohale?',
   useDifferentEmail: 'Kasuta teist aadressi',
   welcomeLede: 'Logi sisse, et näha oma vahetusi ja kutseid.',
+  failed: {
+    unreachable: 'Teenusega ei saadud ühendust. Kontrolli ühendust ja proovi uuesti.',
+    magicLink: 'Sisselogimislinki ei õnnestunud saata. Proovi uuesti.',
+    google: 'Google’iga sisselogimine ei õnnestunud. Proovi uuesti.',
+    linkExpired: 'Sisselogimislink on aegunud. Küsi uus link.',
+  },
 } as const;

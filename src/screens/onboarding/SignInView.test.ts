@@ -4,7 +4,7 @@ import SocialButton from '@/components/SocialButton.vue';
 import VMButton from '@/components/VMButton.vue';
 import VMField from '@/components/VMField.vue';
 import { platformName } from '@/platform/platform';
-import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
+import { bodyOf, deferred, FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
 import SignInView from './SignInView.vue';
 import { mountScreen } from './onboardingTestKit';
 
@@ -94,6 +94,21 @@ describe('SignInView', () => {
     await vi.waitFor(() => expect(wrapper.get('[role="alert"]').text()).toBe('Too many requests. Try again later.'));
     expect(router.currentRoute.value.path).toBe('/sign-in');
     expect(wrapper.getComponent(VMField).props('modelValue')).toBe(' ana@example.com');
+  });
+
+  it.each(FAULT_ANSWERS)('tells a link request %s in the catalogs’ words, and sends again on the next tap', async (_, answer) => {
+    let down = true;
+    fakeService({ [MAGIC_LINK]: (call) => (down ? answer(call) : json({ status: true })) });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in');
+
+    await typeEmail(wrapper, 'ana@example.com');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true));
+    expect(wrapper.get('[role="alert"]').text()).toMatch(/^(The service could not be reached|Couldn't send the sign-in link)/);
+
+    down = false;
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign-in-check-email'));
   });
 
   it('offers Apple only on iOS, where it announces that it is not available yet', async () => {
