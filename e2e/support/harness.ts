@@ -243,8 +243,16 @@ export function uniqueEmail(label: string): string {
   return `${label}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@example.com`;
 }
 
-/** Signs a new address in through the real screens: sign-in form, outbox link, native-bridge page. */
-export async function signInThroughLink(page: Page, service: Service, email: string): Promise<void> {
+/**
+ * Signs an address in through the real screens: sign-in form, outbox link, native-bridge page.
+ * A new address lands on the role choice; one already set up lands elsewhere (e.g. home).
+ */
+export async function signInThroughLink(
+  page: Page,
+  service: Service,
+  email: string,
+  landing = '**/onboarding/role',
+): Promise<void> {
   await page.goto('/sign-in');
   const field = page.locator('input[type="email"]');
   await field.waitFor({ state: 'visible' });
@@ -253,7 +261,7 @@ export async function signInThroughLink(page: Page, service: Service, email: str
   await page.waitForURL('**/sign-in/check-email');
   await openSignInLink(page, await service.linkFor(email));
   await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
-  await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+  await page.waitForURL(landing, { timeout: 20_000 });
 }
 
 /**
