@@ -120,6 +120,7 @@ describe('refresh', () => {
     expect(store.user?.id).toBe('u1');
     expect(store.profile).not.toBeNull();
     expect(store.error).toBeTruthy();
+    expect(store.sessionUnread).toBe(false);
   });
 
   it('stays signed out when the first session read gets no answer', async () => {
@@ -129,6 +130,8 @@ describe('refresh', () => {
     await store.refresh();
     expect(store.user).toBeNull();
     expect(store.error).toBe('Failed to fetch');
+    // Not signed out: nobody is known yet.
+    expect(store.sessionUnread).toBe(true);
   });
 
   it('drops a session answer that arrives after sign-out', async () => {

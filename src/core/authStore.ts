@@ -73,6 +73,8 @@ export const useAuthStore = defineStore('auth', () => {
   const error = ref<string | null>(null);
   /** The last sign-in step's failure, for the screen to word (`error` keeps the raw text). */
   const failure = ref<Failure | null>(null);
+  /** A session is held but could not be read (no answer, a failing service): nobody is known, nobody signed out. */
+  const sessionUnread = ref(false);
   const pendingSignInEmail = ref<string | null>(null);
   const avatarVersion = ref(0);
   const orgLogoVersion = ref(0);
@@ -111,8 +113,10 @@ export const useAuthStore = defineStore('auth', () => {
       // Only a refusal ends the session; a failing or busy service says nothing about it.
       if (answer.error && answer.error.status !== 401 && answer.error.status !== 403) {
         error.value = answer.error.message || `${answer.error.status} ${answer.error.statusText}`;
+        sessionUnread.value = !user.value;
         return;
       }
+      sessionUnread.value = false;
       user.value = toSessionUser(answer.data?.user);
       if (!user.value) {
         profile.value = null;
@@ -126,7 +130,10 @@ export const useAuthStore = defineStore('auth', () => {
       }
     } catch (e) {
       // No answer (offline, an unreadable one): the account known so far stays.
-      if (current()) error.value = messageOf(e);
+      if (current()) {
+        error.value = messageOf(e);
+        sessionUnread.value = !user.value;
+      }
     } finally {
       loading.value = false;
     }
@@ -340,6 +347,7 @@ export const useAuthStore = defineStore('auth', () => {
       }
       const current = newSession();
       user.value = signedIn;
+      sessionUnread.value = false;
       try {
         const me = await readProfile();
         if (current()) profile.value = me;
@@ -375,6 +383,7 @@ export const useAuthStore = defineStore('auth', () => {
       await setSessionToken(null);
     } finally {
       user.value = null;
+      sessionUnread.value = false;
       profile.value = null;
     }
     if (failure !== undefined) throw failure;
@@ -386,6 +395,7 @@ export const useAuthStore = defineStore('auth', () => {
     loading,
     error,
     failure,
+    sessionUnread,
     pendingSignInEmail,
     avatarVersion,
     orgLogoVersion,

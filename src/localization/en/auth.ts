@@ -27,5 +27,6 @@ export default {
     magicLink: "Couldn't send the sign-in link. Try again.",
     google: "Google sign-in didn't work. Try again.",
     linkExpired: 'The sign-in link has expired. Ask for a new one.',
+    sessionUnread: "Couldn't check your sign-in: the service could not be reached. Try again, or sign in again.",
   },
 } as const satisfies Widen<typeof et>;

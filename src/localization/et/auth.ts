@@ -24,5 +24,7 @@ export default {
     magicLink: 'Sisselogimislinki ei õnnestunud saata. Proovi uuesti.',
     google: 'Google’iga sisselogimine ei õnnestunud. Proovi uuesti.',
     linkExpired: 'Sisselogimislink on aegunud. Küsi uus link.',
+    sessionUnread:
+      'Sinu sisselogimist ei õnnestunud kontrollida: teenusega ei saadud ühendust. Proovi uuesti või logi uuesti sisse.',
   },
 } as const;
