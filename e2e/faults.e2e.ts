@@ -21,7 +21,16 @@ import {
   watchPageErrors,
   type Fault,
 } from './support/faults';
-import { launchBrowser, openSignInLink, screenshot, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+import {
+  launchBrowser,
+  screenshot,
+  signInThroughLink,
+  startService,
+  uniqueEmail,
+  type Lang,
+  type Service,
+} from './support/harness';
+import { DEMO_EMPLOYER, DEMO_WORKER } from './support/demo';
 
 const LONG = process.env.VELMORA_SUITE === 'long';
 /** Pages open at once in the one browser. */
@@ -167,13 +176,7 @@ async function signIn(email: string, landing: string): Promise<string> {
   if (!browser || !service) throw new Error('not started');
   const context = await browser.newContext({ baseURL: service.url, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto('/sign-in');
-  await page.locator('input[type="email"]').fill(email);
-  await page.locator('form button[type="submit"]').click();
-  await page.waitForURL('**/sign-in/check-email');
-  await openSignInLink(page, await service.linkFor(email));
-  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
-  await page.waitForURL(`**${landing}`, { timeout: 20_000 });
+  await signInThroughLink(page, service, email, `**${landing}`);
   const token = await page.evaluate(() => localStorage.getItem('velmora.session-token'));
   await context.close();
   if (!token) throw new Error(`no session for ${email}`);
@@ -202,15 +205,16 @@ async function publishedWithCandidate(): Promise<{ published: string; candidate:
 function readIds(dbFile: string): Omit<Ids, 'published' | 'candidate'> {
   const db = new BetterSqlite3(dbFile);
   try {
-    const one = (sql: string): string => {
-      const row = db.prepare(sql).get() as { id?: string } | undefined;
+    const one = (sql: string, ...params: string[]): string => {
+      const row = db.prepare(sql).get(...params) as { id?: string } | undefined;
       if (!row?.id) throw new Error(`the demo marketplace has nothing for: ${sql}`);
       return row.id;
     };
     // The demo worker's engagement, whose conversation the hire opened.
     const engagement = one(
       `SELECT e.id FROM engagement e JOIN "user" u ON u.id = e.worker_user_id
-       WHERE u.email = 'worker@demo.velmora.ee' ORDER BY e.created_at LIMIT 1`,
+       WHERE u.email = ? ORDER BY e.created_at LIMIT 1`,
+      DEMO_WORKER,
     );
     // The conversation opens when both have signed the platform agreement; the
     // journey only needs one to look at, so it is opened here.
@@ -223,12 +227,12 @@ function readIds(dbFile: string): Omit<Ids, 'published' | 'candidate'> {
       engagement,
     );
     return {
-      order: one(`SELECT order_id AS id FROM engagement WHERE id = '${engagement}'`),
-      specialty: one(`SELECT specialty_id AS id FROM engagement WHERE id = '${engagement}'`),
-      hireRequest: one(`SELECT hire_request_id AS id FROM engagement WHERE id = '${engagement}'`),
+      order: one(`SELECT order_id AS id FROM engagement WHERE id = ?`, engagement),
+      specialty: one(`SELECT specialty_id AS id FROM engagement WHERE id = ?`, engagement),
+      hireRequest: one(`SELECT hire_request_id AS id FROM engagement WHERE id = ?`, engagement),
       engagement,
-      thread: one(`SELECT id FROM chat_thread WHERE engagement_id = '${engagement}'`),
-      shift: one(`SELECT shift_id AS id FROM shift_assignment WHERE engagement_id = '${engagement}'`),
+      thread: one(`SELECT id FROM chat_thread WHERE engagement_id = ?`, engagement),
+      shift: one(`SELECT shift_id AS id FROM shift_assignment WHERE engagement_id = ?`, engagement),
     };
   } finally {
     db.close();
@@ -354,8 +358,8 @@ async function pool<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[]>
 beforeAll(async () => {
   [service, browser] = await Promise.all([startService({ VELMORA_SEED: '1' }), launchBrowser()]);
   const [worker, employer, fresh] = await Promise.all([
-    signIn('worker@demo.velmora.ee', '/tabs/home'),
-    signIn('employer@demo.velmora.ee', '/tabs/home'),
+    signIn(DEMO_WORKER, '/tabs/home'),
+    signIn(DEMO_EMPLOYER, '/tabs/home'),
     signIn(uniqueEmail('faults-fresh'), '/onboarding/role'),
   ]);
   Object.assign(tokens, { worker, employer, fresh });
@@ -472,6 +476,40 @@ describe('the app under faults', () => {
     console.log(`faults: ${SUBMITS.length} submit buttons x ${FAULTS.length} faults, ${doubles} double submissions`);
     expect(outcomes.filter((o) => o.problems.length)).toEqual([]);
   }, 300_000);
+
+  it('tells a start whose session read fails, and goes on where it was going once it is read', async () => {
+    const starts = [
+      ['/tabs/home', 'worker'],
+      ['/orders/:id', 'employer'],
+    ] as const;
+    const tasks = starts.flatMap(([screen, who]) =>
+      FAULTS.filter((fault) => fault !== 'slow').map((fault, i) => async () => {
+        if (!ids) throw new Error('not started');
+        const lang: Lang = i % 2 === 0 ? 'et' : 'en';
+        const at = OPEN[screen]?.at?.(ids) ?? screen;
+        const { context, page, errors } = await phone(who, lang);
+        const problems: string[] = [];
+        try {
+          const gate = await injectFault(page, fault, undefined, true);
+          await page.goto(at);
+          await settle(page, fault);
+          const told = await page.getByText(text(lang, 'auth.failed.sessionUnread'), { exact: true }).isVisible();
+          if (!told) problems.push(`untold on ${new URL(page.url()).pathname}`);
+          if (lang === 'et' && screen === '/tabs/home') await screenshot(page, `faults-start-${fault}-${lang}`);
+          await gate.lift();
+          await page.getByRole('button', { name: text(lang, 'common.retry'), exact: true }).click({ timeout: 5000 });
+          await page.waitForURL(`**${at}`, { timeout: 15_000 }).catch(() => problems.push(`ended on ${page.url()}`));
+        } catch (error) {
+          problems.push(String(error).split('\n')[0] ?? '');
+        } finally {
+          await context.close();
+        }
+        return { at: `${who} ${screen} ${fault} ${lang}`, problems: [...problems, ...errors] };
+      }),
+    );
+    const outcomes = await pool(tasks, PARALLEL);
+    expect(outcomes.filter((o) => o.problems.length)).toEqual([]);
+  });
 
   it.each(['et', 'en'] as const)('shows failure states to look at (%s)', async (lang) => {
     for (const [screen, who, fault] of [

@@ -145,10 +145,16 @@ export interface FaultGate {
  * service's: the sign-in endpoints count requests per address, and a hundred pages
  * from one machine would otherwise meet that limit rather than the fault.
  */
-export async function injectFault(page: Page, fault: Fault, session?: string): Promise<FaultGate> {
+export async function injectFault(
+  page: Page,
+  fault: Fault,
+  session?: string,
+  /** The start's reads meet the fault too (the app opened while the service is down). */
+  faultStart = false,
+): Promise<FaultGate> {
   const touched: string[] = [];
   const requests: Request[] = [];
-  const startReads = new Set(['GET /api/auth/get-session', 'GET /api/me']);
+  const startReads = new Set(faultStart ? [] : ['GET /api/auth/get-session', 'GET /api/me']);
   let lifted = false;
   let held = false;
   let cdp: CDPSession | undefined;
