@@ -525,6 +525,12 @@ describe('the app under faults', () => {
         await injectFault(page, fault, sessions[who]);
         await page.goto(OPEN[screen]?.at?.(ids) ?? screen);
         await settle(page, fault);
+        // The failure in view, wherever the screen tells it.
+        await page
+          .locator('[role="alert"]:visible')
+          .first()
+          .scrollIntoViewIfNeeded({ timeout: 2000 })
+          .catch(() => undefined);
         const name = screen.replaceAll(/[/:]+/g, '-').slice(1);
         await screenshot(page, `faults-${name}-${fault}-${lang}`);
       } finally {
