@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { buttonNamed } from '@/screens/orders/ordersTestKit';
-import { FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
+import { FAULT_ANSWERS, fakeService, json, type ServiceHandler } from '@/test/fakeService';
 import ReferralsView from './ReferralsView.vue';
 
 const LOAD = 'GET /api/me/referrals';
 const record = { code: 'MARI-7Q2', payouts: { totalMinor: 0 }, attributions: { active: 0, expired: 0, items: [] } };
 
-async function mount(answer: Parameters<typeof fakeService>[0][string]) {
+async function mount(answer: ServiceHandler) {
   fakeService({ [LOAD]: answer });
   const { pinia } = freshApp();
   signIn();
