@@ -32,9 +32,10 @@ import {
 } from './support/harness';
 import { DEMO_EMPLOYER, DEMO_WORKER } from './support/demo';
 
+// The long form tries every screen under every fault in both languages.
 const LONG = process.env.VELMORA_SUITE === 'long';
 /** Pages open at once in the one browser. */
-const PARALLEL = LONG ? 4 : 6;
+const PARALLEL = 6;
 
 type Who = 'nobody' | 'fresh' | 'worker' | 'employer';
 
@@ -387,9 +388,10 @@ describe('the app under faults', () => {
   it('never throws, never goes blank, and tells every failure with a Retry that works', async () => {
     const screens = routerScreens();
     // Each fault in one language, the two languages taking turns, so both catalogs are tried on every screen.
+    const langsOf = (i: number): Lang[] => (LONG ? ['et', 'en'] : [i % 2 === 0 ? 'et' : 'en']);
     const tasks = screens.flatMap((screen) =>
       (OPEN[screen]?.who ?? []).flatMap((who) =>
-        FAULTS.map((fault, i) => () => tryScreen(screen, who, fault, i % 2 === 0 ? 'et' : 'en')),
+        FAULTS.flatMap((fault, i) => langsOf(i).map((lang) => () => tryScreen(screen, who, fault, lang))),
       ),
     );
     const outcomes = await pool(tasks, PARALLEL);
