@@ -7,6 +7,8 @@ export default {
   retry: 'Retry',
   loadingMore: 'Loading more…',
   moreFailed: 'Could not load more.',
+  loadingEarlier: 'Loading earlier…',
+  earlierFailed: 'Could not load what came earlier.',
   placesFailed: "Couldn't load the list of places.",
   error: 'Something went wrong.',
   openFailedTitle: "Couldn't open this screen",
