@@ -2,6 +2,7 @@ import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORDED_PREFIXES, sweepStorage } from '../src/db/stored-files.js';
+import { signAgreement } from './work-kit.js';
 import { call, createTestApp, PNG_BYTES, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -99,6 +100,28 @@ describe('storage sweep at start', () => {
       for (const prefix of RECORDED_PREFIXES) stored.push(...(await s.providers.files.list(prefix)).map((f) => f.key));
       expect(stored.sort()).toEqual(files.map((n) => keys[n]).sort());
       expect((await call(s, '/api/me/avatar', { token })).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('removes agreement files that no signing names, and keeps those it does', async () => {
+    const s = await createTestApp();
+    try {
+      const { userId } = await signIn(s, uniqueEmail());
+      await signAgreement(s, userId, 'worker');
+      const row = await s.db.selectFrom('platform_nda').selectAll().executeTakeFirstOrThrow();
+      const killed = 'nda/unsigned/00000000-0000-4000-8000-00000000dead';
+      for (const key of [row.document_key, row.signed_document_key!, killed]) await s.providers.files.put(key, PNG_BYTES);
+
+      expect(await sweepStorage(s.db, s.providers.files, new Date(), s.logger, { alone: true })).toEqual({
+        orphans: 1,
+        temporary: 0,
+        unowned: 0,
+      });
+      expect((await s.providers.files.list('nda')).map((f) => f.key).sort()).toEqual(
+        [row.document_key, row.signed_document_key].sort(),
+      );
     } finally {
       await s.close();
     }

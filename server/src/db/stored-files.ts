@@ -15,6 +15,27 @@ export const RECORDED_PREFIXES = ['avatars', 'org-logos', 'specialty-files'] as 
 
 export const SWEEP_AGE_MS = 60 * 60 * 1000;
 
+/** Of a batch of keys, those that have a record. */
+type RecordedKeys = (db: Db, keys: string[]) => Promise<string[]>;
+
+const inStoredFiles: RecordedKeys = async (db, keys) =>
+  (await db.selectFrom('stored_files').select('key').where('key', 'in', keys).execute()).map((r) => r.key);
+
+// Agreements, as sent for signing and as signed, are recorded on their signing.
+const inAgreements: RecordedKeys = async (db, keys) =>
+  (
+    await db
+      .selectFrom('platform_nda')
+      .select(['document_key', 'signed_document_key'])
+      .where((eb) => eb.or([eb('document_key', 'in', keys), eb('signed_document_key', 'in', keys)]))
+      .execute()
+  ).flatMap((r) => [r.document_key, r.signed_document_key ?? '']);
+
+const SWEPT: [string, RecordedKeys][] = [
+  ...RECORDED_PREFIXES.map((p): [string, RecordedKeys] => [p, inStoredFiles]),
+  ['nda', inAgreements],
+];
+
 /**
  * Every stored_files key an owner points at: pictures of people and organisations, photos of
  * profiles. Undefined when a profile's list of photos can't be read: then nothing is known
@@ -66,13 +87,11 @@ export async function sweepStorage(
   }
 
   let orphans = 0;
-  for (const prefix of RECORDED_PREFIXES) {
+  for (const [prefix, recordedOf] of SWEPT) {
     const old = (await files.list(prefix)).filter((f) => f.modifiedAt < before);
     for (let i = 0; i < old.length; i += 500) {
       const batch = old.slice(i, i + 500).map((f) => f.key);
-      const recorded = new Set(
-        (await db.selectFrom('stored_files').select('key').where('key', 'in', batch).execute()).map((r) => r.key),
-      );
+      const recorded = new Set(await recordedOf(db, batch));
       for (const key of batch) {
         if (recorded.has(key)) continue;
         await files.delete(key);
