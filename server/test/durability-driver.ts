@@ -82,7 +82,11 @@ export interface Child {
   kill(): Promise<void>;
 }
 
-export async function startChild(main: string, env: Record<string, string>): Promise<Child> {
+/**
+ * Starts the service and waits until it answers (its start-up sweep done). With
+ * `killAfterMs`, kills it that long after the spawn instead, wherever its start-up is.
+ */
+export async function startChild(main: string, env: Record<string, string>, killAfterMs?: number): Promise<Child> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const output: string[] = [];
@@ -108,6 +112,11 @@ export async function startChild(main: string, env: Record<string, string>): Pro
     if (!gone) child.kill('SIGKILL');
     await exited;
   };
+  if (killAfterMs !== undefined) {
+    await new Promise((r) => setTimeout(r, killAfterMs));
+    await kill();
+    return { url, output: () => output.join(''), kill };
+  }
   for (let i = 0; ; i++) {
     if (gone) throw new Error(`the service exited at start:\n${output.join('')}`);
     const ok = await fetch(`${url}/api/health`).then(

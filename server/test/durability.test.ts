@@ -75,6 +75,8 @@ describe('an answered write survives kill -9', () => {
     try {
       // The last start only checks what the last kill left.
       for (let loop = 0; loop <= LOOPS; loop++) {
+        // Now and then a kill in the middle of the start-up itself (migrations, the sweep).
+        if (loop % 4 === 3) await startChild(join(out, 'main.js'), env, Math.random() * 1500);
         const child = await startChild(join(out, 'main.js'), env);
         // The service swept at start before it answered.
         checker ??= openDatabase({ dbFile, databaseUrl: postgres?.url });
