@@ -52,67 +52,71 @@ describe('an answered write survives kill -9', () => {
     }
   });
 
-  it(`${LOOPS} loops of writes, kill -9 and restart: 0 lost, 0 corrupted, 0 files without a record`, async () => {
-    const dbFile = join(dir, 'velmora.db');
-    const storageDir = join(dir, 'files');
-    const env = {
-      VELMORA_DB: dbFile,
-      VELMORA_STORAGE: storageDir,
-      BETTER_AUTH_SECRET: SECRET,
-      ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    };
-    const t = await createTestApp({ env });
-    let world: World;
-    try {
-      world = await prepareWorld(t);
-    } finally {
-      await t.close();
-    }
-
-    const ledger = new Ledger();
-    let checker: DatabaseHandle | undefined;
-    const totals = { lost: [] as string[], corrupted: [] as string[], orphans: [] as string[] };
-    try {
-      // The last start only checks what the last kill left.
-      for (let loop = 0; loop <= LOOPS; loop++) {
-        // Now and then a kill in the middle of the start-up itself (migrations, the sweep).
-        if (loop % 4 === 3) await startChild(join(out, 'main.js'), env, Math.random() * 1500);
-        const child = await startChild(join(out, 'main.js'), env);
-        // The service swept at start before it answered.
-        checker ??= openDatabase({ dbFile, databaseUrl: postgres?.url });
-        const findings = await checkStore(checker.db, storageDir, world, ledger);
-        totals.lost.push(...findings.lost.map((f) => `loop ${loop}: ${f}`));
-        totals.corrupted.push(...findings.corrupted.map((f) => `loop ${loop}: ${f}`));
-        totals.orphans.push(...findings.orphanFiles.map((f) => `loop ${loop}: ${f}`));
-        if (loop === LOOPS) {
-          await child.kill();
-          break;
-        }
-        const lanes = runLanes(child.url, world, ledger);
-        await new Promise((r) => setTimeout(r, 200 + Math.random() * 1000));
-        await child.kill();
-        lanes.stop();
-        await lanes.done;
+  it(
+    `${LOOPS} loops of writes, kill -9 and restart: 0 lost, 0 corrupted, 0 files without a record`,
+    async () => {
+      const dbFile = join(dir, 'velmora.db');
+      const storageDir = join(dir, 'files');
+      const env = {
+        VELMORA_DB: dbFile,
+        VELMORA_STORAGE: storageDir,
+        BETTER_AUTH_SECRET: SECRET,
+        ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+      };
+      const t = await createTestApp({ env });
+      let world: World;
+      try {
+        world = await prepareWorld(t);
+      } finally {
+        await t.close();
       }
-    } finally {
-      await checker?.close();
-    }
 
-    console.log(
-      `durability${postgres ? ' (PostgreSQL)' : ''}: ${LOOPS} loops, ${ledger.answered} acknowledged writes, ` +
-        `${totals.lost.length} lost, ${totals.corrupted.length} corrupted, ${distinct(totals.orphans)} orphan files`,
-    );
-    expect(ledger.unexpected).toEqual([]);
-    expect(totals).toEqual({ lost: [], corrupted: [], orphans: [] });
-    // Each kind of write was answered at least once.
-    expect({
-      photos: ledger.widths.size > 0,
-      orders: ledger.orderTitles.size > 0,
-      profiles: ledger.summaries.size > 0,
-      messages: ledger.messages.size > 0,
-      hires: ledger.hires.length > 0,
-      avatar: ledger.avatar.acked !== undefined,
-      logo: ledger.logo.acked !== undefined,
-    }).toEqual({ photos: true, orders: true, profiles: true, messages: true, hires: true, avatar: true, logo: true });
-  }, 600_000);
+      const ledger = new Ledger();
+      let checker: DatabaseHandle | undefined;
+      const totals = { lost: [] as string[], corrupted: [] as string[], orphans: [] as string[] };
+      try {
+        // The last start only checks what the last kill left.
+        for (let loop = 0; loop <= LOOPS; loop++) {
+          // Now and then a kill in the middle of the start-up itself (migrations, the sweep).
+          if (loop % 4 === 3) await startChild(join(out, 'main.js'), env, Math.random() * 1500);
+          const child = await startChild(join(out, 'main.js'), env);
+          // The service swept at start before it answered.
+          checker ??= openDatabase({ dbFile, databaseUrl: postgres?.url });
+          const findings = await checkStore(checker.db, storageDir, world, ledger);
+          totals.lost.push(...findings.lost.map((f) => `loop ${loop}: ${f}`));
+          totals.corrupted.push(...findings.corrupted.map((f) => `loop ${loop}: ${f}`));
+          totals.orphans.push(...findings.orphanFiles.map((f) => `loop ${loop}: ${f}`));
+          if (loop === LOOPS) {
+            await child.kill();
+            break;
+          }
+          const lanes = runLanes(child.url, world, ledger);
+          await new Promise((r) => setTimeout(r, 200 + Math.random() * 1000));
+          await child.kill();
+          lanes.stop();
+          await lanes.done;
+        }
+      } finally {
+        await checker?.close();
+      }
+
+      console.log(
+        `durability${postgres ? ' (PostgreSQL)' : ''}: ${LOOPS} loops, ${ledger.answered} acknowledged writes, ` +
+          `${totals.lost.length} lost, ${totals.corrupted.length} corrupted, ${distinct(totals.orphans)} orphan files`,
+      );
+      expect(ledger.unexpected).toEqual([]);
+      expect(totals).toEqual({ lost: [], corrupted: [], orphans: [] });
+      // Each kind of write was answered at least once.
+      expect({
+        photos: ledger.widths.size > 0,
+        orders: ledger.orderTitles.size > 0,
+        profiles: ledger.summaries.size > 0,
+        messages: ledger.messages.size > 0,
+        hires: ledger.hires.length > 0,
+        avatar: ledger.avatar.acked !== undefined,
+        logo: ledger.logo.acked !== undefined,
+      }).toEqual({ photos: true, orders: true, profiles: true, messages: true, hires: true, avatar: true, logo: true });
+    },
+    60_000 + LOOPS * 6_000,
+  );
 });
