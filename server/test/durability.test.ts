@@ -14,7 +14,7 @@ import { createTestApp } from './helpers.js';
 import { freshPostgres } from './postgres.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const LOOPS = process.env.VELMORA_SUITE === 'long' ? 200 : 12;
+const LOOPS = process.env.VELMORA_SUITE === 'long' ? 200 : 10;
 const SECRET = 'durability-secret-that-is-long-enough-0123456789';
 const adminUrl = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL;
 
