@@ -165,6 +165,20 @@ export class Ledger {
     this.counter += 1;
     return this.counter;
   }
+
+  /** The kinds of write not answered yet. */
+  unanswered(): string[] {
+    const kinds = {
+      photos: this.widths.size > 0,
+      orders: this.orderTitles.size > 0,
+      profiles: this.summaries.size > 0,
+      messages: this.messages.size > 0,
+      hires: this.hires.length > 0,
+      avatar: this.avatar.acked !== undefined,
+      logo: this.logo.acked !== undefined,
+    };
+    return Object.entries(kinds).flatMap(([kind, answered]) => (answered ? [] : [kind]));
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -191,8 +205,9 @@ const specialtyInput = (summary: string) => ({
 class Stopped extends Error {}
 
 /** Runs every lane until the service goes away; each lane waits for its answer before its next write. */
-export function runLanes(url: string, world: World, ledger: Ledger): { stop(): void; done: Promise<void> } {
+export function runLanes(url: string, world: World, ledger: Ledger): { stop(): void; done: Promise<void>; failed(): boolean } {
   let stopped = false;
+  let failed = false;
   const request = async (token: string, path: string, init: { method?: string; json?: unknown; png?: Buffer }) => {
     if (stopped) throw new Stopped();
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
@@ -352,11 +367,14 @@ export function runLanes(url: string, world: World, ledger: Ledger): { stop(): v
       try {
         while (!stopped) await lane();
       } catch (e) {
-        if (!(e instanceof Stopped)) throw e;
+        if (e instanceof Stopped) return;
+        // A fault of the driver: the other lanes stop too, and done rejects with it.
+        failed = stopped = true;
+        throw e;
       }
     }),
   ).then(() => undefined);
-  return { stop: () => (stopped = true), done };
+  return { stop: () => (stopped = true), done, failed: () => failed };
 }
 
 const keysOf = (json: unknown) =>

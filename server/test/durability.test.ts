@@ -91,7 +91,13 @@ describe('an answered write survives kill -9', () => {
             break;
           }
           const lanes = runLanes(child.url, world, ledger);
+          // A random moment, once this round has had a few answers (a loaded machine answers
+          // slowly), and the first round not before every kind of write has had one.
+          const before = ledger.answered;
+          const waiting = () =>
+            ledger.answered - before < 5 || (loop === 0 && ledger.unanswered().length > 0 && !ledger.unexpected.length);
           await new Promise((r) => setTimeout(r, 200 + Math.random() * 1000));
+          while (waiting() && !lanes.failed()) await new Promise((r) => setTimeout(r, 10));
           await child.kill();
           lanes.stop();
           await lanes.done;
@@ -107,15 +113,7 @@ describe('an answered write survives kill -9', () => {
       expect(ledger.unexpected).toEqual([]);
       expect(totals).toEqual({ lost: [], corrupted: [], orphans: [] });
       // Each kind of write was answered at least once.
-      expect({
-        photos: ledger.widths.size > 0,
-        orders: ledger.orderTitles.size > 0,
-        profiles: ledger.summaries.size > 0,
-        messages: ledger.messages.size > 0,
-        hires: ledger.hires.length > 0,
-        avatar: ledger.avatar.acked !== undefined,
-        logo: ledger.logo.acked !== undefined,
-      }).toEqual({ photos: true, orders: true, profiles: true, messages: true, hires: true, avatar: true, logo: true });
+      expect(ledger.unanswered()).toEqual([]);
     },
     60_000 + LOOPS * 6_000,
   );
