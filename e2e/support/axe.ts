@@ -18,6 +18,11 @@ interface AxeResultLike {
 
 /** The serious and critical violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  // During a page transition Ionic fades the headers: contrast would be read off a half-drawn
+  // frame (seen on a loaded machine). The page as it stands is the page once it has settled.
+  await page
+    .waitForFunction(() => !document.querySelector('.header-transitioning'), null, { timeout: 10_000 })
+    .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol, so the page's CSP doesn't refuse it.
   if (!loaded) await page.evaluate(axeSource);
