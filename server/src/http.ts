@@ -28,6 +28,28 @@ export type AppContext = Context<AppEnv>;
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
+/** What a route reads: its JSON body, its query string. */
+export type SchemaPart = 'body' | 'query';
+
+/**
+ * The schema each route checked its body or query against, by "METHOD /path"
+ * as mounted: the standing security suites generate requests from them. Filled
+ * as routes run (bounded by the number of routes); the checks stay where they are.
+ */
+export const routeSchemas = new Map<string, Partial<Record<SchemaPart, z.ZodType>>>();
+
+/**
+ * Records `schema` as what this route checks its `part` against. A route that
+ * checks in two steps names the whole schema first; the step's own (`first`)
+ * then leaves it.
+ */
+export function noteSchema(c: AppContext, part: SchemaPart, schema: z.ZodType, first = false): void {
+  const key = `${c.req.method} ${c.req.routePath}`;
+  const known = routeSchemas.get(key);
+  if (known?.[part] === schema || (first && known?.[part])) return;
+  routeSchemas.set(key, { ...known, [part]: schema });
+}
+
 /**
  * 413 with the error body instead of Hono's plain text. A declared length over
  * the limit is refused before the body is read; the connection then closes, as
@@ -55,6 +77,7 @@ function formatBytes(n: number): string {
  * requests that send nothing may still name a JSON content type.
  */
 export async function readJson<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.output<S>> {
+  noteSchema(c, 'body', schema, true);
   const locale = c.get('locale');
   const text = await c.req.text();
   let raw: unknown = {};
@@ -83,6 +106,7 @@ export function checked<S extends z.ZodType>(locale: Locale, schema: S, value: u
 
 /** The query string checked against a schema, in `locale` (the request's language by default). */
 export function readQuery<S extends z.ZodType>(c: AppContext, schema: S, locale: Locale = c.get('locale')): z.output<S> {
+  noteSchema(c, 'query', schema, true);
   return checked(locale, schema, c.req.query());
 }
 

@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 import { PAGE_LIMIT } from '../../../wire/paging.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
-import type { AppContext } from '../http.js';
+import { noteSchema, type AppContext } from '../http.js';
 import { message, translateIssue } from '../messages.js';
 
 /** Where a page starts: after the row with this instant and id, newest first. */
@@ -39,6 +39,7 @@ const pageQuery = z.object({
 /** `?limit=&cursor=` of a list request; a bad one is a 400 with field errors. */
 export function readPage(c: AppContext): PageRequest {
   const locale = c.get('locale');
+  noteSchema(c, 'query', pageQuery);
   const parsed = pageQuery.safeParse(
     { limit: c.req.query('limit') || undefined, cursor: c.req.query('cursor') || undefined },
     { reportInput: true },

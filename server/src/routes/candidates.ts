@@ -12,7 +12,7 @@ import { anonymisedSpecialty } from '../domain/anonymise.js';
 import { billedRate } from '../domain/matching.js';
 import { notify } from '../domain/notifications.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, noteSchema, readJson, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { candidatesOf, matchOrder, type MatchDeps, type VerdictSource } from '../matching/match.js';
 import { blurredPortrait, type PhotoTokens } from '../matching/photo.js';
@@ -57,6 +57,7 @@ export function candidateRoutes(deps: CandidateDeps): Hono<AppEnv> {
 
   r.get('/:id/candidates', async (c) => {
     const order = await publishedOrder(c);
+    noteSchema(c, 'query', listQuery);
     const parsed = listQuery.safeParse({ limit: c.req.query('limit') || undefined });
     if (!parsed.success) {
       const { fieldErrors } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(c.get('locale'), i));

@@ -7,7 +7,7 @@ import type { Db } from '../db/schema.js';
 import { hireRequestFacts, markNotificationRead, threadForParty } from '../db/work.js';
 import { counterpartyFor, notificationText, type NotificationFacts } from '../domain/work.js';
 import { ApiError } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, noteSchema, type AppEnv } from '../http.js';
 import { message } from '../messages.js';
 
 // The user's own notifications, newest first, with texts written in the
@@ -33,6 +33,7 @@ export function notificationRoutes({ db, clock }: { db: Db; clock: Clock }): Hon
   r.get('/notifications', async (c) => {
     const locale = c.get('locale');
     const userId = c.get('user').id;
+    noteSchema(c, 'query', listQuery);
     const parsed = listQuery.safeParse({ limit: c.req.query('limit') ?? undefined });
     const limit = parsed.success ? parsed.data.limit : fallback;
     const rows = await listNotifications(db, userId, limit);
