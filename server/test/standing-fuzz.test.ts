@@ -17,6 +17,7 @@ import {
   mountedRoutes,
   ownerOf,
   restoreWorld,
+  withWorldIds,
   SIGNED_IN,
   type Pair,
   type Route,
@@ -40,21 +41,6 @@ const SECOND_CHECK: Record<string, string[]> = {
   'POST /api/me/employer/orders/:id/hire-requests': ['specialtyIds'],
   'POST /api/me/employer/shifts': ['orderId', 'invite', 'assign'],
 };
-
-/** Half the time, members that name records name the world's own, so the handler gets past them. */
-function withWorldIds(body: unknown, pick: boolean): unknown {
-  if (!pick || !body || typeof body !== 'object' || Array.isArray(body)) return body;
-  const ids: Record<string, unknown> = {
-    orderId: pair.orderId,
-    specialtyIds: [pair.specialtyId],
-    invite: [pair.engagementId],
-    assign: [],
-    code: employerCode,
-  };
-  const out: Record<string, unknown> = { ...(body as Record<string, unknown>) };
-  for (const key of Object.keys(out)) if (key in ids) out[key] = ids[key];
-  return out;
-}
 
 function secondCheckOnly(label: string, answer: unknown): boolean {
   const members = SECOND_CHECK[label];
@@ -131,7 +117,7 @@ describe('requests generated from each route’s own schema', () => {
 
       await fc.assert(
         fc.asyncProperty(arbitraryOf(schema), fc.boolean(), async (generated, pick) => {
-          const body = withWorldIds(generated, pick);
+          const body = pick ? withWorldIds(generated, pair, { code: employerCode }) : generated;
           // What the service reads is the JSON text, not the object.
           if (!schema.safeParse(JSON.parse(JSON.stringify(body ?? {}))).success) {
             unrealised += 1;

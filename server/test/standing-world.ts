@@ -128,6 +128,24 @@ export async function restoreWorld(t: TestApp, pair: Pair) {
   }
 }
 
+/**
+ * Members of a generated body that name records, set to the pair's own, so the
+ * handler gets past them (`extra` adds names, such as a referral code to use).
+ */
+export function withWorldIds(body: unknown, pair: Pair, extra: Record<string, unknown> = {}): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const ids: Record<string, unknown> = {
+    orderId: pair.orderId,
+    specialtyIds: [pair.specialtyId],
+    invite: [pair.engagementId],
+    assign: [],
+    ...extra,
+  };
+  const out: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const key of Object.keys(out)) if (key in ids) out[key] = ids[key];
+  return out;
+}
+
 /** Every route the app mounts, once per method and path (the catch-alls left out). */
 export function mountedRoutes(t: TestApp): Route[] {
   return t.app.routes
