@@ -24,6 +24,8 @@ import { arbitraryOf } from './zod-arbitrary.js';
 
 const LONG = process.env.VELMORA_SUITE === 'long';
 const RUNS = LONG ? 1000 : 8;
+// The nightly size runs for long; the short one has a bound that only a hang reaches.
+const TIME_LIMIT = LONG ? 4 * 3_600_000 : 600_000;
 
 const SENTINEL_ID = 'ffffffff-0000-4000-8000-5e471e17a1de';
 const ANCIENT = '2001-02-03T04:05:06.000Z';
@@ -207,42 +209,46 @@ afterAll(async () => {
 });
 
 describe('mass assignment', () => {
-  it('protected members in generated bodies never reach a record', async () => {
-    const writes = routes.filter((r) => hasBody(r.method) && schemasOf(r).body && r.path.startsWith('/api/me'));
-    let sent = 0;
-    let stored = 0;
-    const found: string[] = [];
-    for (const route of writes) {
-      const schema = schemasOf(route).body as z.ZodType;
-      const persona = ownerOf(pair, route.path);
-      const path = fillPath(route.path, pair, route.method);
-      const label = `${route.method} ${route.path}`;
-      await restoreWorld(t, pair);
-      await fc.assert(
-        fc.asyncProperty(arbitraryOf(schema), async (generated) => {
-          const body = withProtected(generated, schema);
-          const before = await snapshot();
-          const res = await call(t, path, { method: route.method, token: persona.token, json: body, ip: nextIp() });
-          const answer = JSON.stringify(await bodyOf(res));
-          sent += 1;
-          if (res.status < 300) stored += 1;
-          const after = await snapshot();
-          const seen = violations(before, after, label);
-          if (marked(answer) || answer.includes(SENTINEL_TEXT)) seen.push(`${label}: the answer shows a protected member`);
-          found.push(...seen);
-          expect(seen, JSON.stringify(body).slice(0, 400)).toEqual([]);
-        }),
-        { numRuns: RUNS },
+  it(
+    'protected members in generated bodies never reach a record',
+    async () => {
+      const writes = routes.filter((r) => hasBody(r.method) && schemasOf(r).body && r.path.startsWith('/api/me'));
+      let sent = 0;
+      let stored = 0;
+      const found: string[] = [];
+      for (const route of writes) {
+        const schema = schemasOf(route).body as z.ZodType;
+        const persona = ownerOf(pair, route.path);
+        const path = fillPath(route.path, pair, route.method);
+        const label = `${route.method} ${route.path}`;
+        await restoreWorld(t, pair);
+        await fc.assert(
+          fc.asyncProperty(arbitraryOf(schema), async (generated) => {
+            const body = withProtected(generated, schema);
+            const before = await snapshot();
+            const res = await call(t, path, { method: route.method, token: persona.token, json: body, ip: nextIp() });
+            const answer = JSON.stringify(await bodyOf(res));
+            sent += 1;
+            if (res.status < 300) stored += 1;
+            const after = await snapshot();
+            const seen = violations(before, after, label);
+            if (marked(answer) || answer.includes(SENTINEL_TEXT)) seen.push(`${label}: the answer shows a protected member`);
+            found.push(...seen);
+            expect(seen, JSON.stringify(body).slice(0, 400)).toEqual([]);
+          }),
+          { numRuns: RUNS },
+        );
+      }
+      const shown = [await readBack(pair.worker), await readBack(pair.employer)].join('\n');
+      expect(shown).not.toContain(SENTINEL_TEXT);
+      expect(shown).not.toContain(SENTINEL_ID);
+      expect(shown).not.toContain(ANCIENT);
+      console.log(
+        `mass assignment: ${writes.length} write routes x ${RUNS} bodies with ${Object.keys(protectedMembers()).length} protected members, ` +
+          `${sent} sent, ${stored} stored, ${found.length} protected members changed`,
       );
-    }
-    const shown = [await readBack(pair.worker), await readBack(pair.employer)].join('\n');
-    expect(shown).not.toContain(SENTINEL_TEXT);
-    expect(shown).not.toContain(SENTINEL_ID);
-    expect(shown).not.toContain(ANCIENT);
-    console.log(
-      `mass assignment: ${writes.length} write routes x ${RUNS} bodies with ${Object.keys(protectedMembers()).length} protected members, ` +
-        `${sent} sent, ${stored} stored, ${found.length} protected members changed`,
-    );
-    expect(stored).toBeGreaterThan(sent / 3);
-  }, 600_000);
+      expect(stored).toBeGreaterThan(sent / 3);
+    },
+    TIME_LIMIT,
+  );
 });
