@@ -16,6 +16,7 @@ import {
   nativeBridgeUrl,
   nextIp,
   openLinkInBrowser,
+  PNG_BYTES,
   requestMagicLink,
   signIn,
   uniqueEmail,
@@ -163,6 +164,32 @@ describe('a signing finished 200 times at once', () => {
     console.log(
       `one-use tokens: ${CROWD} completions of each side's signing, ${agreements.length} agreements, ${threads.length} thread`,
     );
+  });
+});
+
+describe('a referral credited 200 times at once', () => {
+  it('credits the referee once', async () => {
+    const referrer = await signIn(t, uniqueEmail('referrer'));
+    const { code } = (await (await call(t, '/api/me/referrals', { token: referrer.token })).json()) as { code: string };
+    const referee = await signIn(t, uniqueEmail('referee'));
+    expect((await call(t, '/api/me/role', { token: referee.token, json: { role: 'worker' } })).status).toBe(200);
+    const profile = { phone: '+37255512345', city: 'Tartu', willingToTravelKm: 25 };
+    expect((await call(t, '/api/me/worker-profile', { token: referee.token, json: profile })).status).toBe(200);
+    const picture = { body: PNG_BYTES, headers: { 'content-type': 'image/png' } };
+    expect((await call(t, '/api/me/avatar', { token: referee.token, ...picture })).status).toBe(200);
+    const answers = await crowd(() =>
+      call(t, '/api/me/referrals/attribute', { token: referee.token, json: { code }, ip: nextIp() }),
+    );
+    const bodies = await Promise.all(answers.map(async (r) => (await r.json()) as { ok: boolean; reason?: string }));
+    expect(bodies.filter((b) => b.ok)).toHaveLength(1);
+    expect(bodies.filter((b) => !b.ok).map((b) => b.reason)).toEqual(Array(CROWD - 1).fill('already_attributed'));
+    const rows = await t.db
+      .selectFrom('referral_attributions')
+      .selectAll()
+      .where('referee_user_id', '=', referee.userId)
+      .execute();
+    expect(rows).toHaveLength(1);
+    console.log(`one-use tokens: ${CROWD} attributions of one referee, ${rows.length} credited`);
   });
 });
 
