@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { isImageContentType } from './domain/image-type.js';
 import type { Locale } from './domain/locale.js';
 import { decodePicture, PictureError, type DecodedPicture } from './domain/pictures.js';
@@ -38,16 +38,37 @@ export type SchemaPart = 'body' | 'query';
  */
 export const routeSchemas = new Map<string, Partial<Record<SchemaPart, z.ZodType>>>();
 
+/** Per route and part: the schemas noted so far, and whether one of them names the whole. */
+const noted = new Map<string, { whole: boolean; steps: z.ZodType[] }>();
+
+/** A query checked in steps (a page, then filters) is, as a whole, all their members at once. */
+function wholeOf(steps: z.ZodType[]): z.ZodType {
+  const objects = steps.filter((s): s is z.ZodObject => s instanceof z.ZodObject);
+  if (steps.length === 1 || objects.length !== steps.length) return steps[0] as z.ZodType;
+  return z.object(Object.assign({}, ...objects.map((o) => o.shape)) as z.ZodRawShape);
+}
+
 /**
  * Records `schema` as what this route checks its `part` against. A route that
- * checks in two steps names the whole schema first; the step's own (`first`)
- * then leaves it.
+ * checks in two steps names the whole schema first; the steps (`step`) then
+ * leave it. A body is read once, so its first step stands; a query's steps add up.
  */
-export function noteSchema(c: AppContext, part: SchemaPart, schema: z.ZodType, first = false): void {
+export function noteSchema(c: AppContext, part: SchemaPart, schema: z.ZodType, step = false): void {
   const key = `${c.req.method} ${c.req.routePath}`;
-  const known = routeSchemas.get(key);
-  if (known?.[part] === schema || (first && known?.[part])) return;
-  routeSchemas.set(key, { ...known, [part]: schema });
+  const id = `${key} ${part}`;
+  const known = noted.get(id);
+  if (!step) {
+    if (known?.whole && known.steps[0] === schema) return;
+    noted.set(id, { whole: true, steps: [schema] });
+    routeSchemas.set(key, { ...routeSchemas.get(key), [part]: schema });
+    return;
+  }
+  if (known && (known.whole || known.steps.includes(schema))) return;
+  // The bound keeps a schema made anew per request from growing the list.
+  if (known && (part === 'body' || known.steps.length >= 4)) return;
+  const steps = [...(known?.steps ?? []), schema];
+  noted.set(id, { whole: false, steps });
+  routeSchemas.set(key, { ...routeSchemas.get(key), [part]: wholeOf(steps) });
 }
 
 /**
