@@ -4,9 +4,17 @@ import { mkdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { root, startService, type Service } from './service';
+import { root, startService, type Service } from '../../server/test/service-process';
 
-export { escoDataDir, freePort, serviceAt, startService, type OutboxMessage, type Service, type ServiceOptions } from './service';
+export {
+  escoDataDir,
+  freePort,
+  serviceAt,
+  startService,
+  type OutboxMessage,
+  type Service,
+  type ServiceOptions,
+} from '../../server/test/service-process';
 
 export const artifactsDir = join(root, 'e2e', '.artifacts');
 /** Chromium from a setting (CHROMIUM_PATH) or from PATH; never a downloaded browser. */

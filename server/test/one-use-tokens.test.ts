@@ -25,8 +25,8 @@ import {
 } from './helpers.js';
 import { form, FORM } from './ops-kit.js';
 import { demoIdentity, engagementFixture, pollStatus, startIdentity } from './trust-kit.js';
-import { freePort, startService, type Service } from '../../e2e/support/service.js';
-import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type Proxy } from '../../e2e/support/proxy.js';
+import { freePort, startService, type Service } from './service-process.js';
+import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type Proxy } from './round-robin-proxy.js';
 import { freshPostgres } from './postgres.js';
 
 const CROWD = 200;
