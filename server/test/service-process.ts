@@ -2,10 +2,12 @@
 // and reads its outbox: for the journeys, and for service tests over several processes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free-port.js';
+
+export { freePort };
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 /** The ESCO files the product carries; every service started here imports them. */
@@ -30,17 +32,6 @@ export interface Service {
   linkFor(email: string): Promise<string>;
   /** What the service has written to its output so far (empty for a service started elsewhere). */
   logs(): string;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 export async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
