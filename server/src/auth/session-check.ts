@@ -70,6 +70,8 @@ export function createSessionCheck(db: Db, kind: DatabaseKind, rules: SessionRul
   const find = async (token: string): Promise<SessionRow | undefined> => {
     // PostgreSQL: a named statement with a generic plan.
     if (!sqlite) return (await runPrepared<SessionRow>(db, { ...lookup, parameters: [token] }))[0];
+    // While a transaction is open on the one connection, wait for it: its rows are not committed.
+    if (sqlite.inTransaction) return (await db.executeQuery<SessionRow>({ ...lookup, parameters: [token] })).rows[0];
     prepared ??= sqlite.prepare<[string], SessionRow>(lookup.sql);
     return prepared.get(token);
   };

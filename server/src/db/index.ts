@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import {
   CompiledQuery,
   Kysely,
+  type Compilable,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -82,6 +83,53 @@ const sqliteFiles = new WeakMap<Db, BetterSqlite3.Database>();
  */
 export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
   return sqliteFiles.get(db);
+}
+
+// A read's arguments while it is built: compiled, each stands where its value goes.
+const slot = (i: number) => `\u0000velmora-argument-${i}\u0000`;
+
+interface PreparedForDb<R> {
+  query: CompiledQuery<R>;
+  /** For each compiled parameter, the argument it takes, or -1 for a value of its own. */
+  argumentAt: number[];
+  statement?: BetterSqlite3.Statement;
+}
+
+/**
+ * A hot read built and compiled once per database instead of on every call
+ * (building and compiling cost Kysely more than a small read costs SQLite).
+ * The builder gets stand-ins for the string arguments and must use each as a
+ * value. On SQLite, outside a transaction, the read runs as a prepared
+ * statement at once; while a transaction is open on the one connection it
+ * waits for it like any query, so it never sees uncommitted rows. Inside a
+ * transaction (`db` a transaction) and on PostgreSQL it runs compiled.
+ */
+export function preparedRead<A extends string[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const perDb = new WeakMap<Db, PreparedForDb<R>>();
+  const prepare = (db: Db): PreparedForDb<R> => {
+    const slots = Array.from({ length: build.length - 1 }, (_, i) => slot(i)) as A;
+    const query = build(db, ...slots).compile();
+    const argumentAt = query.parameters.map((p) => (typeof p === 'string' ? slots.indexOf(p) : -1));
+    if (argumentAt.filter((i) => i >= 0).length < slots.length) throw new Error('a prepared read must use each of its arguments');
+    return { query, argumentAt };
+  };
+  return async (db, ...args) => {
+    let prepared = perDb.get(db);
+    if (!prepared) perDb.set(db, (prepared = prepare(db)));
+    const { query, argumentAt } = prepared;
+    const parameters = query.parameters.map((p, i) => {
+      const at = argumentAt[i] as number;
+      return at >= 0 ? args[at] : p;
+    });
+    const sqlite = sqliteOf(db);
+    if (sqlite && !sqlite.inTransaction) {
+      prepared.statement ??= sqlite.prepare(query.sql);
+      return prepared.statement.all(parameters) as R[];
+    }
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }
 
 export function openSqlite(file: string): DatabaseHandle {
