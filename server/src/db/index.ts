@@ -12,7 +12,8 @@ import {
   type DatabaseConnection,
   type SqliteDatabase,
 } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import type { Database, DatabaseKind, Db } from './schema.js';
 
 export type { Database, DatabaseKind, Db } from './schema.js';
@@ -157,11 +158,15 @@ function quietOnIdleErrors(pool: pg.Pool): pg.Pool {
   return pool;
 }
 
+// The PostgreSQL client (about 13 MB in memory) loads only when a database URL is set.
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
+
 export function openPostgres(connectionString: string): DatabaseHandle {
-  const pool = quietOnIdleErrors(new pg.Pool({ connectionString, max: 10 }));
+  const { Pool } = loadPg();
+  const pool = quietOnIdleErrors(new Pool({ connectionString, max: 10 }));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // Only named statements keep a plan, and only runPrepared names any, so no other query's plan changes.
-  const prepared = quietOnIdleErrors(new pg.Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' }));
+  const prepared = quietOnIdleErrors(new Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' }));
   genericPlanPools.set(db, prepared);
   return {
     db,
