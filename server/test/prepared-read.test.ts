@@ -3,17 +3,23 @@ import { preparedRead } from '../src/db/index.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
+const ids: Record<string, string> = {};
+const id = (name: string) => ids[name] ?? name;
 beforeAll(async () => {
   t = await createTestApp();
   const ctx = await t.app.auth.$context;
-  for (const id of ['u-1', 'u-2', 'u-3']) {
-    await ctx.internalAdapter.createUser({ id, email: `${id}@example.com`, name: '', emailVerified: true });
+  for (const name of ['u-1', 'u-2', 'u-3']) {
+    const user = await ctx.internalAdapter.createUser(
+      { email: `${name}@example.com`, name, emailVerified: true },
+      { method: 'test' },
+    );
+    ids[name] = user.id;
   }
   await t.db
     .insertInto('user_locale')
     .values([
-      { user_id: 'u-1', locale: 'et', updated_at: '2026-01-01T00:00:00.000Z' },
-      { user_id: 'u-2', locale: 'en', updated_at: '2026-01-02T00:00:00.000Z' },
+      { user_id: id('u-1'), locale: 'et', updated_at: '2026-01-01T00:00:00.000Z' },
+      { user_id: id('u-2'), locale: 'en', updated_at: '2026-01-02T00:00:00.000Z' },
     ])
     .execute();
 });
@@ -41,16 +47,17 @@ describe('a prepared read', () => {
     ['nobody', []],
     // An argument is a value, never text of the query.
     ["u-1' or '1'='1", []],
-  ])('answers for %s what the query would', async (userId, rows) => {
-    expect(await localeOf(t.db, userId)).toEqual(rows);
+  ])('answers for %s what the query would', async (name, rows) => {
+    const userId = id(name);
+    expect(await localeOf(t.db, userId)).toEqual(rows.map((r) => ({ ...r, user_id: id(r.user_id) })));
     expect(await localeOf(t.db, userId)).toEqual(
       await t.db.selectFrom('user_locale').select(['user_id', 'locale']).where('user_id', '=', userId).execute(),
     );
   });
 
   it('puts each argument where the query uses it', async () => {
-    expect(await newerOf(t.db, '2026-01-01T12:00:00.000Z', 'u-2')).toEqual([{ locale: 'en' }]);
-    expect(await newerOf(t.db, '2026-01-01T12:00:00.000Z', 'u-1')).toEqual([]);
+    expect(await newerOf(t.db, '2026-01-01T12:00:00.000Z', id('u-2'))).toEqual([{ locale: 'en' }]);
+    expect(await newerOf(t.db, '2026-01-01T12:00:00.000Z', id('u-1'))).toEqual([]);
   });
 
   it('sees the rows of the transaction it runs in, and none of another one still open', async () => {
@@ -62,18 +69,18 @@ describe('a prepared read', () => {
     const open = t.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('user_locale')
-        .values({ user_id: 'u-3', locale: 'en', updated_at: '2026-01-03T00:00:00.000Z' })
+        .values({ user_id: id('u-3'), locale: 'en', updated_at: '2026-01-03T00:00:00.000Z' })
         .execute();
-      inside = await localeOf(trx, 'u-3');
+      inside = await localeOf(trx, id('u-3'));
       begun();
       await held;
       throw new Error('rolled back');
     });
     await started;
-    const outside = localeOf(t.db, 'u-3');
+    const outside = localeOf(t.db, id('u-3'));
     release();
     await expect(open).rejects.toThrow('rolled back');
-    expect(inside).toEqual([{ user_id: 'u-3', locale: 'en' }]);
+    expect(inside).toEqual([{ user_id: id('u-3'), locale: 'en' }]);
     expect(await outside).toEqual([]);
   });
 
