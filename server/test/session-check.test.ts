@@ -81,7 +81,8 @@ describe('the session check', () => {
     expect((await call(t, '/api/me', { token })).status).toBe(200);
     const bare = token.split('.')[0] ?? '';
     // The same token with the signature of another key, or another token with this signature.
-    const forged = [sign(bare, 'another-secret-that-is-long-enough-000'), `${bare.slice(0, -1)}x.${token.split('.')[1]}`];
+    const other = `${bare.slice(0, -1)}${bare.endsWith('x') ? 'y' : 'x'}`;
+    const forged = [sign(bare, 'another-secret-that-is-long-enough-000'), `${other}.${token.split('.')[1]}`];
     for (const value of forged) expect((await call(t, '/api/me', { token: value })).status).toBe(401);
     expect((await call(t, '/api/me', { token })).status).toBe(200);
     await sql`delete from "session" where "token" = ${bare}`.execute(t.db);
