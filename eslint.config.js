@@ -9,6 +9,8 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-native/**',
+      // The compiled service (npm start and the memory bench build it).
+      'server/dist/**',
       'node_modules/**',
       'data/**',
       'coverage/**',

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { startService } from '../e2e/support/harness';
+import { serviceNodeFlags } from '../scripts/service-flags.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -83,7 +84,8 @@ async function startBare(file: string): Promise<{ url: string; stop(): void }> {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-session-bench-'));
   const file = join(dir, 'velmora.db');
-  const service = await startService({ VELMORA_DB: file });
+  // With the Node flags of npm start, as production runs it.
+  const service = await startService({ VELMORA_DB: file, NODE_OPTIONS: serviceNodeFlags.join(' ') });
   let bare: Awaited<ReturnType<typeof startBare>> | undefined;
   try {
     const token = await signIn(service.url, (email) => service.linkFor(email));

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { serviceNodeFlags } from './service-flags.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -52,7 +53,7 @@ if (newestMtime(serviceEntry) < serviceSourcesAt) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const child = spawn(process.execPath, ['--enable-source-maps', serviceEntry], {
+const child = spawn(process.execPath, [...serviceNodeFlags, serviceEntry], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

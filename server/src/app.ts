@@ -1,6 +1,4 @@
 import { Hono, type MiddlewareHandler } from 'hono';
-import { compress } from 'hono/compress';
-import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { secureHeaders } from 'hono/secure-headers';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -37,6 +35,7 @@ import { verificationRoutes } from './routes/verification.js';
 import { SIGNING_POSTBACK_PATH } from './providers/index.js';
 import { DEMO_SIGNING_PATH } from './providers/signing/demo.js';
 import { createSealer } from './seal.js';
+import { compression, cors } from './response-headers.js';
 import { accountRoutes } from './routes/account.js';
 import { deviceTokenRoutes } from './routes/device-tokens.js';
 import { appLinkRoutes, mobileRoutes } from './routes/mobile.js';
@@ -137,7 +136,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
     c.set('locale', pickLocale(c.req.header('accept-language')));
     await next();
   });
-  app.use('*', compress());
+  app.use('*', compression());
   app.use('*', contentSecurityPolicy(settings));
   app.use(
     '/api/*',
@@ -146,7 +145,7 @@ export function createApp(deps: AppDeps): VelmoraApp {
       allowHeaders: ['Content-Type', 'Authorization', DRAFT_TOKEN_HEADER],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['set-auth-token'],
-      maxAge: 600,
+      maxAgeS: 600,
     }),
   );
 

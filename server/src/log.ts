@@ -3,6 +3,8 @@
 // accident is cut before it is written, and through `escapeControls`, so text
 // from a request (a callback address, a header) can't start a forged line.
 
+import { writeSync } from 'node:fs';
+
 export type LogArea =
   | 'auth'
   | 'mail'
@@ -68,16 +70,46 @@ export function formatLine(area: LogArea, message: string, detail?: unknown): st
   return escapeControls(redact(`[${area}] ${message}${extra ? ` ${extra}` : ''}`));
 }
 
+// Standard output gets its lines in one write per turn of the event loop: a
+// write to a pipe is a system call, one per request line cost about as much as
+// a small answer. Warnings and errors go out at once, after what is pending,
+// so the order holds; what is pending is written when the process exits.
+let pending: string[] = [];
+let flushScheduled = false;
+
+function flushPending(write: (text: string) => void = (text) => process.stdout.write(text)): void {
+  flushScheduled = false;
+  if (!pending.length) return;
+  const text = `${pending.join('\n')}\n`;
+  pending = [];
+  write(text);
+}
+
+let exitHooked = false;
+function writeLine(level: LogLevel, line: string): void {
+  if (level === 'error' || level === 'warn') {
+    flushPending();
+    process.stderr.write(`${line}\n`);
+    return;
+  }
+  pending.push(line);
+  if (!exitHooked) {
+    exitHooked = true;
+    process.on('exit', () => flushPending((text) => writeSync(1, text)));
+  }
+  if (!flushScheduled) {
+    flushScheduled = true;
+    setImmediate(flushPending);
+  }
+}
+
 export function createConsoleLogger(minLevel: LogLevel = 'info'): Logger {
   const order: LogLevel[] = ['debug', 'info', 'warn', 'error'];
   const min = order.indexOf(minLevel);
   return {
     log(level, area, message, detail) {
       if (order.indexOf(level) < min) return;
-      const line = formatLine(area, message, detail);
-      if (level === 'error') console.error(line);
-      else if (level === 'warn') console.warn(line);
-      else console.log(line);
+      writeLine(level, formatLine(area, message, detail));
     },
   };
 }

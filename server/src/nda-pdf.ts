@@ -1,4 +1,4 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import type { PDFFont, PDFPage } from 'pdf-lib';
 import type { NdaDocument } from './domain/nda.js';
 
 // The agreement rendered to PDF for signing. The standard Helvetica of PDF
@@ -31,8 +31,6 @@ export function pdfSafe(text: string): string {
 
 const A4 = [595.28, 841.89] as const;
 const MARGIN = 56;
-const INK = rgb(0.06, 0.09, 0.16);
-const MUTED = rgb(0.37, 0.4, 0.45);
 
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];
@@ -55,6 +53,10 @@ export async function renderNdaPdf(
   labels: { signer: string; prepared: string; personalCode: string },
   preparedAt: Date,
 ): Promise<Uint8Array> {
+  // The PDF library (about 17 MB in memory) loads with the first agreement, not at start.
+  const { PDFDocument, StandardFonts, rgb } = await import('pdf-lib');
+  const INK = rgb(0.06, 0.09, 0.16);
+  const MUTED = rgb(0.37, 0.4, 0.45);
   const pdf = await PDFDocument.create();
   pdf.setTitle(pdfSafe(doc.title));
   pdf.setProducer('Velmora');

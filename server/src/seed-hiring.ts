@@ -2,12 +2,12 @@
 // Lithuania whose profession profiles fit the demo employer's orders in every
 // match bucket, so a newcomer sees a ranked candidate list at once. The demo
 // worker gets two strong profiles (and a portrait) to receive offers with.
-import sharp from 'sharp';
 import type { Auth } from './auth/auth.js';
 import { setPreferredRole, completeOnboarding, upsertWorkerProfile } from './db/accounts.js';
 import { replaceAvatar } from './db/pictures.js';
 import type { Db } from './db/schema.js';
 import { createSpecialty } from './db/specialties.js';
+import { loadSharp } from './domain/pictures.js';
 import { fieldsOfInput, specialtyBody } from './domain/specialty.js';
 import type { FileStorage } from './providers/storage/types.js';
 
@@ -806,6 +806,7 @@ async function portrait(seed: number): Promise<Buffer> {
     <rect x="52" y="170" width="152" height="110" rx="70" fill="hsl(${(hue + 200) % 360},40%,40%)"/>
     <circle cx="108" cy="98" r="6" fill="#222"/><circle cx="148" cy="98" r="6" fill="#222"/>
   </svg>`;
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg)).png().toBuffer();
 }
 

@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMPLOYER_EMAIL, DEMO_WORKER_EMAIL, seedDemo } from '../src/seed.js';
 import { systemClock } from '../src/clock.js';
@@ -90,6 +91,36 @@ describe('CORS', () => {
       expect(actual.headers.get('access-control-expose-headers')).toContain('set-auth-token');
     },
   );
+
+  it.each([
+    ['an answer to the app', 'GET', '/api/health', { origin: 'capacitor://localhost' }, 200],
+    ['an answer it compresses', 'GET', '/api/health', { origin: 'capacitor://localhost', 'accept-encoding': 'gzip' }, 200],
+    ['an answer to another origin', 'GET', '/api/health', { origin: 'https://evil.example', 'accept-encoding': 'gzip' }, 200],
+    ['a refusal', 'GET', '/api/me', { origin: 'http://localhost' }, 401],
+    ['a missing route', 'GET', '/api/nothing-here', {}, 404],
+    ['a preflight', 'OPTIONS', '/api/me', { origin: 'https://localhost', 'access-control-request-method': 'GET' }, 204],
+  ] as const)('%s carries the CORS and caching headers', async (_label, method, path, headers, status) => {
+    const res = await call(t, path, { method, headers });
+    expect(res.status).toBe(status);
+    const origin = 'origin' in headers ? headers.origin : '';
+    const allowed = ['capacitor://localhost', 'http://localhost', 'https://localhost'].includes(origin);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+    expect(res.headers.get('access-control-expose-headers')).toBe('set-auth-token');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    if (method === 'OPTIONS') {
+      expect(res.headers.get('vary')).toBe('Origin, Access-Control-Request-Headers');
+      expect(res.headers.get('access-control-max-age')).toBe('600');
+      expect(res.headers.get('access-control-allow-methods')).toBe('GET,POST,PUT,PATCH,DELETE,OPTIONS');
+      expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type,Authorization,X-Velmora-Draft-Token');
+      return;
+    }
+    expect(res.headers.get('vary')).toBe('Origin, Accept-Encoding');
+    const gzip = 'accept-encoding' in headers;
+    expect(res.headers.get('content-encoding')).toBe(gzip ? 'gzip' : null);
+    const body = gzip ? gunzipSync(Buffer.from(await res.arrayBuffer())).toString() : await res.text();
+    expect(JSON.parse(body)).toMatchObject(status === 200 ? { ok: true } : { statusCode: status });
+  });
 
   it('gives other origins nothing', async () => {
     const res = await call(t, '/api/health', { headers: { origin: 'https://evil.example' } });

@@ -76,6 +76,19 @@ describe('the session check', () => {
     }
   });
 
+  it('refuses forged and signed-out bearers once the good one has been seen', async () => {
+    const { token } = await signIn(t, uniqueEmail());
+    expect((await call(t, '/api/me', { token })).status).toBe(200);
+    const bare = token.split('.')[0] ?? '';
+    // The same token with the signature of another key, or another token with this signature.
+    const other = `${bare.slice(0, -1)}${bare.endsWith('x') ? 'y' : 'x'}`;
+    const forged = [sign(bare, 'another-secret-that-is-long-enough-000'), `${other}.${token.split('.')[1]}`];
+    for (const value of forged) expect((await call(t, '/api/me', { token: value })).status).toBe(401);
+    expect((await call(t, '/api/me', { token })).status).toBe(200);
+    await sql`delete from "session" where "token" = ${bare}`.execute(t.db);
+    expect((await call(t, '/api/me', { token })).status).toBe(401);
+  });
+
   it('slides the end forward only once a day of use, as the library does', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const start = new Date('2027-03-01T08:00:00Z');

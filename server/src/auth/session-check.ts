@@ -58,6 +58,9 @@ export function verifiedToken(authorization: string | undefined, secret: string)
   return token;
 }
 
+/** How many checked bearers stay known; the oldest goes first. */
+const SIGNED_KEPT = 1000;
+
 const time = (v: string | Date) => (v instanceof Date ? v.getTime() : new Date(v).getTime());
 
 export function createSessionCheck(db: Db, kind: DatabaseKind, rules: SessionRules): SessionCheck {
@@ -70,6 +73,8 @@ export function createSessionCheck(db: Db, kind: DatabaseKind, rules: SessionRul
   const find = async (token: string): Promise<SessionRow | undefined> => {
     // PostgreSQL: a named statement with a generic plan.
     if (!sqlite) return (await runPrepared<SessionRow>(db, { ...lookup, parameters: [token] }))[0];
+    // While a transaction is open on the one connection, wait for it: its rows are not committed.
+    if (sqlite.inTransaction) return (await db.executeQuery<SessionRow>({ ...lookup, parameters: [token] })).rows[0];
     prepared ??= sqlite.prepare<[string], SessionRow>(lookup.sql);
     return prepared.get(token);
   };
@@ -79,9 +84,25 @@ export function createSessionCheck(db: Db, kind: DatabaseKind, rules: SessionRul
   const instant = (ms: number) => (kind === 'sqlite' ? new Date(ms).toISOString() : new Date(ms));
   const run = <R>(query: CompiledQuery<R>, parameters: unknown[]) => db.executeQuery<R>({ ...query, parameters });
 
+  // Bearers whose signature held, so a device's next requests skip the HMAC
+  // (a fifth of a request's cost). A signature is a fixed function of the
+  // token, so this changes no answer; only good ones are kept, so forged ones
+  // can't crowd them out; the session row is still read every time.
+  const signed = new Map<string, string>();
+  const tokenOf = (authorization: string | undefined): string | null => {
+    if (authorization === undefined) return null;
+    const known = signed.get(authorization);
+    if (known !== undefined) return known;
+    const token = verifiedToken(authorization, rules.secret);
+    if (token === null) return null;
+    if (signed.size >= SIGNED_KEPT) signed.delete(signed.keys().next().value as string);
+    signed.set(authorization, token);
+    return token;
+  };
+
   return {
     async user(authorization) {
-      const token = verifiedToken(authorization, rules.secret);
+      const token = tokenOf(authorization);
       if (!token) return null;
       const row = await find(token);
       if (!row) return null;

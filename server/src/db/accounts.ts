@@ -5,6 +5,7 @@ import { refreshMatchProfiles } from './matching.js';
 import { organisationCompleteness, workerCompleteness, type CompanyDetails } from '../domain/completeness.js';
 import type { CompanyProfile } from '../domain/organisation.js';
 import { pseudonymFor } from '../domain/pseudonym.js';
+import { preparedRead } from './index.js';
 import type { Db, OrganizationTable, UserProfileTable, WorkerProfileTable } from './schema.js';
 import { standingRecord } from './verification.js';
 import type { Selectable } from 'kysely';
@@ -13,8 +14,12 @@ export type UserProfileRow = Selectable<UserProfileTable>;
 export type WorkerProfileRow = Selectable<WorkerProfileTable>;
 export type OrganizationRow = Selectable<OrganizationTable>;
 
+const userProfileOf = preparedRead((db, userId: string) =>
+  db.selectFrom('user_profiles').selectAll().where('user_id', '=', userId),
+);
+
 export async function getUserProfile(db: Db, userId: string): Promise<UserProfileRow | undefined> {
-  return db.selectFrom('user_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return (await userProfileOf(db, userId))[0];
 }
 
 /** The account row, created on first need; concurrent first requests meet at the primary key. */
@@ -54,8 +59,12 @@ export async function completeOnboarding(db: Db, userId: string, now: string): P
   return row?.onboarding_completed_at ?? now;
 }
 
+const workerProfileOf = preparedRead((db, userId: string) =>
+  db.selectFrom('worker_profiles').selectAll().where('user_id', '=', userId),
+);
+
 export async function getWorkerProfile(db: Db, userId: string): Promise<WorkerProfileRow | undefined> {
-  return db.selectFrom('worker_profiles').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return (await workerProfileOf(db, userId))[0];
 }
 
 export interface WorkerBasicsInput {
@@ -116,14 +125,17 @@ export async function upsertWorkerProfile(
   return row;
 }
 
-export async function getMembership(db: Db, userId: string) {
-  return db
+const membershipOf = preparedRead((db, userId: string) =>
+  db
     .selectFrom('organization_members')
     .innerJoin('organizations', 'organizations.id', 'organization_members.organization_id')
     .selectAll('organizations')
     .select(['organization_members.role as member_role'])
-    .where('organization_members.user_id', '=', userId)
-    .executeTakeFirst();
+    .where('organization_members.user_id', '=', userId),
+);
+
+export async function getMembership(db: Db, userId: string) {
+  return (await membershipOf(db, userId))[0];
 }
 
 export interface OrganisationBasicsInput {

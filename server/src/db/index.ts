@@ -5,13 +5,15 @@ import { createHash } from 'node:crypto';
 import {
   CompiledQuery,
   Kysely,
+  type Compilable,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type SqliteDatabase,
 } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import type { Database, DatabaseKind, Db } from './schema.js';
 
 export type { Database, DatabaseKind, Db } from './schema.js';
@@ -84,6 +86,53 @@ export function sqliteOf(db: Db): BetterSqlite3.Database | undefined {
   return sqliteFiles.get(db);
 }
 
+// A read's arguments while it is built: compiled, each stands where its value goes.
+const slot = (i: number) => `\u0000velmora-argument-${i}\u0000`;
+
+interface PreparedForDb<R> {
+  query: CompiledQuery<R>;
+  /** For each compiled parameter, the argument it takes, or -1 for a value of its own. */
+  argumentAt: number[];
+  statement?: BetterSqlite3.Statement;
+}
+
+/**
+ * A hot read built and compiled once per database instead of on every call
+ * (building and compiling cost Kysely more than a small read costs SQLite).
+ * The builder gets stand-ins for the string arguments and must use each as a
+ * value. On SQLite, outside a transaction, the read runs as a prepared
+ * statement at once; while a transaction is open on the one connection it
+ * waits for it like any query, so it never sees uncommitted rows. Inside a
+ * transaction (`db` a transaction) and on PostgreSQL it runs compiled.
+ */
+export function preparedRead<A extends string[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const perDb = new WeakMap<Db, PreparedForDb<R>>();
+  const prepare = (db: Db): PreparedForDb<R> => {
+    const slots = Array.from({ length: build.length - 1 }, (_, i) => slot(i)) as A;
+    const query = build(db, ...slots).compile();
+    const argumentAt = query.parameters.map((p) => (typeof p === 'string' ? slots.indexOf(p) : -1));
+    if (argumentAt.filter((i) => i >= 0).length < slots.length) throw new Error('a prepared read must use each of its arguments');
+    return { query, argumentAt };
+  };
+  return async (db, ...args) => {
+    let prepared = perDb.get(db);
+    if (!prepared) perDb.set(db, (prepared = prepare(db)));
+    const { query, argumentAt } = prepared;
+    const parameters = query.parameters.map((p, i) => {
+      const at = argumentAt[i] as number;
+      return at >= 0 ? args[at] : p;
+    });
+    const sqlite = sqliteOf(db);
+    if (sqlite && !sqlite.inTransaction) {
+      prepared.statement ??= sqlite.prepare(query.sql);
+      return prepared.statement.all(parameters) as R[];
+    }
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}
+
 export function openSqlite(file: string): DatabaseHandle {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
@@ -111,11 +160,15 @@ function quietOnIdleErrors(pool: pg.Pool): pg.Pool {
   return pool;
 }
 
+// The PostgreSQL client (about 13 MB in memory) loads only when a database URL is set.
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
+
 export function openPostgres(connectionString: string): DatabaseHandle {
-  const pool = quietOnIdleErrors(new pg.Pool({ connectionString, max: 10 }));
+  const { Pool } = loadPg();
+  const pool = quietOnIdleErrors(new Pool({ connectionString, max: 10 }));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // Only named statements keep a plan, and only runPrepared names any, so no other query's plan changes.
-  const prepared = quietOnIdleErrors(new pg.Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' }));
+  const prepared = quietOnIdleErrors(new Pool({ connectionString, max: 4, options: '-c plan_cache_mode=force_generic_plan' }));
   genericPlanPools.set(db, prepared);
   return {
     db,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { preparedRead } from './index.js';
 import type {
   Db,
   VerificationRequestStatus,
@@ -13,8 +14,12 @@ export type WorkerVerificationRow = Selectable<WorkerVerificationTable>;
 
 export const OPEN_REQUEST_STATUSES: readonly VerificationRequestStatus[] = ['pending', 'scheduled', 'in_review'];
 
+const standingOf = preparedRead((db, userId: string) =>
+  db.selectFrom('worker_verification').selectAll().where('user_id', '=', userId),
+);
+
 export async function getStanding(db: Db, userId: string): Promise<WorkerVerificationRow | undefined> {
-  return db.selectFrom('worker_verification').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return (await standingOf(db, userId))[0];
 }
 
 export async function latestRequest(db: Db, userId: string): Promise<VerificationRequestRow | undefined> {

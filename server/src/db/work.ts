@@ -4,6 +4,7 @@ import type { InvitationAnswer } from '../../../wire/work.js';
 import { displayName } from '../domain/identity.js';
 import type { Locale } from '../domain/locale.js';
 import { platformSignatures, signedNdaOf } from './nda.js';
+import { preparedRead } from './index.js';
 import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 import type { ChatMessageTable, Db, EngagementStatus, ShiftAssignmentTable, ShiftInvitationTable, ShiftTable } from './schema.js';
 
@@ -15,8 +16,12 @@ export type ChatMessageRow = Selectable<ChatMessageTable>;
 // ---- the user's last interface language ----
 
 /** Keeps the language the user last used; writes only when it changed. */
+const localeOf = preparedRead((db, userId: string) =>
+  db.selectFrom('user_locale').select('locale').where('user_id', '=', userId),
+);
+
 export async function rememberLocale(db: Db, userId: string, locale: Locale, now: string): Promise<void> {
-  const row = await db.selectFrom('user_locale').select('locale').where('user_id', '=', userId).executeTakeFirst();
+  const [row] = await localeOf(db, userId);
   if (row?.locale === locale) return;
   await db
     .insertInto('user_locale')
@@ -26,7 +31,7 @@ export async function rememberLocale(db: Db, userId: string, locale: Locale, now
 }
 
 export async function lastLocaleOf(db: Db, userId: string): Promise<Locale> {
-  const row = await db.selectFrom('user_locale').select('locale').where('user_id', '=', userId).executeTakeFirst();
+  const [row] = await localeOf(db, userId);
   return row?.locale === 'en' ? 'en' : 'et';
 }
 

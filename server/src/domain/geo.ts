@@ -176,9 +176,20 @@ function byRegion(region: string, adminCodes: readonly string[]): Record<string,
 // Sections of a city (Mežaparks in Riga) and places that no longer stand are no addresses to pick.
 const NOT_A_CITY = new Set(['PPLX', 'PPLH', 'PPLQ', 'PPLW']);
 
+export interface CountryCities {
+  /** City names, largest city first (GeoNames has one name for both languages). */
+  names: string[];
+  /** Each city's region, as an index into `regionCodes`; -1 when not known. */
+  regions: Int16Array;
+  regionCodes: string[];
+}
+
+/**
+ * Every country's cities, kept as plain columns: the world has 130 000 of
+ * them, and an object or two per city held about 80 MB of heap.
+ */
 export interface CityIndex {
-  /** Per country: cities, largest first, each with its ISO region code when known. */
-  byCountry: Map<string, { city: GeoCity; region: string | undefined }[]>;
+  byCountry: Map<string, CountryCities>;
 }
 
 /**
@@ -209,11 +220,16 @@ export function buildCityIndex(source: readonly SourceCity[], countries: readonl
       const code = table ? table[c.adminCode] : direct ? `${c.country}-${c.adminCode}` : undefined;
       return code && codes.has(code) ? code : undefined;
     };
-    const entries = [...cities]
-      .sort((a, b) => b.population - a.population || a.name.localeCompare(b.name))
-      // The package carries no English names (its altName is an alternative country code), so both are GeoNames' name.
-      .map((c) => ({ city: { nameEn: c.name, nameLocal: c.name }, region: regionOf(c) }));
-    byCountry.set(country.iso2, entries);
+    const sorted = [...cities].sort((a, b) => b.population - a.population || a.name.localeCompare(b.name));
+    const regionCodes = [...codes];
+    const regionAt = new Map(regionCodes.map((code, i) => [code, i]));
+    const regions = new Int16Array(sorted.length);
+    sorted.forEach((c, i) => {
+      const code = regionOf(c);
+      regions[i] = code === undefined ? -1 : (regionAt.get(code) ?? -1);
+    });
+    // The package carries no English names (its altName is an alternative country code), so both are GeoNames' name.
+    byCountry.set(country.iso2, { names: sorted.map((c) => c.name), regions, regionCodes });
   }
   return { byCountry };
 }
@@ -228,14 +244,18 @@ export function findRegion(country: GeoCountry, text: string): GeoRegion | undef
 
 /** A country's cities, or one region's, largest first; a name appears once. */
 export function citiesOf(index: CityIndex, country: string, region?: string): GeoCity[] {
+  const cities = index.byCountry.get(country);
+  if (!cities) return [];
+  const wanted = region === undefined ? undefined : cities.regionCodes.indexOf(region);
+  if (wanted === -1) return [];
   const seen = new Set<string>();
   const out: GeoCity[] = [];
-  for (const entry of index.byCountry.get(country) ?? []) {
-    if (region !== undefined && entry.region !== region) continue;
-    const key = fold(entry.city.nameLocal);
-    if (seen.has(key)) continue;
+  cities.names.forEach((name, i) => {
+    if (wanted !== undefined && cities.regions[i] !== wanted) return;
+    const key = fold(name);
+    if (seen.has(key)) return;
     seen.add(key);
-    out.push(entry.city);
-  }
+    out.push({ nameEn: name, nameLocal: name });
+  });
   return out;
 }

@@ -1,4 +1,4 @@
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
 import { sniffImageType, type ImageType } from './image-type.js';
 
 // Every picture we keep is decoded and written again: what doesn't decode is
@@ -28,6 +28,11 @@ export class PictureError extends Error {
   }
 }
 
+/** sharp and its image library (about 20 MB in memory) load with the first picture, not at start. */
+export async function loadSharp(): Promise<(typeof import('sharp'))['default']> {
+  return (await import('sharp')).default;
+}
+
 const FORMAT: Record<ImageType, 'jpeg' | 'png' | 'webp'> = { 'image/jpeg': 'jpeg', 'image/png': 'png', 'image/webp': 'webp' };
 
 export async function decodePicture(bytes: Uint8Array, options: DecodeOptions): Promise<DecodedPicture> {
@@ -35,6 +40,7 @@ export async function decodePicture(bytes: Uint8Array, options: DecodeOptions): 
   const mediaType = sniffImageType(bytes);
   if (!mediaType) throw new PictureError('unreadable');
   const format = FORMAT[mediaType];
+  const sharp = await loadSharp();
   let header: Metadata;
   try {
     header = await sharp(bytes, { limitInputPixels: false }).metadata();

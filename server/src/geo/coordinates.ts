@@ -1,10 +1,10 @@
 import type { GeoPoint } from '../domain/matching.js';
-import { cityPointKey, loadCityPoints } from '../reference/geo.js';
+import { cityPointOf } from '../reference/geo.js';
 
 /** A city's coordinates by its name within a country (letter case and diacritics aside). */
 export function cityPoint(countryCode: string | undefined, city: string | undefined): GeoPoint | undefined {
   if (!countryCode || !city?.trim()) return undefined;
-  return loadCityPoints().get(cityPointKey(countryCode, city))?.point;
+  return cityPointOf(countryCode, city);
 }
 
 // Our users live in the Baltics: a city typed without a country is looked for there.

@@ -3,9 +3,8 @@
 // dozen pixels, blurred and scaled back up. What reaches the employer's device
 // holds no more detail than the tiny copy, so no filter on the device can undo it.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import sharp from 'sharp';
 import type { Clock } from '../clock.js';
-import { decodePicture } from '../domain/pictures.js';
+import { decodePicture, loadSharp } from '../domain/pictures.js';
 import type { Settings } from '../settings.js';
 
 /** The tiny copy's longest side, in pixels. */
@@ -53,6 +52,7 @@ export function createPhotoTokens(settings: Settings, clock: Clock): PhotoTokens
  */
 export async function blurredPortrait(bytes: Uint8Array, maxPixels: number): Promise<Buffer> {
   const upright = await decodePicture(bytes, { maxPixels });
+  const sharp = await loadSharp();
   const tiny = await sharp(upright.bytes).resize(BLUR_SOURCE_PX, BLUR_SOURCE_PX, { fit: 'cover' }).blur(2.5).toBuffer();
   return sharp(tiny).resize(BLUR_OUTPUT_PX, BLUR_OUTPUT_PX, { kernel: 'cubic' }).blur(3).jpeg({ quality: 70 }).toBuffer();
 }

@@ -5,21 +5,39 @@ import type { Duration, LocalTime } from '../dates.js';
 import type { PayValue } from '../slots.js';
 import { type Cefr, LANGUAGE_NAMES } from '../vocabulary.js';
 
+// Formatters are made once per language, zone and form and kept: each holds
+// ICU data outside the JavaScript heap, which the collector does not see, so
+// one made per reply grew the process by tens of MB over a thousand replies.
+const formatters = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+function kept<F extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, make: () => F): F {
+  let formatter = formatters.get(key) as F | undefined;
+  if (!formatter) formatters.set(key, (formatter = make()));
+  return formatter;
+}
+
 export const dateFormat = (locale: Locale, timeZone: string) =>
-  new Intl.DateTimeFormat(
-    locale === 'et' ? 'et-EE' : 'en-GB',
-    locale === 'et'
-      ? { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }
-      : { timeZone, day: 'numeric', month: 'short', year: 'numeric' },
+  kept(
+    `date|${locale}|${timeZone}`,
+    () =>
+      new Intl.DateTimeFormat(
+        locale === 'et' ? 'et-EE' : 'en-GB',
+        locale === 'et'
+          ? { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }
+          : { timeZone, day: 'numeric', month: 'short', year: 'numeric' },
+      ),
   );
 
 export const timeFormat = (locale: Locale, timeZone: string) =>
-  new Intl.DateTimeFormat(locale === 'et' ? 'et-EE' : 'en-GB', {
-    timeZone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
+  kept(
+    `time|${locale}|${timeZone}`,
+    () =>
+      new Intl.DateTimeFormat(locale === 'et' ? 'et-EE' : 'en-GB', {
+        timeZone,
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }),
+  );
 
 export function formatDate(iso: string, locale: Locale, timeZone: string): string {
   return dateFormat(locale, timeZone).format(new Date(iso));
@@ -38,12 +56,16 @@ export function formatClock(t: LocalTime): string {
 
 export function formatMoney(centsValue: number, locale: Locale): string {
   const whole = centsValue % 100 === 0;
-  return new Intl.NumberFormat(locale === 'et' ? 'et-EE' : 'en-IE', {
-    style: 'currency',
-    currency: 'EUR',
-    minimumFractionDigits: whole ? 0 : 2,
-    maximumFractionDigits: 2,
-  }).format(centsValue / 100);
+  return kept(
+    `money|${locale}|${whole}`,
+    () =>
+      new Intl.NumberFormat(locale === 'et' ? 'et-EE' : 'en-IE', {
+        style: 'currency',
+        currency: 'EUR',
+        minimumFractionDigits: whole ? 0 : 2,
+        maximumFractionDigits: 2,
+      }),
+  ).format(centsValue / 100);
 }
 
 export function formatRate(rate: { minCents?: number; maxCents?: number }, locale: Locale): string {

@@ -1,4 +1,5 @@
-import nodemailer from 'nodemailer';
+import { createRequire } from 'node:module';
+import type nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../../settings.js';
 import type { MailMessage, MailProvider } from './types.js';
 
@@ -15,8 +16,11 @@ export function smtpTransportOptions(smtp: SmtpSettings) {
   };
 }
 
+// The mail library (about 10 MB in memory) loads only when mail goes out by SMTP.
+const loadNodemailer = () => createRequire(import.meta.url)('nodemailer') as typeof nodemailer;
+
 export function createSmtpMail(smtp: SmtpSettings, from: string): MailProvider {
-  const transport = nodemailer.createTransport(smtpTransportOptions(smtp));
+  const transport = loadNodemailer().createTransport(smtpTransportOptions(smtp));
   return {
     kind: 'smtp',
     async send(message: MailMessage) {
