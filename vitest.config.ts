@@ -19,6 +19,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          // Screen tests mount Ionic in happy-dom; under a full parallel run some take over 5 s.
+          testTimeout: 15000,
         },
       },
       {
