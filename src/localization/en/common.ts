@@ -2,6 +2,7 @@ import type et from '../et/common';
 import type { Widen } from '../types';
 
 export default {
+  screenContent: 'Screen content',
   back: 'Back',
   loading: 'Loading…',
   retry: 'Retry',

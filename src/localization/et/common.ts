@@ -1,4 +1,5 @@
 export default {
+  screenContent: 'Vaate sisu',
   back: 'Tagasi',
   loading: 'Laadin…',
   retry: 'Proovi uuesti',
