@@ -14,6 +14,7 @@ export default {
   cancel: 'Cancel',
   pickDone: 'Done',
   pickClear: 'Clear',
+  pickMonthYear: 'choose month and year',
   pickTime: 'Time',
   pickEmpty: 'Choose a day and time',
   close: 'Close',

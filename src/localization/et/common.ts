@@ -11,6 +11,7 @@ export default {
   cancel: 'Tühista',
   pickDone: 'Valmis',
   pickClear: 'Tühjenda',
+  pickMonthYear: 'vali kuu ja aasta',
   pickTime: 'Kellaaeg',
   pickEmpty: 'Vali päev ja kellaaeg',
   close: 'Sulge',
