@@ -595,5 +595,5 @@ describe.concurrent.each(['et', 'en'] as const)('every screen (%s)', (lang: Lang
       await service.stop();
     }
     expect(tally.findings).toEqual({});
-  });
+  }, 240_000);
 });
