@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
+import { freshPostgres } from '../server/test/postgres.js';
 import { createApp } from '../server/src/app.js';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase } from '../server/src/db/index.js';
@@ -248,25 +248,6 @@ async function plainScan(db: Db, orderRow: Parameters<typeof matchOrderOf>[1], c
   }
   scored.sort((a, b) => b.score - a.score);
   return scored.slice(0, 25);
-}
-
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `velmora_bench_${Date.now().toString(36)}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
 }
 
 async function benchOn(kind: 'sqlite' | 'postgres'): Promise<Record<string, unknown>> {

@@ -5,23 +5,14 @@
 // the agreement screen) and declines the other; the employer's notification
 // of the acceptance is stored. Once in Estonian and once in English, with
 // screenshots of each bucket, the detail and the brief.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { launchBrowser, openSignInLink, phonePage, screenshot, startService, type Lang, type Service } from './support/harness';
+import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
+import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const haveEsco = existsSync(join(root, '..', 'shared', 'data', 'esco'));
-if (!haveEsco) console.log('[e2e] hiring journey runs without ESCO groups: related occupations rank lower');
-
-const DEMO_EMPLOYER = 'employer@demo.velmora.ee';
-const DEMO_WORKER = 'worker@demo.velmora.ee';
 const WAREHOUSE = 'Laotööd jõulukiireks';
-const CARPENTRY = 'Puitkarkassi montaaž korterelamus';
 
 const TEXT = {
   et: {
@@ -60,36 +51,9 @@ const TEXT = {
   },
 } as const;
 
-let browser: Browser | undefined;
-const services: Partial<Record<Lang, Service>> = {};
+const marketplace = useDemoMarketplaces();
 
-beforeAll(async () => {
-  // One demo marketplace per language: each journey publishes and answers for good.
-  const [et, en, b] = await Promise.all([
-    startService({ VELMORA_SEED: '1' }),
-    startService({ VELMORA_SEED: '1' }),
-    launchBrowser(),
-  ]);
-  services.et = et;
-  services.en = en;
-  browser = b;
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([services.et?.stop(), services.en?.stop()]);
-});
-
-async function signInOnboarded(page: Page, service: Service, email: string): Promise<void> {
-  await page.goto('/sign-in');
-  const field = page.locator('input[type="email"]');
-  await field.waitFor({ state: 'visible' });
-  await field.fill(email);
-  await page.locator('form button[type="submit"]').click();
-  await page.waitForURL('**/sign-in/check-email');
-  await openSignInLink(page, await service.linkFor(email));
-  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
-  await page.waitForURL('**/tabs/home', { timeout: 20_000 });
-}
+const signInOnboarded = (page: Page, service: Service, email: string) => signInThroughLink(page, service, email, '**/tabs/home');
 
 async function openOrder(page: Page, lang: Lang, title: string): Promise<void> {
   await page.getByRole('tab', { name: TEXT[lang].ordersTab }).click();
@@ -106,8 +70,7 @@ async function serviceJson<T>(page: Page, url: string, path: string): Promise<T>
 
 describe('hiring', () => {
   it.each(['et', 'en'] as const)('employer ranks and hires; the worker answers (%s)', async (lang: Lang) => {
-    const service = services[lang];
-    if (!service || !browser) throw new Error('not started');
+    const { service, browser } = marketplace(lang);
     const text = TEXT[lang];
 
     // The employer publishes the warehouse draft and opens its candidates.

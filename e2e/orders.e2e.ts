@@ -15,11 +15,9 @@ import {
   uniqueEmail,
   type Lang,
   type Service,
-  openSignInLink,
 } from './support/harness';
+import { DEMO_EMPLOYER } from './support/demo';
 import { dateTimeField, pickDateTime } from './support/dateTimePicker';
-
-const DEMO_EMPLOYER = 'employer@demo.velmora.ee';
 
 const TEXT = {
   et: {
@@ -144,19 +142,6 @@ async function estonianPhone(lang: Lang, url: string) {
 }
 
 /** The sign-in link journey for an account that is already set up: it ends at home. */
-async function signInOnboarded(page: Page, url: string, linkFor: (email: string) => Promise<string>, email: string) {
-  await page.goto('/sign-in');
-  const field = page.locator('input[type="email"]');
-  await field.waitFor({ state: 'visible' });
-  await field.fill(email);
-  await page.locator('form button[type="submit"]').click();
-  await page.waitForURL('**/sign-in/check-email');
-  await openSignInLink(page, await linkFor(email));
-  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
-  await page.waitForURL('**/tabs/home', { timeout: 20_000 });
-  expect(page.url().startsWith(url)).toBe(true);
-}
-
 function sheetButton(page: Page, name: string) {
   return page.locator('ion-action-sheet').getByRole('button', { name, exact: true });
 }
@@ -304,7 +289,7 @@ describe('orders', () => {
   it.each(['et', 'en'] as const)('shows the demo employer an order in every status (%s)', async (lang: Lang) => {
     if (!seeded) throw new Error('not started');
     const { context, page } = await estonianPhone(lang, seeded.url);
-    await signInOnboarded(page, seeded.url, (email) => seeded!.linkFor(email), DEMO_EMPLOYER);
+    await signInThroughLink(page, seeded, DEMO_EMPLOYER, '**/tabs/home');
     await page.getByRole('tab', { name: TEXT[lang].tab }).click();
     await page.locator('.order-card').first().waitFor();
     const pills = await page.locator('.order-card .status-pill').allTextContents();

@@ -7,15 +7,13 @@
 // the other's message.
 import { randomUUID } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { launchBrowser, openSignInLink, phonePage, screenshot, startService, type Lang, type Service } from './support/harness';
+import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
+import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
 import { signAgreement, verifyIdentity } from './support/trust';
 
-const DEMO_EMPLOYER = 'employer@demo.velmora.ee';
-const DEMO_WORKER = 'worker@demo.velmora.ee';
-const CARPENTRY = 'Puitkarkassi montaaž korterelamus';
 const CLEANING = 'Kontori koristus iga nädal';
 
 const TEXT = {
@@ -49,36 +47,9 @@ const TEXT = {
   },
 } as const;
 
-let browser: Browser | undefined;
-const services: Partial<Record<Lang, Service>> = {};
+const marketplace = useDemoMarketplaces();
 
-beforeAll(async () => {
-  // One demo marketplace per language: the journey signs and answers for good.
-  const [et, en, b] = await Promise.all([
-    startService({ VELMORA_SEED: '1' }),
-    startService({ VELMORA_SEED: '1' }),
-    launchBrowser(),
-  ]);
-  services.et = et;
-  services.en = en;
-  browser = b;
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([services.et?.stop(), services.en?.stop()]);
-});
-
-async function signInOnboarded(page: Page, service: Service, email: string): Promise<void> {
-  await page.goto('/sign-in');
-  const field = page.locator('input[type="email"]');
-  await field.waitFor({ state: 'visible' });
-  await field.fill(email);
-  await page.locator('form button[type="submit"]').click();
-  await page.waitForURL('**/sign-in/check-email');
-  await openSignInLink(page, await service.linkFor(email));
-  await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
-  await page.waitForURL('**/tabs/home', { timeout: 20_000 });
-}
+const signInOnboarded = (page: Page, service: Service, email: string) => signInThroughLink(page, service, email, '**/tabs/home');
 
 /** A pending hire request of the demo employer for the demo worker on the published carpentry order. */
 function insertHireRequest(dbFile: string): void {
@@ -117,8 +88,7 @@ describe('work and messaging', () => {
   it.each(['et', 'en'] as const)(
     'shifts, hire answers, both homes, the workers tab and a conversation (%s)',
     async (lang: Lang) => {
-      const service = services[lang];
-      if (!service || !browser) throw new Error('not started');
+      const { service, browser } = marketplace(lang);
       const text = TEXT[lang];
       insertHireRequest(service.dbFile);
 

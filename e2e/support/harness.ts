@@ -30,6 +30,8 @@ export interface Service {
   outbox(): Promise<OutboxMessage[]>;
   /** The newest sign-in link mailed to the address, waiting for it to arrive. */
   linkFor(email: string): Promise<string>;
+  /** What the service has written to its output so far (empty for a service started elsewhere). */
+  logs(): string;
 }
 
 export async function freePort(): Promise<number> {
@@ -117,11 +119,12 @@ export async function startService(extraEnv: Record<string, string> = {}, option
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
     join(dataDir, 'velmora.db'),
+    () => output.join(''),
   );
 }
 
 /** The outbox and link helpers for a service at `url` (one process, or several behind a proxy). */
-export function serviceAt(url: string, stop: () => Promise<void>, dbFile = ''): Service {
+export function serviceAt(url: string, stop: () => Promise<void>, dbFile = '', logs: () => string = () => ''): Service {
   const outbox = async (): Promise<OutboxMessage[]> => {
     const res = await fetch(`${url}/dev/outbox.json`);
     if (!res.ok) throw new Error(`outbox answered ${res.status}`);
@@ -139,6 +142,7 @@ export function serviceAt(url: string, stop: () => Promise<void>, dbFile = ''): 
       });
     },
     stop,
+    logs,
   };
 }
 
@@ -239,8 +243,16 @@ export function uniqueEmail(label: string): string {
   return `${label}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@example.com`;
 }
 
-/** Signs a new address in through the real screens: sign-in form, outbox link, native-bridge page. */
-export async function signInThroughLink(page: Page, service: Service, email: string): Promise<void> {
+/**
+ * Signs an address in through the real screens: sign-in form, outbox link, native-bridge page.
+ * A new address lands on the role choice; one already set up lands elsewhere (e.g. home).
+ */
+export async function signInThroughLink(
+  page: Page,
+  service: Service,
+  email: string,
+  landing = '**/onboarding/role',
+): Promise<void> {
   await page.goto('/sign-in');
   const field = page.locator('input[type="email"]');
   await field.waitFor({ state: 'visible' });
@@ -249,7 +261,7 @@ export async function signInThroughLink(page: Page, service: Service, email: str
   await page.waitForURL('**/sign-in/check-email');
   await openSignInLink(page, await service.linkFor(email));
   await page.locator('a[href^="http"][href*="/auth/callback?ott="]').click();
-  await page.waitForURL('**/onboarding/role', { timeout: 20_000 });
+  await page.waitForURL(landing, { timeout: 20_000 });
 }
 
 /**

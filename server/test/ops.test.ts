@@ -247,7 +247,11 @@ describe('the console at work', () => {
 
     const noTime = await post(`/ops/screening/${r.id}/schedule`, staff.cookie, { _csrf: staff.csrf, at: '2027-02-30T09:00' });
     expect(noTime.status).toBe(400);
-    expect(await noTime.text()).toContain('2027-02-30T09:00');
+    const refused = await noTime.text();
+    expect(refused).toContain('2027-02-30T09:00');
+    // The field points at its error text, for screen readers.
+    expect(refused).toMatch(new RegExp(`name="at"[^>]*aria-describedby="at-${r.id}-error" aria-invalid="true"`));
+    expect(refused).toContain(`id="at-${r.id}-error"`);
 
     const scheduled = await post(`/ops/screening/${r.id}/schedule`, staff.cookie, { _csrf: staff.csrf, at: '2027-01-05T09:30' });
     expect(scheduled.status).toBe(303);
@@ -325,7 +329,10 @@ describe('the console at work', () => {
       mode: 'invite',
     });
     expect(bad.status).toBe(400);
-    expect(await bad.text()).toContain('Turu 2');
+    const refused = await bad.text();
+    expect(refused).toContain('Turu 2');
+    expect(refused).toMatch(/name="endsAt"\s+value="2027-03-01T07:00"[^>]*aria-invalid="true"/);
+    expect(refused).not.toMatch(/name="startsAt"[^>]*aria-invalid/);
     const res = await post(`/ops/shifts/${f.engagementId}`, staff.cookie, {
       _csrf: staff.csrf,
       startsAt: '2027-03-01T08:00',

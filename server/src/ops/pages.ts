@@ -31,6 +31,26 @@ function valueOf(state: FormState | undefined, id: string, field: string, fallba
   return state?.id === id ? (state.values?.[field] ?? fallback) : fallback;
 }
 
+/** Ties a field to its error text, when the last try left one. */
+function invalid(state: FormState | undefined, id: string, field: string): HtmlPage | '' {
+  const error = described(state, id, field);
+  return error ? html`aria-describedby="${error}" aria-invalid="true"` : '';
+}
+
+/** A required date and time in the console's time zone, keeping what was typed after a refusal. */
+function timeField(state: FormState | undefined, id: string, name: string, label: string, stored = ''): HtmlPage {
+  return html`<label
+    >${label}
+    <input
+      type="datetime-local"
+      name="${name}"
+      value="${valueOf(state, id, name, stored)}"
+      required
+      ${invalid(state, id, name)}
+    />
+  </label>`;
+}
+
 export function homeBody(f: Frame, counts: { screening: number; agreements: number; shifts: number; outbox?: number }): HtmlPage {
   const tile = (href: string, n: number, label: string) => html`<a class="tile" href="${href}"><strong>${n}</strong>${label}</a>`;
   return html`<div class="tiles">
@@ -54,9 +74,6 @@ export function screeningBody(f: Frame, rows: ScreeningRow[], done?: string, sta
   const t = f.t.screening;
   const statusText = (s: string) => (t.statuses as Record<string, string>)[s] ?? s;
   const items = rows.map((r) => {
-    const at = valueOf(state, r.id, 'at', utcToLocal(r.scheduled_at ?? undefined, OPS_TIME_ZONE));
-    const atErr = described(state, r.id, 'at');
-    const noteErr = described(state, r.id, 'note');
     return html`<article class="card" aria-labelledby="${`req-${r.id}`}">
       <h3 id="${`req-${r.id}`}">${r.name || r.email}</h3>
       <dl class="meta">
@@ -77,17 +94,7 @@ export function screeningBody(f: Frame, rows: ScreeningRow[], done?: string, sta
       </dl>
       <div class="actions">
         <form method="post" action="${`/ops/screening/${r.id}/schedule`}">
-          ${csrf(f)}
-          <label
-            >${t.at}
-            <input
-              type="datetime-local"
-              name="at"
-              value="${at}"
-              required
-              ${atErr ? html`aria-describedby="${atErr}" aria-invalid="true"` : ''}
-            />
-          </label>
+          ${csrf(f)} ${timeField(state, r.id, 'at', t.at, utcToLocal(r.scheduled_at ?? undefined, OPS_TIME_ZONE))}
           <button type="submit">${t.schedule}</button>
           ${fieldError(state, r.id, 'at')}
         </form>
@@ -105,8 +112,7 @@ export function screeningBody(f: Frame, rows: ScreeningRow[], done?: string, sta
           ${csrf(f)}
           <label
             >${t.rejectNote}
-            <textarea name="note" maxlength="1000" ${noteErr ? html`aria-describedby="${noteErr}" aria-invalid="true"` : ''}>
-${valueOf(state, r.id, 'note')}</textarea>
+            <textarea name="note" maxlength="1000" ${invalid(state, r.id, 'note')}>${valueOf(state, r.id, 'note')}</textarea>
           </label>
           <button class="danger" type="submit">${t.reject}</button>
           ${fieldError(state, r.id, 'note')}
@@ -212,33 +218,12 @@ export function shiftsBody(
   const t = f.t.shifts;
   const items = rows.map((e) => {
     const mode = valueOf(state, e.id, 'mode', 'invite');
-    const err = (field: string) => described(state, e.id, field);
     return html`<article class="card" aria-labelledby="${`sh-${e.id}`}">
       <h3 id="${`sh-${e.id}`}">${e.worker_name || e.worker_email}</h3>
       ${engagementMeta(f, e, t)}
       <p class="small">${fill(t.upcoming, { n: upcoming.get(e.id) ?? 0 })}</p>
       <form class="actions" method="post" action="${`/ops/shifts/${e.id}`}">
-        ${csrf(f)}
-        <label
-          >${t.startsAt}
-          <input
-            type="datetime-local"
-            name="startsAt"
-            value="${valueOf(state, e.id, 'startsAt')}"
-            required
-            ${err('startsAt') ? html`aria-describedby="${err('startsAt')}" aria-invalid="true"` : ''}
-          />
-        </label>
-        <label
-          >${t.endsAt}
-          <input
-            type="datetime-local"
-            name="endsAt"
-            value="${valueOf(state, e.id, 'endsAt')}"
-            required
-            ${err('endsAt') ? html`aria-describedby="${err('endsAt')}" aria-invalid="true"` : ''}
-          />
-        </label>
+        ${csrf(f)} ${timeField(state, e.id, 'startsAt', t.startsAt)} ${timeField(state, e.id, 'endsAt', t.endsAt)}
         <label
           >${t.site}
           <input type="text" name="site" maxlength="200" value="${valueOf(state, e.id, 'site')}" />
