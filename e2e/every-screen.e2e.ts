@@ -4,16 +4,17 @@
 // then the overlays that matter (action sheet, alert, date picker, toast) opened and closed
 // from the keyboard. The screens are read from the router itself, so a new screen without a
 // visit here fails the first test.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyboardWalk, smallTargets } from './support/a11yChecks';
 import { seriousViolations, type AxeFinding } from './support/axe';
+import { DEMO_EMPLOYER, DEMO_WORKER } from './support/demo';
 import { launchBrowser, openSignInLink, screenshot, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+import { consoleLinkFor, grantStaff } from './support/staff';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -117,9 +118,6 @@ const CONSOLE: Record<string, Visit[]> = {
   '/ops/log': [v('staff', '/ops/log', 'h1')],
 };
 
-const DEMO_WORKER = 'worker@demo.velmora.ee';
-const DEMO_EMPLOYER = 'employer@demo.velmora.ee';
-
 /** The records the screens open, from the demo marketplace; a pending offer is added for the worker. */
 function demoIds(dbFile: string): Ids {
   const db = new BetterSqlite3(dbFile);
@@ -167,22 +165,6 @@ function demoIds(dbFile: string): Ids {
   } finally {
     db.close();
   }
-}
-
-function grantStaff(service: Service, email: string): void {
-  execFileSync(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'cli', 'staff.ts'), 'grant', email],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        VELMORA_DB: service.dbFile,
-        VELMORA_STORAGE: join(dirname(service.dbFile), 'files'),
-      },
-    },
-  );
 }
 
 interface ScreenFindings {
@@ -468,15 +450,6 @@ async function signIn(page: Page, service: Service, email: string, tally?: Tally
   await page.waitForLoadState('networkidle');
 }
 
-async function consoleLink(service: Service, email: string): Promise<string> {
-  for (let i = 0; i < 100; i += 1) {
-    const link = (await service.outbox()).find((m) => m.to === email)?.links.find((l) => l.includes('/ops/link?token='));
-    if (link) return link;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no console link for ${email}`);
-}
-
 describe('what every screen is made of', () => {
   it('has a visit for every screen of the router and of the console', () => {
     expect(Object.keys(SCREENS).sort()).toEqual(appRoutes().sort());
@@ -582,7 +555,7 @@ describe.concurrent.each(['et', 'en'] as const)('every screen (%s)', (lang: Lang
       await staff.page.locator('input[name="email"]').fill(staffEmail);
       await staff.page.locator('form button[type="submit"]').click();
       await staff.page.waitForLoadState('networkidle');
-      await staff.page.goto(await consoleLink(service, staffEmail));
+      await staff.page.goto(await consoleLinkFor(service, staffEmail));
       await check(staff.page, '/ops/link', tally);
       await staff.page.locator('form button[type="submit"]').click();
       await staff.page.waitForURL(/\/ops$/);
