@@ -173,6 +173,7 @@ interface ScreenFindings {
   noVisibleFocus?: string[];
   small?: string[];
   trap?: string[];
+  faint?: string[];
 }
 
 interface Tally {
@@ -284,6 +285,22 @@ const OVERLAYS: Overlay[] = [
     opens: 'ion-alert',
   },
   {
+    name: 'decline dialog',
+    as: 'worker',
+    path: (i) => `/offers/${i.offer}`,
+    trigger: '.brief__actions .vm-button--secondary',
+    key: 'Enter',
+    opens: 'ion-alert',
+  },
+  {
+    name: 'hidden details sheet',
+    as: 'worker',
+    path: (i) => `/offers/${i.offer}`,
+    trigger: '.brief__help',
+    key: ' ',
+    opens: 'ion-action-sheet',
+  },
+  {
     name: 'copied notice',
     as: 'worker',
     path: () => '/referrals',
@@ -349,7 +366,7 @@ const focusInside = (page: Page, selector: string) =>
  */
 async function checkOverlay(page: Page, overlay: Overlay, ids: Ids, tally: Tally, lang: Lang): Promise<void> {
   const label = `${overlay.as} ${overlay.name}`;
-  const found: ScreenFindings & { trap?: string[] } = {};
+  const found: ScreenFindings = {};
   await open(page, overlay.path(ids));
   const trigger = page.locator(overlay.trigger).first();
   await trigger.focus();
@@ -361,6 +378,20 @@ async function checkOverlay(page: Page, overlay: Overlay, ids: Ids, tally: Tally
   if (axe.length) found.axe = axe;
   await screenshot(page, `a11y-overlay-${overlay.name.replaceAll(' ', '-')}-${lang}`);
   const trap: string[] = [];
+  // axe can't judge text over an action sheet's gradient: its title and note are measured here,
+  // against the sheet's lightest possible ground (white), at the 4.5:1 small text needs.
+  const faint = await opened.locator('.action-sheet-title, .action-sheet-sub-title').evaluateAll((els) =>
+    els
+      .map((el) => {
+        const [r, g, b] = (getComputedStyle(el).color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+        const lin = (c = 0) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+        return { text: el.textContent?.trim() ?? '', ratio: 1.05 / (l + 0.05) };
+      })
+      .filter((t) => t.ratio < 4.5)
+      .map((t) => `${t.text}: ${t.ratio.toFixed(2)}:1`),
+  );
+  if (faint.length) found.faint = faint;
   if (!overlay.toast) {
     if (!(await focusInside(page, overlay.opens))) trap.push('focus did not move into it');
     for (let i = 0; i < 12; i += 1) {
@@ -568,5 +599,5 @@ describe.concurrent.each(['et', 'en'] as const)('every screen (%s)', (lang: Lang
       await service.stop();
     }
     expect(tally.findings).toEqual({});
-  }, 240_000);
+  }, 300_000);
 });
