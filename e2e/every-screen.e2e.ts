@@ -248,6 +248,8 @@ interface Overlay {
   /** What opens; a toast is only looked at, it takes no focus. */
   opens: string;
   toast?: boolean;
+  /** A control inside that opens a second view (the month and year wheel), scanned too. */
+  inner?: string;
 }
 
 // The overlays the app opens, each from the keyboard: Enter or Space on its control.
@@ -267,6 +269,7 @@ const OVERLAYS: Overlay[] = [
     trigger: '.vm-date-time-field button',
     key: ' ',
     opens: 'ion-modal.vm-datetime-modal',
+    inner: 'ion-datetime .calendar-month-year-toggle',
   },
   {
     name: 'delete dialog',
@@ -375,6 +378,15 @@ async function checkOverlay(page: Page, overlay: Overlay, ids: Ids, tally: Tally
   await opened.waitFor({ state: 'visible' });
   await page.waitForTimeout(250);
   const axe = await seriousViolations(page);
+  if (overlay.inner) {
+    // Opened and closed by key, as Enter on it does.
+    await page.locator(overlay.inner).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(250);
+    axe.push(...(await seriousViolations(page)));
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+  }
   if (axe.length) found.axe = axe;
   await screenshot(page, `a11y-overlay-${overlay.name.replaceAll(' ', '-')}-${lang}`);
   const trap: string[] = [];
