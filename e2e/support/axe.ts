@@ -18,6 +18,20 @@ interface AxeResultLike {
 
 /** The serious and critical violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+  // A screen mid-transition (Ionic fades headers and slides pages in) would be measured half
+  // transparent: let every animation that ends do so first (spinners run on and are not waited for).
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+    await Promise.race([
+      Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+    // Ionic drops its transition marks a frame after the animations end.
+    for (let i = 0; i < 20 && document.querySelector('.header-transitioning, .ion-page-invisible'); i += 1)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+  });
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol, so the page's CSP doesn't refuse it.
   if (!loaded) await page.evaluate(axeSource);
