@@ -5,12 +5,14 @@
 // the agreement screen) and declines the other; the employer's notification
 // of the acceptance is stored. Once in Estonian and once in English, with
 // screenshots of each bucket, the detail and the brief.
+import { randomUUID } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
 import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
+import { holdNextPage } from './support/paging';
 
 const WAREHOUSE = 'Laotööd jõulukiireks';
 
@@ -59,6 +61,37 @@ async function openOrder(page: Page, lang: Lang, title: string): Promise<void> {
   await page.getByRole('tab', { name: TEXT[lang].ordersTab }).click();
   await page.locator('.order-card', { hasText: title }).click();
   await page.waitForURL(/\/orders\/[^/]+$/);
+}
+
+/** `n` more profession profiles like one of another worker's among the order's candidates, so its list runs past a page. */
+function cloneCandidates(dbFile: string, orderTitle: string, n: number): void {
+  const db = new BetterSqlite3(dbFile);
+  try {
+    const source = db
+      .prepare(
+        `select mp.specialty_id as id from match_profile mp join "user" u on u.id = mp.user_id, orders o
+         where o.title = ? and mp.esco_uri = json_extract(o.draft, '$.occupation.escoUri') and u.email <> ? and mp.is_active = 1
+         order by mp.years_experience desc limit 1`,
+      )
+      .get(orderTitle, DEMO_WORKER) as { id: string };
+    const specialty = db.prepare('select * from worker_specialties where id = ?').get(source.id) as Record<string, unknown>;
+    const profile = db.prepare('select * from match_profile where specialty_id = ?').get(source.id) as Record<string, unknown>;
+    const insert = (table: string, row: Record<string, unknown>) =>
+      db
+        .prepare(
+          `insert into ${table} (${Object.keys(row).join(', ')}) values (${Object.keys(row)
+            .map(() => '?')
+            .join(', ')})`,
+        )
+        .run(...Object.values(row));
+    for (let i = 0; i < n; i++) {
+      const id = randomUUID();
+      insert('worker_specialties', { ...specialty, id });
+      insert('match_profile', { ...profile, specialty_id: id });
+    }
+  } finally {
+    db.close();
+  }
 }
 
 async function serviceJson<T>(page: Page, url: string, path: string): Promise<T> {
@@ -174,5 +207,28 @@ describe('hiring', () => {
     } finally {
       db.close();
     }
+
+    // A longer list than a page: the next candidates load in rank order at its foot.
+    cloneCandidates(service.dbFile, CARPENTRY, 30);
+    const again = await phonePage(browser, service, lang);
+    const p = again.page;
+    await signInOnboarded(p, service, DEMO_EMPLOYER);
+    await openOrder(p, lang, CARPENTRY);
+    const more = await holdNextPage(p, /\/candidates$/);
+    await p.getByRole('button', { name: text.viewCandidates }).click();
+    const listed = p.locator('.cands__item');
+    await expect.poll(() => listed.count()).toBe(25);
+    const subtitle = await p.locator('.cands__subtitle').innerText();
+    const matched = Number(/\d+/.exec(subtitle)?.[0]);
+    expect(matched).toBeGreaterThan(30);
+    await listed.last().scrollIntoViewIfNeeded();
+    await more.asked;
+    await p.locator('ion-infinite-scroll-content').last().waitFor();
+    await screenshot(p, `paging-candidates-more-${lang}`);
+    more.release();
+    await expect.poll(() => listed.count()).toBe(Math.min(matched, 50));
+    const ranked = (await p.locator('.card__score').allTextContents()).map(Number);
+    expect(ranked).toEqual([...ranked].sort((a, b) => b - a));
+    await again.context.close();
   });
 });

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
 import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
+import { holdNextPage } from './support/paging';
 import { signAgreement, verifyIdentity } from './support/trust';
 
 const CLEANING = 'Kontori koristus iga nädal';
@@ -70,6 +71,67 @@ function insertHireRequest(dbFile: string): void {
       `insert into hire_request (id, order_id, organisation_id, specialty_id, worker_user_id, created_by, status, order_title, rate_hourly_minor, rate_currency, created_at, updated_at)
        values (?, ?, ?, ?, ?, ?, 'pending', ?, 1900, 'EUR', ?, ?)`,
     ).run(randomUUID(), order.id, org.id, specialty.id, worker, employer, CARPENTRY, now, now);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Longer lists than one page for the demo worker: 25 more conversations, and
+ * 40 messages older than those exchanged in the journey on the one of `title`.
+ */
+function seedLongLists(dbFile: string, title: string): void {
+  const db = new BetterSqlite3(dbFile);
+  try {
+    const worker = (db.prepare('select id from user where email = ?').get(DEMO_WORKER) as { id: string }).id;
+    const employer = (db.prepare('select id from user where email = ?').get(DEMO_EMPLOYER) as { id: string }).id;
+    const thread = db
+      .prepare(
+        `select chat_thread.id as id from chat_thread join engagement on engagement.id = chat_thread.engagement_id
+         join hire_request on hire_request.id = engagement.hire_request_id where hire_request.order_title = ?`,
+      )
+      .get(title) as { id: string };
+    const insertMessage = db.prepare(
+      'insert into chat_message (id, thread_id, sender_user_id, body, created_at) values (?, ?, ?, ?, ?)',
+    );
+    for (let i = 1; i <= 40; i++) {
+      const at = new Date(Date.UTC(2026, 0, 5, 8, i)).toISOString();
+      insertMessage.run(randomUUID(), thread.id, i % 2 ? employer : worker, `Varasem sõnum ${i}`, at);
+    }
+    const base = db
+      .prepare('select * from engagement where worker_user_id = ? and chat_thread_id is not null limit 1')
+      .get(worker) as Record<string, unknown>;
+    const hire = db.prepare('select * from hire_request where id = ?').get(base.hire_request_id) as Record<string, unknown>;
+    const insert = (table: string, row: Record<string, unknown>) =>
+      db
+        .prepare(
+          `insert into ${table} (${Object.keys(row).join(', ')}) values (${Object.keys(row)
+            .map(() => '?')
+            .join(', ')})`,
+        )
+        .run(...Object.values(row));
+    for (let i = 1; i <= 25; i++) {
+      const at = new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString();
+      const ids = { hire: randomUUID(), engagement: randomUUID(), thread: randomUUID() };
+      insert('hire_request', {
+        ...hire,
+        id: ids.hire,
+        order_id: null,
+        order_title: `Objekt ${i}`,
+        created_at: at,
+        updated_at: at,
+      });
+      insert('engagement', {
+        ...base,
+        id: ids.engagement,
+        hire_request_id: ids.hire,
+        order_id: null,
+        chat_thread_id: ids.thread,
+        created_at: at,
+        updated_at: at,
+      });
+      insert('chat_thread', { id: ids.thread, engagement_id: ids.engagement, created_at: at });
+    }
   } finally {
     db.close();
   }
@@ -190,6 +252,56 @@ describe('work and messaging', () => {
       expect(await last.getAttribute('data-mine')).toBe('false');
       expect(await last.innerText()).toContain('Sobib, olen kohal.');
       await screenshot(e, `work-chat-thread-employer-${lang}`);
+
+      // Longer than a page: the conversations list loads on at its foot, and a
+      // conversation loads its older messages above as it is scrolled up.
+      seedLongLists(service.dbFile, CLEANING);
+      const threadsPage = await holdNextPage(w, /^\/api\/me\/chat\/threads$/);
+      await w.goto('/chat');
+      const cards = w.getByTestId('thread-card');
+      await expect.poll(() => cards.count()).toBe(20);
+      await cards.last().scrollIntoViewIfNeeded();
+      await threadsPage.asked;
+      await w.locator('ion-infinite-scroll-content').last().waitFor();
+      await screenshot(w, `paging-threads-more-${lang}`);
+      threadsPage.release();
+      await expect.poll(() => cards.count()).toBe(27);
+
+      const olderPage = await holdNextPage(w, /^\/api\/me\/chat\/threads\/[^/]+\/messages$/);
+      await w.goto(threadUrl.replace(service.url, ''));
+      const bubbles = w.getByTestId('bubble');
+      await expect.poll(() => bubbles.count()).toBe(20);
+      const area = w.getByTestId('message-area');
+      const topHeld = await bubbles.first().locator('.bubble__body').innerText();
+      await area.evaluate((el) => el.scrollTo({ top: 0 }));
+      await olderPage.asked;
+      await screenshot(w, `paging-chat-older-${lang}`);
+      olderPage.release();
+      await expect.poll(() => bubbles.count()).toBe(40);
+      // What was at the top stays in view; the older messages went in above it.
+      const held = bubbles.filter({ has: w.locator('.bubble__body', { hasText: new RegExp(`^${topHeld}$`) }) });
+      await expect
+        .poll(() =>
+          held.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const view = el.closest('[data-testid="message-area"]')!.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          }),
+        )
+        .toBe(true);
+      expect(await bubbles.first().innerText()).toContain('Varasem sõnum');
+      await w.getByRole('textbox', { name: text.message }).fill('Ja veel üks.');
+      await w.getByRole('button', { name: text.send }).click();
+      await expect.poll(() => bubbles.last().innerText()).toContain('Ja veel üks.');
+      await screenshot(w, `paging-chat-older-loaded-${lang}`);
+
+      // The employer's employed workers: the same 25 engagements more, a page at a time.
+      await e.goto('/tabs/workers');
+      await e.getByRole('radio', { name: text.employed }).click();
+      const employed = e.locator('[data-testid="engagement-card"]:visible');
+      await expect.poll(() => employed.count()).toBe(20);
+      await employed.last().scrollIntoViewIfNeeded();
+      await expect.poll(() => employed.count()).toBe(27);
 
       await worker.context.close();
       await employer.context.close();

@@ -34,7 +34,7 @@ export const AI_CONFIDENCES = ['high', 'medium', 'low'] as const;
 export type AiConfidence = (typeof AI_CONFIDENCES)[number];
 
 export const HIRING_LIMITS = {
-  /** Candidates one list answer may carry; the app asks for 25. */
+  /** Candidates one page of the list may carry; the app asks for 25. */
   candidates: { min: 1, max: 100, default: 25 },
   /** Profiles one hire-request call may name. */
   specialtyIds: 100,
@@ -86,8 +86,29 @@ export interface Candidate {
   aiVerdict?: AiVerdict;
 }
 
+/** `finalScore` when present, else the fraction as a whole percentage. */
+export function displayedScore(c: Pick<Candidate, 'score' | 'finalScore'>): number {
+  return typeof c.finalScore === 'number' ? c.finalScore : Math.round(c.score * 100);
+}
+
+export const MATCH_BUCKETS = ['perfect', 'strong', 'consider', 'longShot'] as const;
+export type MatchBucket = (typeof MATCH_BUCKETS)[number];
+
+export function matchBucket(score: number): MatchBucket {
+  if (score >= 90) return 'perfect';
+  if (score >= 70) return 'strong';
+  if (score >= 50) return 'consider';
+  return 'longShot';
+}
+
 export interface CandidatesAnswer {
+  /** One page, best first; `nextCursor` names where the next starts. */
   candidates: Candidate[];
+  nextCursor?: string | null;
+  /** Every candidate of the order, not only this page's. */
+  matchedCount?: number;
+  /** The same per match bucket, by displayed score. */
+  bucketCounts?: Record<MatchBucket, number>;
   /** Related profiles the hard filters removed. */
   excludedCount: number;
   /** The same, per filter (one profile may fail several). */

@@ -6,13 +6,23 @@ import { messageOf } from '@/core/failure';
 import { useNewestRequest } from './useNewestRequest';
 
 export interface PageAnswer<T> extends PageInfo {
+  /** In the order the list shows them. */
   items: T[];
 }
 
-export function usePages<T extends { id: string }>(
+export interface PagesOptions<T> {
+  /** What identifies an entry; its `id` unless said. */
+  idOf?: (item: T) => string;
+  /** Where a page goes: after the held entries (a list read from the top), or before them (a conversation read upwards). */
+  at?: 'end' | 'start';
+}
+
+export function usePages<T>(
   items: Ref<T[]>,
   fetchPage: (cursor: string, signal: AbortSignal) => Promise<PageAnswer<T>>,
+  options: PagesOptions<T> = {},
 ) {
+  const idOf = options.idOf ?? ((item: T) => (item as { id: string }).id);
   const nextCursor = ref<string | null>(null);
   const moreError = ref('');
   const more = useNewestRequest();
@@ -31,10 +41,11 @@ export function usePages<T extends { id: string }>(
     const result = await more.execute((signal) => fetchPage(cursor, signal));
     if (result.status === 'done') {
       // A row added here meanwhile may also come in a later page.
-      const known = new Set(items.value.map((item) => item.id));
-      items.value = [...items.value, ...result.value.items.filter((item) => !known.has(item.id))];
+      const known = new Set(items.value.map(idOf));
+      const fresh = result.value.items.filter((item) => !known.has(idOf(item)));
+      items.value = options.at === 'start' ? [...fresh, ...items.value] : [...items.value, ...fresh];
       nextCursor.value = result.value.nextCursor ?? null;
-    } else if (result.status === 'failed') moreError.value = messageOf(result.error);
+    } else if (result.status === 'failed') moreError.value = messageOf(result.error) || 'load failed';
   }
 
   return {

@@ -2,28 +2,16 @@
 // that turn them into what the list and the detail show. Pure functions; texts
 // come back as catalog keys.
 import type { Gender } from '@wire/enums';
+import { displayedScore, matchBucket, MATCH_BUCKETS, type MatchBucket } from '@wire/hiring';
 import type { Candidate, CandidateSpecialty, CandidateWorker, HireRequestResult } from '@wire/hiring';
+
+export { displayedScore, matchBucket, MATCH_BUCKETS, type MatchBucket } from '@wire/hiring';
 
 export type { AiVerdict, Candidate, CandidateDetail, CandidateSpecialty, CandidateWorker, HireRequestResult } from '@wire/hiring';
 export type { Gender } from '@wire/enums';
 
 /** How long the hiring screens' notices stay. */
 export const NOTICE_MS = 2400;
-
-/** `finalScore` when present, else the fraction as a whole percentage. */
-export function displayedScore(c: Pick<Candidate, 'score' | 'finalScore'>): number {
-  return typeof c.finalScore === 'number' ? c.finalScore : Math.round(c.score * 100);
-}
-
-export const MATCH_BUCKETS = ['perfect', 'strong', 'consider', 'longShot'] as const;
-export type MatchBucket = (typeof MATCH_BUCKETS)[number];
-
-export function matchBucket(score: number): MatchBucket {
-  if (score >= 90) return 'perfect';
-  if (score >= 70) return 'strong';
-  if (score >= 50) return 'consider';
-  return 'longShot';
-}
 
 /** The non-empty buckets in display order, each keeping the service's order. */
 export function groupByBucket(candidates: readonly Candidate[]): { bucket: MatchBucket; candidates: Candidate[] }[] {

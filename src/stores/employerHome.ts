@@ -5,6 +5,10 @@ import { apiRequest } from '@/core/api';
 import { messageOf } from '@/core/failure';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 
+// Only what the home lists: the unread acceptances, so other notifications
+// (a busy conversation) never push them out of the newest page.
+const ACCEPTANCES = '/api/me/notifications?limit=25&unread=1&category=hire_request_accepted';
+
 const ZERO: EmployerDashboardCounts = { activeShifts: 0, pendingInvites: 0, onSiteToday: 0 };
 
 const whole = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0);
@@ -55,7 +59,7 @@ export function useEmployerHome() {
     notificationsLoading.value = true;
     notificationsError.value = '';
     const outcome = await listRequest.execute((signal) =>
-      apiRequest<{ notifications?: NotificationItem[] }>('/api/me/notifications?limit=25', { signal }),
+      apiRequest<{ notifications?: NotificationItem[] }>(ACCEPTANCES, { signal }),
     );
     if (outcome.status === 'superseded') return;
     notificationsLoading.value = false;

@@ -1,9 +1,11 @@
 // The worker's hire requests; each screen makes its own instance.
 import { computed, ref } from 'vue';
+import { PAGE_LIMIT } from '@wire/paging';
 import { apiRequest } from '@/core/api';
 import type { HireAnswer, HireRequest, OfferBrief, RespondAnswer } from '@/records/offers';
 
 const BASE = '/api/me/worker/hire-requests';
+const PENDING = `${BASE}?status=pending&limit=${PAGE_LIMIT.max}`;
 
 export function useHireInvitations() {
   const invitations = ref<HireRequest[]>([]);
@@ -15,7 +17,8 @@ export function useHireInvitations() {
     loading.value = true;
     error.value = undefined;
     try {
-      invitations.value = (await apiRequest<{ hireRequests?: HireRequest[] }>(BASE)).hireRequests ?? [];
+      // What still needs an answer, however many answered ones are newer.
+      invitations.value = (await apiRequest<{ hireRequests?: HireRequest[] }>(PENDING)).hireRequests ?? [];
     } catch (e) {
       error.value = e instanceof Error ? e.message : String(e);
       invitations.value = [];

@@ -2,9 +2,10 @@
 // so two screens never share a list, a detail or a sending flag.
 import { ref } from 'vue';
 import { apiRequest } from '@/core/api';
-import type { CandidatesAnswer } from '@wire/hiring';
+import type { CandidatesAnswer, MatchBucket } from '@wire/hiring';
 import { HIRING_LIMITS } from '@wire/hiring';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { usePages } from '@/composables/usePages';
 import type { Candidate, CandidateDetail, HireRequestResult } from '@/records/candidates';
 
 function messageOf(e: unknown): string {
@@ -13,29 +14,63 @@ function messageOf(e: unknown): string {
 
 const ordersPath = (orderId: string) => `/api/me/employer/orders/${encodeURIComponent(orderId)}`;
 
-/** One order's ranked candidates. `load` never fails to its caller. */
+/**
+ * One order's ranked candidates, a page at a time in rank order. The counts
+ * are the whole ranking's, as the service gives them. `load` never fails to
+ * its caller.
+ */
 export function useOrderCandidates() {
   const candidates = ref<Candidate[]>([]);
   const excludedCount = ref(0);
+  /** Every candidate of the order; the held ones when the service doesn't say. */
+  const matchedCount = ref<number>();
+  const bucketCounts = ref<Partial<Record<MatchBucket, number>>>({});
   const error = ref('');
   // A later load decides the list; an earlier answer arriving after it is dropped.
   const request = useNewestRequest();
+  let listPath = '';
+  const pages = usePages(
+    candidates,
+    async (cursor, signal) => {
+      const answer = await apiRequest<Partial<CandidatesAnswer>>(`${listPath}&cursor=${encodeURIComponent(cursor)}`, {
+        signal,
+      });
+      return { items: answer.candidates ?? [], nextCursor: answer.nextCursor ?? null };
+    },
+    { idOf: (c) => c.specialty.specialtyId },
+  );
 
   async function load(orderId: string, limit: number = HIRING_LIMITS.candidates.default): Promise<void> {
     error.value = '';
-    const outcome = await request.execute((signal) =>
-      apiRequest<Partial<CandidatesAnswer>>(`${ordersPath(orderId)}/candidates?limit=${limit}`, { signal }),
-    );
+    listPath = `${ordersPath(orderId)}/candidates?limit=${limit}`;
+    pages.restart(null);
+    const outcome = await request.execute((signal) => apiRequest<Partial<CandidatesAnswer>>(listPath, { signal }));
     if (outcome.status === 'done') {
       candidates.value = outcome.value.candidates ?? [];
       excludedCount.value = outcome.value.excludedCount ?? 0;
+      matchedCount.value = outcome.value.matchedCount;
+      bucketCounts.value = outcome.value.bucketCounts ?? {};
+      pages.restart(outcome.value.nextCursor);
     } else if (outcome.status === 'failed') {
       error.value = messageOf(outcome.error);
       candidates.value = [];
+      matchedCount.value = undefined;
+      bucketCounts.value = {};
     }
   }
 
-  return { candidates, excludedCount, loading: request.isLoading, error, load };
+  return {
+    candidates,
+    excludedCount,
+    matchedCount,
+    bucketCounts,
+    loading: request.isLoading,
+    error,
+    load,
+    hasMore: pages.hasMore,
+    moreError: pages.moreError,
+    loadMore: pages.loadMore,
+  };
 }
 
 /** Hire requests for one or more of an order's candidates. */

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Selectable, Transaction } from 'kysely';
 import { engagementStatusFor } from '../domain/engagement.js';
 import { platformSignatures } from './nda.js';
+import type { HireRequestStatus } from '../../../wire/hiring.js';
 import type { Database, Db, EngagementTable, HireRequestTable } from './schema.js';
 import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 
@@ -65,10 +66,19 @@ export async function insertHireRequests(
   });
 }
 
-/** The worker's hire requests, newest first. */
-/** One page of the worker's hire requests, newest first. */
-export function pageOfWorkerHireRequests(db: Db, workerUserId: string, page: PageRequest): Promise<Page<HireRequestRow>> {
-  return newestFirstPage(db.selectFrom('hire_request').selectAll().where('worker_user_id', '=', workerUserId), page);
+/** One page of the worker's hire requests (those in `status` only, when given), newest first. */
+export function pageOfWorkerHireRequests(
+  db: Db,
+  workerUserId: string,
+  page: PageRequest,
+  status?: HireRequestStatus,
+): Promise<Page<HireRequestRow>> {
+  const query = db
+    .selectFrom('hire_request')
+    .selectAll()
+    .where('worker_user_id', '=', workerUserId)
+    .$if(status !== undefined, (q) => q.where('status', '=', status!));
+  return newestFirstPage(query, page);
 }
 
 /** Only the worker's own: another worker's request reads as missing. */

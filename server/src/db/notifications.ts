@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
+import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 import type { Db, NotificationTable } from './schema.js';
 
 export type NotificationRow = Selectable<NotificationTable>;
@@ -20,14 +21,24 @@ export async function insertNotification(
   return stored;
 }
 
-/** The user's notifications, newest first. */
-export async function listNotifications(db: Db, userId: string, limit = 50): Promise<NotificationRow[]> {
-  return db
+export interface NotificationFilter {
+  /** Only those not read yet. */
+  unread?: boolean;
+  category?: string;
+}
+
+/** One page of the user's notifications, newest first. */
+export function pageOfNotifications(
+  db: Db,
+  userId: string,
+  page: PageRequest,
+  filter: NotificationFilter = {},
+): Promise<Page<NotificationRow>> {
+  const query = db
     .selectFrom('notification')
     .selectAll()
     .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .$if(filter.unread === true, (q) => q.where('read_at', 'is', null))
+    .$if(filter.category !== undefined, (q) => q.where('category', '=', filter.category!));
+  return newestFirstPage(query, page);
 }

@@ -31,15 +31,16 @@ function decodeCursor(cursor: string): { at: string; id: string } | null {
   }
 }
 
-const pageQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(PAGE_LIMIT.max).default(PAGE_LIMIT.default),
-  cursor: z.string().max(400).optional(),
-});
+const pageQuery = (fallback: number) =>
+  z.object({
+    limit: z.coerce.number().int().min(1).max(PAGE_LIMIT.max).default(fallback),
+    cursor: z.string().max(400).optional(),
+  });
 
 /** `?limit=&cursor=` of a list request; a bad one is a 400 with field errors. */
-export function readPage(c: AppContext): PageRequest {
+export function readPage(c: AppContext, fallback: number = PAGE_LIMIT.default): PageRequest {
   const locale = c.get('locale');
-  const parsed = pageQuery.safeParse(
+  const parsed = pageQuery(fallback).safeParse(
     { limit: c.req.query('limit') || undefined, cursor: c.req.query('cursor') || undefined },
     { reportInput: true },
   );
@@ -54,25 +55,57 @@ export function readPage(c: AppContext): PageRequest {
   return { limit: parsed.data.limit, after };
 }
 
+/** Which members of a row order the list: an instant (or another text key) and the row's id. */
+export interface PageKeys<A extends string, I extends string> {
+  /** The table or alias the two columns belong to, where the query joins several. */
+  table?: string;
+  at?: A;
+  id?: I;
+}
+
 /**
- * One page of a list ordered newest first by `created_at`, then `id` (both
- * columns of the queried table): keyset paging, so a page costs the same at
- * any depth and rows added meanwhile neither repeat nor go missing.
+ * One page of a list ordered newest first by `created_at` (or the `at` column
+ * given), then `id`: keyset paging, so a page costs the same at any depth and
+ * rows added meanwhile neither repeat nor go missing.
  */
-export async function newestFirstPage<DB, TB extends keyof DB, O extends { created_at: string; id: string }>(
-  query: SelectQueryBuilder<DB, TB, O>,
-  page: PageRequest,
-  table?: string,
-): Promise<Page<O>> {
-  const col = (name: string) => sql.ref(table ? `${table}.${name}` : name);
-  let q = query.orderBy(col('created_at') as never, 'desc').orderBy(col('id') as never, 'desc');
+export async function newestFirstPage<
+  DB,
+  TB extends keyof DB,
+  O extends Record<A | I, string>,
+  A extends string = 'created_at',
+  I extends string = 'id',
+>(query: SelectQueryBuilder<DB, TB, O>, page: PageRequest, keys: PageKeys<A, I> = {}): Promise<Page<O>> {
+  const atName = keys.at ?? 'created_at';
+  const idName = keys.id ?? 'id';
+  const col = (name: string) => sql.ref(keys.table ? `${keys.table}.${name}` : name);
+  let q = query.orderBy(col(atName) as never, 'desc').orderBy(col(idName) as never, 'desc');
   if (page.after) {
     const { at, id } = page.after;
-    q = q.where(sql<boolean>`(${col('created_at')} < ${at} or (${col('created_at')} = ${at} and ${col('id')} < ${id}))`);
+    q = q.where(sql<boolean>`(${col(atName)} < ${at} or (${col(atName)} = ${at} and ${col(idName)} < ${id}))`);
   }
   const rows = await q.limit(page.limit + 1).execute();
   const more = rows.length > page.limit;
   if (more) rows.length = page.limit;
+  const last = rows[rows.length - 1] as Record<string, string> | undefined;
+  return { rows, nextCursor: more && last ? encodeCursor(last[atName]!, last[idName]!) : null };
+}
+
+/**
+ * One page of a list already ranked in code, best first. `afterCursor` tells
+ * whether an item ranks after the position the request's cursor names (by the
+ * ranking's own order, ending in the id), so the place stays put while the
+ * ranking holds and the page starts right after it.
+ */
+export function rankedPage<T>(
+  ranked: readonly T[],
+  page: PageRequest,
+  position: (item: T) => { at: string; id: string },
+  afterCursor: (item: T) => boolean,
+): Page<T> {
+  const start = page.after ? ranked.findIndex(afterCursor) : 0;
+  const rows = start < 0 ? [] : ranked.slice(start, start + page.limit);
+  const more = start >= 0 && start + page.limit < ranked.length;
   const last = rows[rows.length - 1];
-  return { rows, nextCursor: more && last ? encodeCursor(last.created_at, last.id) : null };
+  const key = last === undefined ? undefined : position(last);
+  return { rows, nextCursor: more && key ? encodeCursor(key.at, key.id) : null };
 }

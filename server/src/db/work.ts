@@ -4,6 +4,7 @@ import type { InvitationAnswer } from '../../../wire/work.js';
 import { displayName } from '../domain/identity.js';
 import type { Locale } from '../domain/locale.js';
 import { platformSignatures, signedNdaOf } from './nda.js';
+import { newestFirstPage, type Page, type PageRequest } from './paging.js';
 import type { ChatMessageTable, Db, EngagementStatus, ShiftAssignmentTable, ShiftInvitationTable, ShiftTable } from './schema.js';
 
 export type ShiftRow = Selectable<ShiftTable>;
@@ -62,12 +63,17 @@ const engagementFacts = (db: Db) =>
 
 export type EngagementFacts = Awaited<ReturnType<ReturnType<typeof engagementFacts>['execute']>>[number];
 
-export async function organisationEngagements(db: Db, organisationId: string): Promise<EngagementFacts[]> {
-  return engagementFacts(db)
+/** One page of the organisation's engagements in the given statuses, the latest changed first. */
+export function pageOfEngagements(
+  db: Db,
+  organisationId: string,
+  statuses: readonly EngagementStatus[],
+  page: PageRequest,
+): Promise<Page<EngagementFacts>> {
+  const rows = engagementFacts(db)
     .where('engagement.organisation_id', '=', organisationId)
-    .orderBy('engagement.updated_at', 'desc')
-    .orderBy('engagement.id', 'desc')
-    .execute();
+    .where('engagement.status', 'in', [...statuses]);
+  return newestFirstPage(db.selectFrom(rows.as('e')).selectAll(), page, { at: 'updated_at', id: 'engagement_id' });
 }
 
 /** The worker's name as the identity check gave it, else the account name. */
@@ -111,6 +117,10 @@ const threadRows = (db: Db, userId: string) =>
           .select((m) => m.fn.max('chat_message.created_at').as('last'))
           .whereRef('chat_message.thread_id', '=', 'chat_thread.id')
           .as('last_message_at'),
+      // The list's order: the latest message, or the thread's start before any.
+      sql<string>`coalesce((select max(m.created_at) from chat_message m where m.thread_id = chat_thread.id), chat_thread.created_at)`.as(
+        'activity_at',
+      ),
     ])
     .where(partyFilter(userId));
 
@@ -142,12 +152,11 @@ async function threadFacts(
   };
 }
 
-/** The user's conversations, the latest message (or the thread's start) first. */
-export async function threadsOfUser(db: Db, userId: string): Promise<ThreadFacts[]> {
-  const rows = await threadRows(db, userId).execute();
-  const facts = await Promise.all(rows.map((r) => threadFacts(db, userId, r)));
-  const at = (t: ThreadFacts) => t.lastMessageAt ?? t.createdAt;
-  return facts.sort((a, b) => (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : a.threadId < b.threadId ? 1 : -1));
+/** One page of the user's conversations, the latest message (or the thread's start) first. */
+export async function pageOfThreads(db: Db, userId: string, page: PageRequest): Promise<Page<ThreadFacts>> {
+  const rows = db.selectFrom(threadRows(db, userId).as('t')).selectAll();
+  const found = await newestFirstPage(rows, page, { at: 'activity_at', id: 'thread_id' });
+  return { rows: await Promise.all(found.rows.map((r) => threadFacts(db, userId, r))), nextCursor: found.nextCursor };
 }
 
 /** One conversation, when the user is one of its two parties. */
@@ -156,16 +165,9 @@ export async function threadForParty(db: Db, threadId: string, userId: string): 
   return row ? threadFacts(db, userId, row) : undefined;
 }
 
-/** Newest first. */
-export async function threadMessages(db: Db, threadId: string, limit: number): Promise<ChatMessageRow[]> {
-  return db
-    .selectFrom('chat_message')
-    .selectAll()
-    .where('thread_id', '=', threadId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+/** One page of a thread's messages, newest first: the next page holds older ones. */
+export function pageOfMessages(db: Db, threadId: string, page: PageRequest): Promise<Page<ChatMessageRow>> {
+  return newestFirstPage(db.selectFrom('chat_message').selectAll().where('thread_id', '=', threadId), page);
 }
 
 export async function insertMessage(

@@ -139,6 +139,24 @@ function profileOf(row: CandidateRow, now: Date): { profile: MatchProfile; place
   return { profile, place };
 }
 
+/** Where a candidate stands in the ranking: score, then experience, then id (so no two tie). */
+export interface RankKey {
+  finalScore: number;
+  yearsExperience: number;
+  id: string;
+}
+
+export const rankKeyOf = (m: { row: { id: string }; profile: MatchProfile; scored: Scored }): RankKey => ({
+  finalScore: m.scored.finalScore,
+  yearsExperience: m.profile.yearsExperience,
+  id: m.row.id,
+});
+
+/** Below zero when `a` ranks before `b`. */
+export function rankOrder(a: RankKey, b: RankKey): number {
+  return b.finalScore - a.finalScore || b.yearsExperience - a.yearsExperience || a.id.localeCompare(b.id);
+}
+
 export interface MatchResult {
   order: MatchOrder;
   /** Best first. */
@@ -176,12 +194,7 @@ export async function matchOrder(
     if (failed.length > 0) continue;
     passed.push({ row, profile, place, scored: scoreProfile(order, profile, now) });
   }
-  passed.sort(
-    (a, b) =>
-      b.scored.finalScore - a.scored.finalScore ||
-      b.profile.yearsExperience - a.profile.yearsExperience ||
-      a.row.id.localeCompare(b.row.id),
-  );
+  passed.sort((a, b) => rankOrder(rankKeyOf(a), rankKeyOf(b)));
   const trust = await trustFactsOf(
     deps.db,
     passed.map((p) => p.row.user_id),

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { HIRING_LIMITS } from '../../../wire/hiring.js';
+import { HIRING_LIMITS, MATCH_BUCKETS, matchBucket, type MatchBucket } from '../../../wire/hiring.js';
 import type { Clock } from '../clock.js';
 import { getMembership } from '../db/accounts.js';
 import { insertHireRequests } from '../db/hiring.js';
@@ -11,12 +11,22 @@ import { specialtyRecord } from '../db/specialties.js';
 import { anonymisedSpecialty } from '../domain/anonymise.js';
 import { billedRate } from '../domain/matching.js';
 import { notify } from '../domain/notifications.js';
-import { ApiError, fieldErrorsFromIssues } from '../errors.js';
+import { ApiError } from '../errors.js';
+import { rankedPage, readPage } from '../db/paging.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
-import { candidatesOf, matchOrder, type MatchDeps, type VerdictSource } from '../matching/match.js';
+import {
+  candidatesOf,
+  matchOrder,
+  rankKeyOf,
+  rankOrder,
+  type MatchDeps,
+  type MatchedProfile,
+  type RankKey,
+  type VerdictSource,
+} from '../matching/match.js';
 import { blurredPortrait, type PhotoTokens } from '../matching/photo.js';
-import { message, translateIssue } from '../messages.js';
+import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
 import type { Settings } from '../settings.js';
 
@@ -31,7 +41,25 @@ export interface CandidateDeps {
 }
 
 const { candidates: LIST, specialtyIds: MAX_IDS, message: MESSAGE_MAX } = HIRING_LIMITS;
-const listQuery = z.object({ limit: z.coerce.number().int().min(LIST.min).max(LIST.max).default(LIST.default) });
+
+// A page of candidates starts after a place in the ranking, not after an
+// instant: the cursor holds the last one's score and experience with its id.
+const rankCursor = (m: MatchedProfile) => {
+  const key = rankKeyOf(m);
+  return { at: `${key.finalScore}|${key.yearsExperience}`, id: key.id };
+};
+
+function rankKeyOfCursor(at: { at: string; id: string }): RankKey | undefined {
+  const [score, years, ...rest] = at.at.split('|').map(Number);
+  if (rest.length || !Number.isFinite(score) || !Number.isFinite(years)) return undefined;
+  return { finalScore: score!, yearsExperience: years!, id: at.id };
+}
+
+function bucketCountsOf(matched: readonly MatchedProfile[]): Record<MatchBucket, number> {
+  const counts = Object.fromEntries(MATCH_BUCKETS.map((b) => [b, 0])) as Record<MatchBucket, number>;
+  for (const m of matched) counts[matchBucket(m.scored.finalScore)] += 1;
+  return counts;
+}
 
 const hireBody = z.object({
   specialtyIds: z.array(z.string().trim().min(1).max(100)).min(1).max(MAX_IDS),
@@ -57,15 +85,29 @@ export function candidateRoutes(deps: CandidateDeps): Hono<AppEnv> {
 
   r.get('/:id/candidates', async (c) => {
     const order = await publishedOrder(c);
-    const parsed = listQuery.safeParse({ limit: c.req.query('limit') || undefined });
-    if (!parsed.success) {
-      const { fieldErrors } = fieldErrorsFromIssues(parsed.error.issues, (i) => translateIssue(c.get('locale'), i));
-      throw new ApiError(400, message(c.get('locale'), 'validationFailed'), { fieldErrors });
+    const page = readPage(c, LIST.default);
+    const after = page.after ? rankKeyOfCursor(page.after) : undefined;
+    if (page.after && !after) {
+      throw new ApiError(400, message(c.get('locale'), 'validationFailed'), {
+        fieldErrors: { cursor: message(c.get('locale'), 'invalid') },
+      });
     }
-    const limit = parsed.data.limit;
     const result = await matchOrder(match, { order });
-    const candidates = await candidatesOf(match, result, { locale: c.get('locale'), limit, orderTitle: order.title });
-    return c.json({ candidates, excludedCount: result.excludedCount, excludedBy: result.excludedBy });
+    const found = rankedPage(result.matched, page, rankCursor, (m) => !after || rankOrder(rankKeyOf(m), after) > 0);
+    // The assessments are asked for this page's candidates only.
+    const candidates = await candidatesOf(
+      match,
+      { ...result, matched: found.rows },
+      { locale: c.get('locale'), limit: found.rows.length, orderTitle: order.title },
+    );
+    return c.json({
+      candidates,
+      nextCursor: found.nextCursor,
+      matchedCount: result.matched.length,
+      bucketCounts: bucketCountsOf(result.matched),
+      excludedCount: result.excludedCount,
+      excludedBy: result.excludedBy,
+    });
   });
 
   r.get('/:id/candidates/:specialtyId', async (c) => {

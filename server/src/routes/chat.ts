@@ -6,9 +6,9 @@ import type { Db } from '../db/schema.js';
 import {
   insertMessage,
   otherPartyUserIds,
+  pageOfMessages,
+  pageOfThreads,
   threadForParty,
-  threadMessages,
-  threadsOfUser,
   type ChatMessageRow,
   type ThreadFacts,
 } from '../db/work.js';
@@ -18,12 +18,10 @@ import { chatBody, counterpartyFor } from '../domain/work.js';
 import { ApiError } from '../errors.js';
 import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
 import { message } from '../messages.js';
+import { readPage } from '../db/paging.js';
 
 // The conversations of engagements: only the worker and the members of the
 // employer's organisation take part; names follow each viewer's identity state.
-
-/** The newest messages a thread answers with; older ones stay stored. */
-const THREAD_PAGE = 500;
 
 const postBody = z.object({
   body: z
@@ -55,9 +53,10 @@ export function chatRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEnv
 
   r.get('/chat/threads', async (c) => {
     const locale = c.get('locale');
-    const threads = await threadsOfUser(db, c.get('user').id);
+    const page = await pageOfThreads(db, c.get('user').id, readPage(c));
     return c.json({
-      threads: threads.map((t) => ({
+      nextCursor: page.nextCursor,
+      threads: page.rows.map((t) => ({
         threadId: t.threadId,
         ...header(t, locale),
         ...(t.lastMessageAt ? { lastMessageAt: t.lastMessageAt } : {}),
@@ -67,9 +66,11 @@ export function chatRoutes({ db, clock }: { db: Db; clock: Clock }): Hono<AppEnv
 
   r.get('/chat/threads/:id/messages', async (c) => {
     const t = await ownThread(c);
+    const page = readPage(c);
     const viewer = c.get('user').id;
-    const rows = await threadMessages(db, t.threadId, THREAD_PAGE);
-    return c.json({ ...header(t, c.get('locale')), messages: rows.map((m) => messageRecord(m, viewer)) });
+    // Newest first: the next page holds the older messages.
+    const { rows, nextCursor } = await pageOfMessages(db, t.threadId, page);
+    return c.json({ ...header(t, c.get('locale')), messages: rows.map((m) => messageRecord(m, viewer)), nextCursor });
   });
 
   r.post('/chat/threads/:id/messages', limitBody(JSON_BODY_LIMIT), async (c) => {

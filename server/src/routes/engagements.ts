@@ -2,15 +2,21 @@ import { Hono } from 'hono';
 import type { Clock } from '../clock.js';
 import { getMembership } from '../db/accounts.js';
 import type { Db } from '../db/schema.js';
-import { dashboardCounts, organisationEngagements, type EngagementFacts } from '../db/work.js';
-import { dayBounds, engagementSegment } from '../domain/work.js';
+import { z } from 'zod';
+import { readPage } from '../db/paging.js';
+import { dashboardCounts, pageOfEngagements, type EngagementFacts } from '../db/work.js';
+import { dayBounds } from '../domain/work.js';
 import { ApiError } from '../errors.js';
-import type { AppContext, AppEnv } from '../http.js';
+import { readQuery, type AppContext, type AppEnv } from '../http.js';
 import { message } from '../messages.js';
 import { DEFAULT_TIME_ZONE } from '../../../wire/zonedTime.js';
+import { EMPLOYED_ENGAGEMENT_STATUSES, INVITED_ENGAGEMENT_STATUSES } from '../../../wire/work.js';
 
-// The employer's view of its engagements: the two lists of the workers tab and
-// the home screen's counts.
+// The employer's view of its engagements: the two lists of the workers tab (in
+// pages, the latest changed first) and the home screen's counts.
+
+const SEGMENTS = { invited: INVITED_ENGAGEMENT_STATUSES, employed: EMPLOYED_ENGAGEMENT_STATUSES } as const;
+const segmentQuery = z.object({ segment: z.enum(['invited', 'employed']).optional() });
 
 function summary(e: EngagementFacts) {
   return {
@@ -37,10 +43,28 @@ export function employerWorkRoutes({ db, clock }: { db: Db; clock: Clock }): Hon
 
   r.get('/employer/engagements', async (c) => {
     const org = await organisation(c);
-    const rows = await organisationEngagements(db, org.id);
-    const invited = rows.filter((e) => engagementSegment(e.status) === 'invited').map(summary);
-    const employed = rows.filter((e) => engagementSegment(e.status) === 'employed').map(summary);
-    return c.json({ invited, employed });
+    const page = readPage(c);
+    // One segment's next page, or the first page of both.
+    const named = readQuery(c, segmentQuery).segment;
+    if (named) {
+      const one = await pageOfEngagements(db, org.id, SEGMENTS[named], page);
+      return c.json({ [named]: one.rows.map(summary), nextCursor: one.nextCursor });
+    }
+    if (page.after) {
+      throw new ApiError(400, message(c.get('locale'), 'validationFailed'), {
+        fieldErrors: { segment: message(c.get('locale'), 'required') },
+      });
+    }
+    const [invited, employed] = await Promise.all([
+      pageOfEngagements(db, org.id, SEGMENTS.invited, page),
+      pageOfEngagements(db, org.id, SEGMENTS.employed, page),
+    ]);
+    return c.json({
+      invited: invited.rows.map(summary),
+      employed: employed.rows.map(summary),
+      invitedNextCursor: invited.nextCursor,
+      employedNextCursor: employed.nextCursor,
+    });
   });
 
   r.get('/employer/dashboard', async (c) => {

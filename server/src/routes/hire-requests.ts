@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { HIRE_ANSWERS } from '../../../wire/hiring.js';
+import { HIRE_ANSWERS, HIRE_REQUEST_STATUSES } from '../../../wire/hiring.js';
 import type { Clock } from '../clock.js';
 import {
   engagementOfHireRequest,
@@ -14,10 +14,12 @@ import type { Db } from '../db/schema.js';
 import type { Locale } from '../domain/locale.js';
 import { notify } from '../domain/notifications.js';
 import { ApiError } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, readJson, readQuery, type AppContext, type AppEnv } from '../http.js';
 import { draftOf, reasonsForProfile, type MatchDeps } from '../matching/match.js';
 import { message } from '../messages.js';
 import { readPage } from '../db/paging.js';
+
+const listQuery = z.object({ status: z.enum(HIRE_REQUEST_STATUSES).optional() });
 
 const respondBody = z.object({ response: z.enum(HIRE_ANSWERS, { error: 'hireRequestResponse' }) });
 
@@ -54,7 +56,10 @@ export function hireRequestRoutes({ db, clock }: { db: Db; clock: Clock }): Hono
   }
 
   r.get('/', async (c) => {
-    const page = await pageOfWorkerHireRequests(db, c.get('user').id, readPage(c));
+    const request = readPage(c);
+    const { status } = readQuery(c, listQuery);
+    // `?status=pending`: what still needs an answer, whatever its age.
+    const page = await pageOfWorkerHireRequests(db, c.get('user').id, request, status);
     return c.json({ hireRequests: page.rows.map(listEntry), nextCursor: page.nextCursor });
   });
 

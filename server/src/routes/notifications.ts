@@ -2,19 +2,25 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { WORK_LIMITS } from '../../../wire/work.js';
 import type { Clock } from '../clock.js';
-import { listNotifications } from '../db/notifications.js';
+import { pageOfNotifications } from '../db/notifications.js';
+import { readPage } from '../db/paging.js';
 import type { Db } from '../db/schema.js';
 import { hireRequestFacts, markNotificationRead, threadForParty } from '../db/work.js';
 import { counterpartyFor, notificationText, type NotificationFacts } from '../domain/work.js';
 import { ApiError } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, readQuery, type AppEnv } from '../http.js';
 import { message } from '../messages.js';
 
-// The user's own notifications, newest first, with texts written in the
-// language the user last used; marking one read is idempotent.
+// The user's own notifications, newest first and in pages, with texts written
+// in the language the user last used; marking one read is idempotent.
 
-const { min, max, default: fallback } = WORK_LIMITS.notificationsLimit;
-const listQuery = z.object({ limit: z.coerce.number().int().min(min).max(max).default(fallback) });
+const filterQuery = z.object({
+  unread: z.enum(['1', '0']).optional(),
+  category: z
+    .string()
+    .regex(/^[a-z_]{1,64}$/)
+    .optional(),
+});
 
 function payloadOf(text: string): Record<string, unknown> {
   try {
@@ -33,9 +39,12 @@ export function notificationRoutes({ db, clock }: { db: Db; clock: Clock }): Hon
   r.get('/notifications', async (c) => {
     const locale = c.get('locale');
     const userId = c.get('user').id;
-    const parsed = listQuery.safeParse({ limit: c.req.query('limit') ?? undefined });
-    const limit = parsed.success ? parsed.data.limit : fallback;
-    const rows = await listNotifications(db, userId, limit);
+    const page = readPage(c, WORK_LIMITS.notificationsLimit.default);
+    const { unread, category } = readQuery(c, filterQuery);
+    const { rows, nextCursor } = await pageOfNotifications(db, userId, page, {
+      unread: unread === '1',
+      ...(category ? { category } : {}),
+    });
     const payloads = rows.map((row) => payloadOf(row.payload));
     const hires = await hireRequestFacts(db, [
       ...new Set(payloads.map((p) => str(p.hireRequestId)).filter((id): id is string => Boolean(id))),
@@ -63,7 +72,7 @@ export function notificationRoutes({ db, clock }: { db: Db; clock: Clock }): Hon
         };
       }),
     );
-    return c.json({ notifications });
+    return c.json({ notifications, nextCursor });
   });
 
   r.post('/notifications/:id/read', limitBody(JSON_BODY_LIMIT), async (c) => {

@@ -8,6 +8,8 @@ export default {
   retry: 'Retry',
   loadingMore: 'Loading more…',
   moreFailed: 'Could not load more.',
+  loadingEarlier: 'Loading earlier…',
+  earlierFailed: 'Could not load what came earlier.',
   error: 'Something went wrong.',
   openFailedTitle: "Couldn't open this screen",
   openFailedBody: 'The service could not be reached. Check your connection and try again.',

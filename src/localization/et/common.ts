@@ -5,6 +5,8 @@ export default {
   retry: 'Proovi uuesti',
   loadingMore: 'Laadin järgmisi…',
   moreFailed: 'Järgmisi ei õnnestunud laadida.',
+  loadingEarlier: 'Laadin varasemaid…',
+  earlierFailed: 'Varasemaid ei õnnestunud laadida.',
   error: 'Midagi läks valesti.',
   openFailedTitle: 'Seda vaadet ei õnnestunud avada',
   openFailedBody: 'Teenusega ei saadud ühendust. Kontrolli ühendust ja proovi uuesti.',

@@ -5,6 +5,7 @@ import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
 import { buttonNamed } from '@/screens/orders/ordersTestKit';
 import { bodyOf, fakeService, json, type ServiceHandler } from '@/test/fakeService';
+import ListMore from '@/components/ListMore.vue';
 import ChatThreadView from './ChatThreadView.vue';
 import ChatThreadsView from './ChatThreadsView.vue';
 
@@ -80,6 +81,43 @@ describe('ChatThreadView', () => {
     expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('Hi');
   });
 
+  it('loads older messages above the held ones, and a sent one still goes at the bottom', async () => {
+    let olderFails = true;
+    const { wrapper, service } = await mountView(ChatThreadView, '/chat/t1', {
+      [`GET ${PATH}`]: () =>
+        json({
+          identityUnlocked: true,
+          counterparty: 'Acme',
+          orderTitle: '',
+          messages: [message('m4', 'Fourth', true), message('m3', 'Third')],
+          nextCursor: 'c1',
+        }),
+      [`GET ${PATH}?cursor=c1`]: () =>
+        olderFails
+          ? json({ message: 'down' }, 503)
+          : json({ messages: [message('m2', 'Second', true), message('m1', 'First')], nextCursor: null }),
+      [`POST ${PATH}`]: () => json({ message: message('m5', 'Fifth', true) }, 201),
+    });
+    const more = wrapper.getComponent(ListMore);
+    expect(more.props()).toMatchObject({ position: 'top', hasMore: true, failed: false });
+    await more.props('load')();
+    await flushPromises();
+    // A failed page keeps what is held and offers to try again.
+    expect(bubbles(wrapper).map(([body]) => body)).toEqual(['Third', 'Fourth']);
+    expect(wrapper.text()).toContain('Could not load what came earlier.');
+    olderFails = false;
+    await buttonNamed(wrapper, 'Retry').trigger('click');
+    await flushPromises();
+    expect(bubbles(wrapper).map(([body]) => body)).toEqual(['First', 'Second', 'Third', 'Fourth']);
+    expect(wrapper.getComponent(ListMore).props('hasMore')).toBe(false);
+
+    await wrapper.get('textarea').setValue('Fifth');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(bubbles(wrapper).at(-1)).toEqual(['Fifth', 'true']);
+    expect(service.callsTo(`GET ${PATH}`)).toHaveLength(1);
+  });
+
   it('shows a failed load with Retry instead of an empty conversation', async () => {
     let fail = true;
     const { wrapper } = await mountView(ChatThreadView, '/chat/t1', {
@@ -123,6 +161,19 @@ describe('ChatThreadsView', () => {
     await cards[1]!.trigger('click');
     await flushPromises();
     expect(router.currentRoute.value.path).toBe('/chat/t2');
+  });
+
+  it('adds the next page of threads at the foot of the list', async () => {
+    const thread = (id: string) => ({ threadId: id, counterparty: `Party ${id}`, orderTitle: 'Refit', identityUnlocked: true });
+    const { wrapper } = await mountView(ChatThreadsView, '/chat', {
+      'GET /api/me/chat/threads': () => json({ threads: [thread('t1'), thread('t2')], nextCursor: 'c1' }),
+      'GET /api/me/chat/threads?cursor=c1': () => json({ threads: [thread('t2'), thread('t3')], nextCursor: null }),
+    });
+    await wrapper.getComponent(ListMore).props('load')();
+    await flushPromises();
+    const names = wrapper.findAll('.thread-card__name').map((n) => n.text());
+    expect(names).toEqual(['Party t1', 'Party t2', 'Party t3']);
+    expect(wrapper.getComponent(ListMore).props('hasMore')).toBe(false);
   });
 
   it.each([

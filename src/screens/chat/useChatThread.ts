@@ -1,12 +1,16 @@
-// One conversation: its header and messages (oldest first), and sending one message at a time.
+// One conversation: its header and messages (oldest first), older pages loaded
+// above them on request, and sending one message at a time.
 import { ref } from 'vue';
+import type { PageInfo } from '@wire/paging';
 import type { ChatMessage, ChatThreadHeader } from '@wire/work';
 import { apiRequest } from '@/core/api';
 import { useFailureText } from '@/composables/useFailureText';
 import { useNewestRequest } from '@/composables/useNewestRequest';
+import { usePages } from '@/composables/usePages';
 import { remainingAfterSend } from './chatRules';
 
-interface MessagesAnswer extends Partial<ChatThreadHeader> {
+interface MessagesAnswer extends Partial<ChatThreadHeader>, Partial<PageInfo> {
+  /** Newest first. */
   messages?: ChatMessage[];
 }
 
@@ -21,11 +25,21 @@ export function useChatThread(threadId: () => string) {
   const messages = ref<ChatMessage[]>([]);
   const request = useNewestRequest();
   const path = () => `/api/me/chat/threads/${encodeURIComponent(threadId())}/messages`;
+  // Each older page goes above the messages held, oldest at the top.
+  const older = usePages(
+    messages,
+    async (cursor, signal) => {
+      const answer = await apiRequest<MessagesAnswer>(`${path()}?cursor=${encodeURIComponent(cursor)}`, { signal });
+      return { items: [...(answer.messages ?? [])].reverse(), nextCursor: answer.nextCursor ?? null };
+    },
+    { at: 'start' },
+  );
 
   /** True when the messages were read. */
   async function load(): Promise<boolean> {
     loading.value = true;
     error.value = '';
+    older.restart(null);
     const outcome = await request.execute((signal) => apiRequest<MessagesAnswer>(path(), { signal }));
     if (outcome.status === 'superseded') return false;
     loading.value = false;
@@ -40,6 +54,7 @@ export function useChatThread(threadId: () => string) {
       orderTitle: a.orderTitle ?? '',
     };
     messages.value = [...(a.messages ?? [])].reverse();
+    older.restart(a.nextCursor);
     loaded.value = true;
     return true;
   }
@@ -64,5 +79,18 @@ export function useChatThread(threadId: () => string) {
     }
   }
 
-  return { loading, loaded, sending, input, error, header, messages, load, send };
+  return {
+    loading,
+    loaded,
+    sending,
+    input,
+    error,
+    header,
+    messages,
+    load,
+    send,
+    hasOlder: older.hasMore,
+    olderError: older.moreError,
+    loadOlder: older.loadMore,
+  };
 }

@@ -44,7 +44,7 @@ describe('onboarding journey', () => {
       // The home screen reads the session again and loads the worker's lists.
       'GET /api/auth/get-session': () => json({ user: { id: 'u1', name: 'Mari', email: 'mari@example.com' }, session: {} }),
       'GET /api/me/shifts': () => json({}),
-      'GET /api/me/worker/hire-requests': () => json({}),
+      'GET /api/me/worker/hire-requests?status=pending&limit=100': () => json({}),
     });
     await setSessionToken('test-token');
     const { pinia } = freshApp();

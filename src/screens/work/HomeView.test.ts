@@ -16,9 +16,9 @@ vi.mock('@/components/overlays', async (original) => ({
 afterEach(() => vi.mocked(showToast).mockClear());
 
 const SHIFTS = 'GET /api/me/shifts';
-const HIRES = 'GET /api/me/worker/hire-requests';
+const HIRES = 'GET /api/me/worker/hire-requests?status=pending&limit=100';
 const COUNTS = 'GET /api/me/employer/dashboard';
-const NOTES = 'GET /api/me/notifications?limit=25';
+const NOTES = 'GET /api/me/notifications?limit=25&unread=1&category=hire_request_accepted';
 
 const invitation: ShiftInvitation = {
   invitationId: 'i1',

@@ -10,6 +10,7 @@ import * as m008 from './008_account.js';
 import * as m009 from './009_trust.js';
 import * as m011 from './011_work.js';
 import * as m012 from './012_ops.js';
+import * as m013 from './013_paging.js';
 
 // Numbered, append-only. A new migration is a new file and a new entry here.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_trust': m009,
   '011_work': m011,
   '012_ops': m012,
+  '013_paging': m013,
 };

@@ -4,6 +4,7 @@ import { showToast } from '@/components/overlays';
 import type { Candidate } from '@/records/candidates';
 import { bodyOf, fakeService, json } from '@/test/fakeService';
 import { BASE, buttonNamed, mountOrderScreen } from '../ordersTestKit';
+import ListMore from '@/components/ListMore.vue';
 import OrderCandidatesView from './OrderCandidatesView.vue';
 
 vi.mock('@/components/overlays', async (original) => ({
@@ -73,6 +74,27 @@ describe('OrderCandidatesView', () => {
     expect(first.get('.card__confidence').text()).toBe('High confidence');
     expect(first.text()).toContain('Things to verify');
     expect(cards(wrapper)[1]!.find('.stars').exists()).toBe(false);
+  });
+
+  it('counts the whole ranking while pages load in rank order at the foot', async () => {
+    const service = fakeService({
+      [LIST]: () =>
+        json({
+          candidates: FOUR.slice(0, 2),
+          nextCursor: 'c1',
+          matchedCount: 30,
+          bucketCounts: { perfect: 4, strong: 10, consider: 6, longShot: 10 },
+        }),
+      [`${LIST}&cursor=c1`]: () => json({ candidates: FOUR.slice(1), nextCursor: null, matchedCount: 30 }),
+    });
+    const { wrapper } = await mountOrderScreen(OrderCandidatesView, '/orders/o1/candidates');
+    expect(wrapper.get('.cands__subtitle').text()).toBe('30 workers matched, ranked by skill, distance and language fit');
+    expect(wrapper.get('[data-bucket="strong"] h2').text()).toBe('Strong match 10');
+    await wrapper.getComponent(ListMore).props('load')();
+    await flushPromises();
+    expect(cards(wrapper).map((c) => c.attributes('data-specialty'))).toEqual(['a', 'b', 'c', 'd']);
+    expect(wrapper.getComponent(ListMore).props('hasMore')).toBe(false);
+    expect(service.callsTo(`${LIST}&cursor=c1`)).toHaveLength(1);
   });
 
   it.each([[{ candidates: [] }], [{ candidates: [], excludedCount: 0 }]])(

@@ -5,12 +5,13 @@ import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
 import { fakeService, json, type ServiceHandler } from '@/test/fakeService';
 import { buttonNamed } from '../ordersTestKit';
+import ListMore from '@/components/ListMore.vue';
 import EmployerWorkersView from './EmployerWorkersView.vue';
 
 const LIST = 'GET /api/me/employer/engagements';
 
-async function mountWorkers(handler: ServiceHandler) {
-  const service = fakeService({ [LIST]: handler });
+async function mountWorkers(handler: ServiceHandler, more: Record<string, ServiceHandler> = {}) {
+  const service = fakeService({ [LIST]: handler, ...more });
   const { pinia } = freshApp();
   signIn({ preferredRole: 'employer' });
   const mounted = await mountAt(EmployerWorkersView, '/tabs/workers', {
@@ -78,5 +79,28 @@ describe('EmployerWorkersView', () => {
     await flushPromises();
     expect(service.callsTo(LIST)).toHaveLength(2);
     expect(wrapper.findAll('[data-testid="engagement-card"]')).toHaveLength(1);
+  });
+
+  it("loads the shown segment's next page, each segment on its own", async () => {
+    const { wrapper, service } = await mountWorkers(
+      () =>
+        json({
+          invited: [engagement({ id: 'i1', status: 'accepted_pending_client_platform_nda' })],
+          employed: [engagement({ id: 'e1' })],
+          invitedNextCursor: null,
+          employedNextCursor: 'c1',
+        }),
+      { [`${LIST}?segment=employed&cursor=c1`]: () => json({ employed: [engagement({ id: 'e2' })], nextCursor: null }) },
+    );
+    expect(wrapper.getComponent(ListMore).props('hasMore')).toBe(false);
+    await choose(wrapper, 'employed');
+    expect(wrapper.getComponent(ListMore).props('hasMore')).toBe(true);
+    await wrapper.getComponent(ListMore).props('load')();
+    await flushPromises();
+    expect(wrapper.findAll('[data-testid="engagement-card"]')).toHaveLength(2);
+    expect(wrapper.getComponent(ListMore).props('hasMore')).toBe(false);
+    await choose(wrapper, 'invited');
+    expect(wrapper.findAll('[data-testid="engagement-card"]')).toHaveLength(1);
+    expect(service.calls.map((c) => c.path)).toEqual([LIST.slice(4), `${LIST.slice(4)}?segment=employed&cursor=c1`]);
   });
 });
