@@ -1,6 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The journeys read the app's own catalogs, which import through these.
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@wire': fileURLToPath(new URL('./wire', import.meta.url)),
+    },
+  },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -1,12 +1,14 @@
 // Starts the real service on a fresh database and drives the built app in Chromium.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { freePort } from '../../server/test/free-port.js';
+
+export { freePort };
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifactsDir = join(root, 'e2e', '.artifacts');
@@ -32,17 +34,6 @@ export interface Service {
   linkFor(email: string): Promise<string>;
   /** What the service has written to its output so far (empty for a service started elsewhere). */
   logs(): string;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {

@@ -4,6 +4,7 @@ import { createApp } from './app.js';
 import { systemClock } from './clock.js';
 import { openDatabase } from './db/index.js';
 import { migrate } from './db/migrate.js';
+import { holdPresence, type Presence } from './db/presence.js';
 import { startLock } from './db/start-lock.js';
 import { sweepStorage } from './db/stored-files.js';
 import { importEscoAtStart } from './esco/import.js';
@@ -39,13 +40,16 @@ async function main(): Promise<void> {
       : `uploads in ${resolve(settings.storageDir)}`,
   );
 
+  let presence: Presence | undefined;
   await startLock(
     settings,
     database.db,
   )(async () => {
     const applied = await migrate(database.db, app.auth.options);
     if (applied.length) logger.log('info', 'db', `migrations applied: ${applied.join(', ')}`);
-    await sweepStorage(database.db, providers.files, systemClock.now(), logger);
+    // Inside the start lock, so two processes starting at once never both find themselves alone.
+    presence = await holdPresence(settings);
+    await sweepStorage(database.db, providers.files, systemClock.now(), logger, { alone: presence.alone });
     await importEscoAtStart(database.db, database.kind, settings, logger);
     if (settings.seed) await seedDemo(database.db, app.auth, systemClock, logger, app.cipher, providers.files);
     // Profiles written before the matcher's columns existed, or by an older version.
@@ -64,7 +68,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     server.close(() => {
-      void database.close().finally(() => process.exit(0));
+      void Promise.allSettled([database.close(), presence?.release()]).finally(() => process.exit(0));
     });
     // Open keep-alive connections must not hold the process.
     setTimeout(() => process.exit(0), 3000).unref();

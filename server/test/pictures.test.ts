@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createFolderStorage } from '../src/providers/storage/folder.js';
 import { claimedGiantPng, photoWithGps } from './picture-fixtures.js';
 import { call, createTestApp, JPEG_BYTES, PNG_BYTES, signIn, uniqueEmail, WEBP_BYTES, type TestApp } from './helpers.js';
 
@@ -74,6 +75,33 @@ describe('avatar', () => {
     ).toEqual([]);
     const got = await call(t, '/api/me/avatar', { token });
     expect(got.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it('keeps the new picture when the file store refuses to remove the old one', async () => {
+    const folder = createFolderStorage(join(t.dir, 'refusing-store'));
+    // The store goes away between the upload and the removal of the picture it replaces.
+    let refuse = false;
+    const files = {
+      ...folder,
+      delete: (key: string) => (refuse ? Promise.reject(new Error('store unreachable')) : folder.delete(key)),
+    };
+    const s = await createTestApp({ providers: { files } });
+    try {
+      const { token } = await signIn(s, uniqueEmail());
+      const send = (bytes: Uint8Array) =>
+        call(s, '/api/me/avatar', { token, body: bytes, headers: { 'content-type': 'image/png' } });
+      expect((await send(PNG_BYTES)).status).toBe(200);
+      refuse = true;
+      const wide = await sharp({ create: { width: 7, height: 1, channels: 3, background: '#36c' } })
+        .png()
+        .toBuffer();
+      expect((await send(new Uint8Array(wide))).status).toBe(200);
+      const got = await call(s, '/api/me/avatar', { token });
+      expect(got.status).toBe(200);
+      expect((await sharp(Buffer.from(await got.arrayBuffer())).metadata()).width).toBe(7);
+    } finally {
+      await s.close();
+    }
   });
 
   it('answers 404 before any picture, and never shows another user’s', async () => {

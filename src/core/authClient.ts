@@ -35,7 +35,9 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   let parsed: unknown;
   try {
     parsed = text ? JSON.parse(text) : null;
-  } catch {
+  } catch (e) {
+    // An unreadable success is no answer at all (never "nobody signed in").
+    if (response.ok) throw e;
     parsed = null;
   }
   if (!response.ok) {

@@ -96,14 +96,42 @@ describe('refresh', () => {
     expect(store.profile?.hasAvatar).toBe(true);
   });
 
-  it('empties the session and reports a failure without answer', async () => {
+  it('keeps the known account and reports a failure without answer', async () => {
     const store = await signedIn();
     unreachableService('Failed to fetch');
     await store.refresh();
-    expect(store.user).toBeNull();
-    expect(store.profile).toBeNull();
+    expect(store.user?.id).toBe('u1');
+    expect(store.profile).not.toBeNull();
     expect(store.error).toBe('Failed to fetch');
     expect(store.loading).toBe(false);
+  });
+
+  const unreadable: ServiceHandler = () =>
+    new Response('{"user": ', { status: 200, headers: { 'Content-Type': 'application/json' } });
+  it.each([
+    ['the service failing', answers.fail(500, { message: 'Broken' })],
+    ['the service unavailable', answers.fail(503, { message: 'Down' })],
+    ['too many requests', answers.fail(429, { message: 'Slow down' })],
+    ['an unreadable answer', unreadable],
+  ])('keeps the known account through %s, reporting it', async (_, handler) => {
+    const store = await signedIn();
+    fakeService({ 'GET /api/auth/get-session': handler });
+    await store.refresh();
+    expect(store.user?.id).toBe('u1');
+    expect(store.profile).not.toBeNull();
+    expect(store.error).toBeTruthy();
+    expect(store.sessionUnread).toBe(false);
+  });
+
+  it('stays signed out when the first session read gets no answer', async () => {
+    await setSessionToken('tok');
+    unreachableService('Failed to fetch');
+    const store = useAuthStore();
+    await store.refresh();
+    expect(store.user).toBeNull();
+    expect(store.error).toBe('Failed to fetch');
+    // Not signed out: nobody is known yet.
+    expect(store.sessionUnread).toBe(true);
   });
 
   it('drops a session answer that arrives after sign-out', async () => {
@@ -314,7 +342,21 @@ describe('signInMagicLink', () => {
     const store = useAuthStore();
     expect(await store.signInMagicLink('ana@example.com')).toBe(false);
     expect(store.error).toBe('offline');
+    expect(store.failure).toEqual({ kind: 'key', key: 'auth.failed.unreachable' });
     expect(store.loading).toBe(false);
+  });
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'key', key: 'auth.failed.unreachable' }],
+    ['an unreadable answer', () => new Response('{"status": ', { status: 200 }), { kind: 'key', key: 'auth.failed.unreachable' }],
+    ['an internal failure', answers.fail(500, { message: 'Internal failure' }), { kind: 'key', key: 'auth.failed.magicLink' }],
+    ['a refusal it explains', answers.fail(400, { message: 'Invalid email' }), { kind: 'text', text: 'Invalid email' }],
+    ['too many requests, unexplained', answers.fail(429, {}), { kind: 'code', code: 'rate_limited', data: null }],
+  ])('describes %s for the screen to word', async (_, handler, failure) => {
+    fakeService({ 'POST /api/auth/sign-in/magic-link': handler as ServiceHandler });
+    const store = useAuthStore();
+    expect(await store.signInMagicLink('ana@example.com')).toBe(false);
+    expect(store.failure).toEqual(failure);
   });
 });
 

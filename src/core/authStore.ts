@@ -10,7 +10,8 @@ import { getSessionToken, setSessionToken } from './sessionToken';
 import type { MeProfile, Role, SessionUser } from './types';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 import { newMeProfile } from '@wire/account';
-import { messageOf } from '@/core/failure';
+import { messageOf, type Failure } from '@/core/failure';
+import type { AuthFailure } from './authClient';
 
 export const SWIPER_SEEN_KEY = 'vm.onboarding.swiperSeen';
 
@@ -22,6 +23,24 @@ export const SIGN_IN_FAILURES = {
   google: 'Google sign-in failed.',
   linkExpired: 'Sign-in link expired.',
 } as const;
+
+/** What the sign-in screen tells of a refused or failed step: the service's words for a refusal it explains. */
+function signInFailure(answer: AuthFailure | null, fallback: 'magicLink' | 'google' | 'linkExpired'): Failure {
+  if (answer && answer.status < 500 && answer.message) return { kind: 'text', text: answer.message };
+  if (answer?.status === 429) return { kind: 'code', code: 'rate_limited', data: null };
+  return { kind: 'key', key: `auth.failed.${fallback}` };
+}
+
+/**
+ * A step that threw: no answer from the service (the browser's TypeError, an unreadable
+ * body) is told as such; a sign-in plug-in's own refusal keeps its words.
+ */
+function thrownFailure(e: unknown): Failure {
+  if (e instanceof TypeError || e instanceof SyntaxError || !(e instanceof Error) || !e.message) {
+    return { kind: 'key', key: 'auth.failed.unreachable' };
+  }
+  return { kind: 'text', text: e.message };
+}
 
 /** Where the e-mailed sign-in link hands the sign-in back to the app. */
 export function nativeBridgeCallbackUrl(): string {
@@ -52,6 +71,10 @@ export const useAuthStore = defineStore('auth', () => {
   const profile = ref<MeProfile | null>(null);
   const loading = ref(false);
   const error = ref<string | null>(null);
+  /** The last sign-in step's failure, for the screen to word (`error` keeps the raw text). */
+  const failure = ref<Failure | null>(null);
+  /** A session is held but could not be read (no answer, a failing service): nobody is known, nobody signed out. */
+  const sessionUnread = ref(false);
   const pendingSignInEmail = ref<string | null>(null);
   const avatarVersion = ref(0);
   const orgLogoVersion = ref(0);
@@ -87,6 +110,13 @@ export const useAuthStore = defineStore('auth', () => {
       }
       const answer = await client.getSession();
       if (!current()) return;
+      // Only a refusal ends the session; a failing or busy service says nothing about it.
+      if (answer.error && answer.error.status !== 401 && answer.error.status !== 403) {
+        error.value = answer.error.message || `${answer.error.status} ${answer.error.statusText}`;
+        sessionUnread.value = !user.value;
+        return;
+      }
+      sessionUnread.value = false;
       user.value = toSessionUser(answer.data?.user);
       if (!user.value) {
         profile.value = null;
@@ -99,10 +129,10 @@ export const useAuthStore = defineStore('auth', () => {
         // the earlier record stays
       }
     } catch (e) {
+      // No answer (offline, an unreadable one): the account known so far stays.
       if (current()) {
-        user.value = null;
-        profile.value = null;
         error.value = messageOf(e);
+        sessionUnread.value = !user.value;
       }
     } finally {
       loading.value = false;
@@ -241,10 +271,12 @@ export const useAuthStore = defineStore('auth', () => {
   async function signInStep(step: () => Promise<boolean>): Promise<boolean> {
     loading.value = true;
     error.value = null;
+    failure.value = null;
     try {
       return await step();
     } catch (e) {
       error.value = messageOf(e);
+      failure.value = thrownFailure(e);
       return false;
     } finally {
       loading.value = false;
@@ -256,6 +288,7 @@ export const useAuthStore = defineStore('auth', () => {
       const answer = await useAuthClient().signIn.magicLink({ email, callbackURL: nativeBridgeCallbackUrl() });
       if (answer.error) {
         error.value = answer.error.message || SIGN_IN_FAILURES.magicLink;
+        failure.value = signInFailure(answer.error, 'magicLink');
         return false;
       }
       pendingSignInEmail.value = email;
@@ -268,16 +301,19 @@ export const useAuthStore = defineStore('auth', () => {
       const google = await googleLogin();
       if (google.provider !== 'google') {
         error.value = SIGN_IN_FAILURES.unexpectedProvider;
+        failure.value = signInFailure(null, 'google');
         return false;
       }
       if (!google.idToken) {
         error.value = SIGN_IN_FAILURES.noIdToken;
+        failure.value = signInFailure(null, 'google');
         return false;
       }
       const idToken = google.accessToken ? { token: google.idToken, accessToken: google.accessToken } : { token: google.idToken };
       const answer = await useAuthClient().signIn.social({ provider: 'google', idToken });
       if (answer.error) {
         error.value = answer.error.message || SIGN_IN_FAILURES.google;
+        failure.value = signInFailure(answer.error, 'google');
         return false;
       }
       const current = newSession();
@@ -286,6 +322,7 @@ export const useAuthStore = defineStore('auth', () => {
       // A sign-in whose session can't be read back is no sign-in.
       if (!user.value) {
         error.value ||= SIGN_IN_FAILURES.google;
+        failure.value ??= signInFailure(null, 'google');
         return false;
       }
       await router.replace(await postSignInRoute());
@@ -298,16 +335,19 @@ export const useAuthStore = defineStore('auth', () => {
       const answer = await useAuthClient().oneTimeToken.verify({ token: oneTimeToken });
       if (answer.error) {
         error.value = answer.error.message || SIGN_IN_FAILURES.linkExpired;
+        failure.value = signInFailure(answer.error, 'linkExpired');
         return false;
       }
       const signedIn = toSessionUser(answer.data?.user);
       // An answer without a user signed nobody in.
       if (!signedIn) {
         error.value = SIGN_IN_FAILURES.linkExpired;
+        failure.value = signInFailure(null, 'linkExpired');
         return false;
       }
       const current = newSession();
       user.value = signedIn;
+      sessionUnread.value = false;
       try {
         const me = await readProfile();
         if (current()) profile.value = me;
@@ -343,6 +383,7 @@ export const useAuthStore = defineStore('auth', () => {
       await setSessionToken(null);
     } finally {
       user.value = null;
+      sessionUnread.value = false;
       profile.value = null;
     }
     if (failure !== undefined) throw failure;
@@ -353,6 +394,8 @@ export const useAuthStore = defineStore('auth', () => {
     profile,
     loading,
     error,
+    failure,
+    sessionUnread,
     pendingSignInEmail,
     avatarVersion,
     orgLogoVersion,

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createAppRouter } from './router';
 import { installSessionGuard } from './sessionGuard';
 import { setSessionToken } from './sessionToken';
-import { fakeService, json } from '@/test/fakeService';
+import { FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
 import { meProfile } from '@/test/meProfile';
 
 const user = { id: 'u1', name: 'Mari', email: 'mari@example.com' };
@@ -38,6 +38,14 @@ describe('the first navigation of a start', () => {
     expect(router.currentRoute.value.path).toBe(expected);
     // The splash and the sign-in screens read nothing here.
     if (path.startsWith('/sign-in')) expect(service.calls).toEqual([]);
+  });
+
+  it.each(FAULT_ANSWERS)('sends a start whose session read meets %s to sign-in, to come back', async (_, answer) => {
+    await setSessionToken('tok');
+    fakeService({ 'GET /api/auth/get-session': answer });
+    const router = await startAt('/orders/abc?tab=2');
+    expect(router.currentRoute.value.path).toBe('/sign-in');
+    expect(router.currentRoute.value.query).toEqual({ next: '/orders/abc?tab=2' });
   });
 
   it('leaves the splash to read the session itself, and checks only once', async () => {

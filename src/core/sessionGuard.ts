@@ -17,6 +17,9 @@ export function installSessionGuard(router: Router): void {
     if (OPEN_PATHS.some((open) => open.test(to.path))) return true;
     const auth = useAuthStore();
     await auth.refresh().catch(() => undefined);
-    return auth.user ? true : { path: '/sign-in', replace: true };
+    if (auth.user) return true;
+    // A session that could not be read is not a sign-out: sign-in offers to try again and come back here.
+    if (auth.sessionUnread) return { path: '/sign-in', query: { next: to.fullPath }, replace: true };
+    return { path: '/sign-in', replace: true };
   });
 }

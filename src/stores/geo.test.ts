@@ -84,8 +84,10 @@ describe('countries', () => {
     expect(geo.loaded).toBe(false);
     expect(geo.loading).toBe(false);
     expect(warn).toHaveBeenCalledWith('[geo] failed to load /api/geo', expect.anything());
+    expect(geo.countriesFailed).toBe(true);
 
     useGeo();
+    expect(geo.countriesFailed).toBe(false);
     await flushPromises();
     expect(service.callsTo('GET /api/geo')).toHaveLength(2);
   });
@@ -123,9 +125,11 @@ describe('loadCitiesFor', () => {
     const { geo, cityCalls } = geoWithCities(() => (fail ? json({ message: 'down' }, 500) : json({ cities: tallinn })));
     await expect(geo.loadCitiesFor('EE')).resolves.toEqual([]);
     expect(warn).toHaveBeenCalledWith('[geo] failed to load /api/geo/cities', expect.anything());
+    expect([geo.citiesFailed('EE'), geo.citiesFailed('EE', 'Harju maakond')]).toEqual([true, false]);
     fail = false;
     await expect(geo.loadCitiesFor('EE')).resolves.toEqual(tallinn);
     expect(cityCalls()).toHaveLength(2);
+    expect(geo.citiesFailed('EE')).toBe(false);
   });
 
   it('sends the region as given, form-encoded, and keeps it apart from the whole country', async () => {

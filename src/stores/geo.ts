@@ -17,6 +17,10 @@ const useGeoStore = defineStore('geo', () => {
   const countries = ref<GeoCountry[]>([]);
   const loaded = ref(false);
   const loading = ref(false);
+  /** The last country load failed; the next call tries again. */
+  const countriesFailed = ref(false);
+  // Places whose last city load failed, until they are loaded again.
+  const failedCityKeys = ref(new Set<string>());
   let countriesRequest: Promise<void> | null = null;
   // Neither table is ever emptied: places do not change while the app runs.
   const cityCache = new Map<string, GeoCity[]>();
@@ -37,6 +41,7 @@ const useGeoStore = defineStore('geo', () => {
   function loadCountries(): Promise<void> {
     if (countriesRequest) return countriesRequest;
     loading.value = true;
+    countriesFailed.value = false;
     countriesRequest = (async () => {
       try {
         const answer = await apiRequest<Partial<GeoCountriesAnswer>>('/api/geo');
@@ -44,6 +49,7 @@ const useGeoStore = defineStore('geo', () => {
         loaded.value = true;
       } catch (e) {
         console.warn('[geo] failed to load /api/geo', e);
+        countriesFailed.value = true;
         countriesRequest = null;
       } finally {
         loading.value = false;
@@ -61,9 +67,24 @@ const useGeoStore = defineStore('geo', () => {
     return findCountry(code)?.regions.map(displayName) ?? [];
   }
 
+  const cityKey = (country: string, region?: string) => `${country}|${region ?? ''}`;
+
+  /** True when the last load of the place's cities failed (its list is then typed). */
+  function citiesFailed(country: string, region?: string): boolean {
+    return failedCityKeys.value.has(cityKey(country, region));
+  }
+
+  function markCities(key: string, failed: boolean): void {
+    if (failedCityKeys.value.has(key) === failed) return;
+    const next = new Set(failedCityKeys.value);
+    if (failed) next.add(key);
+    else next.delete(key);
+    failedCityKeys.value = next;
+  }
+
   function loadCitiesFor(country: string, region?: string): Promise<GeoCity[]> {
     if (!country) return Promise.resolve([]);
-    const key = `${country}|${region ?? ''}`;
+    const key = cityKey(country, region);
     const cached = cityCache.get(key);
     if (cached) return Promise.resolve(cached);
     const running = cityRequests.get(key);
@@ -76,9 +97,11 @@ const useGeoStore = defineStore('geo', () => {
         const answer = await apiRequest<Partial<GeoCitiesAnswer>>(`/api/geo/cities?${query.toString()}`);
         const cities = answer.cities ?? [];
         cityCache.set(key, cities);
+        markCities(key, false);
         return cities;
       } catch (e) {
         console.warn('[geo] failed to load /api/geo/cities', e);
+        markCities(key, true);
         return [];
       } finally {
         cityRequests.delete(key);
@@ -88,7 +111,18 @@ const useGeoStore = defineStore('geo', () => {
     return request;
   }
 
-  return { countries, loaded, loading, COUNTRIES, loadCountries, findCountry, countiesFor, loadCitiesFor };
+  return {
+    countries,
+    loaded,
+    loading,
+    countriesFailed,
+    COUNTRIES,
+    loadCountries,
+    findCountry,
+    countiesFor,
+    loadCitiesFor,
+    citiesFailed,
+  };
 });
 
 /** Country, region and city lists for address forms; every use starts the country load. */

@@ -6,6 +6,7 @@ import type { CandidatesAnswer, MatchBucket } from '@wire/hiring';
 import { HIRING_LIMITS } from '@wire/hiring';
 import { useNewestRequest } from '@/composables/useNewestRequest';
 import { usePages } from '@/composables/usePages';
+import { describeFailure, type Failure } from '@/core/failure';
 import type { Candidate, CandidateDetail, HireRequestResult } from '@/records/candidates';
 
 function messageOf(e: unknown): string {
@@ -26,6 +27,8 @@ export function useOrderCandidates() {
   const matchedCount = ref<number>();
   const bucketCounts = ref<Partial<Record<MatchBucket, number>>>({});
   const error = ref('');
+  /** What the screen tells of a failed load, in the catalogs' words where they have them. */
+  const failure = ref<Failure | null>(null);
   // A later load decides the list; an earlier answer arriving after it is dropped.
   const request = useNewestRequest();
   let listPath = '';
@@ -42,6 +45,7 @@ export function useOrderCandidates() {
 
   async function load(orderId: string, limit: number = HIRING_LIMITS.candidates.default): Promise<void> {
     error.value = '';
+    failure.value = null;
     listPath = `${ordersPath(orderId)}/candidates?limit=${limit}`;
     pages.restart(null);
     const outcome = await request.execute((signal) => apiRequest<Partial<CandidatesAnswer>>(listPath, { signal }));
@@ -53,6 +57,7 @@ export function useOrderCandidates() {
       pages.restart(outcome.value.nextCursor);
     } else if (outcome.status === 'failed') {
       error.value = messageOf(outcome.error);
+      failure.value = describeFailure(outcome.error, 'orders.candidates.errorLoad');
       candidates.value = [];
       matchedCount.value = undefined;
       bucketCounts.value = {};
@@ -66,6 +71,7 @@ export function useOrderCandidates() {
     bucketCounts,
     loading: request.isLoading,
     error,
+    failure,
     load,
     hasMore: pages.hasMore,
     moreError: pages.moreError,
@@ -77,6 +83,7 @@ export function useOrderCandidates() {
 export function useSendHireRequests() {
   const sending = ref(false);
   const error = ref('');
+  const failure = ref<Failure | null>(null);
 
   async function send(
     orderId: string,
@@ -86,6 +93,7 @@ export function useSendHireRequests() {
     if (specialtyIds.length === 0) return undefined;
     sending.value = true;
     error.value = '';
+    failure.value = null;
     try {
       return await apiRequest<HireRequestResult>(`${ordersPath(orderId)}/hire-requests`, {
         method: 'POST',
@@ -93,13 +101,14 @@ export function useSendHireRequests() {
       });
     } catch (e) {
       error.value = messageOf(e);
+      failure.value = describeFailure(e, 'orders.candidates.detail.hireError');
       return undefined;
     } finally {
       sending.value = false;
     }
   }
 
-  return { sending, error, send };
+  return { sending, error, failure, send };
 }
 
 /** One candidate's anonymised CV. */
@@ -107,19 +116,22 @@ export function useCandidateDetail() {
   const detail = ref<CandidateDetail>();
   const loading = ref(false);
   const error = ref('');
+  const failure = ref<Failure | null>(null);
 
   async function load(orderId: string, specialtyId: string): Promise<void> {
     loading.value = true;
     error.value = '';
+    failure.value = null;
     try {
       detail.value = await apiRequest<CandidateDetail>(`${ordersPath(orderId)}/candidates/${encodeURIComponent(specialtyId)}`);
     } catch (e) {
       error.value = messageOf(e);
+      failure.value = describeFailure(e, 'orders.candidates.detail.errorLoad');
       detail.value = undefined;
     } finally {
       loading.value = false;
     }
   }
 
-  return { detail, loading, error, load };
+  return { detail, loading, error, failure, load };
 }

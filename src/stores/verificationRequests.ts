@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { apiRequest } from '@/core/api';
+import { describeFailure, type Failure } from '@/core/failure';
 import { loadTexts } from '@/localization/lazyTexts';
 
 // The screening screen's own state, made afresh on every visit.
@@ -36,10 +37,14 @@ export function useVerificationRequests() {
   const loading = ref(false);
   const submitting = ref(false);
   const error = ref<string | null>(null);
+  /** A failed read: the screen can't tell the worker's standing until it is read again. */
+  const loadFailure = ref<Failure | null>(null);
+  const submitFailure = ref<Failure | null>(null);
 
   async function load(): Promise<void> {
     loading.value = true;
     error.value = null;
+    loadFailure.value = null;
     // The screen's texts arrive with the record; a failed load of the record still shows them.
     const texts = loadTexts('verifiedInfo').catch(() => undefined);
     try {
@@ -49,6 +54,7 @@ export function useVerificationRequests() {
       latestRequest.value = answer.latestRequest ?? null;
     } catch (e) {
       error.value = e instanceof Error ? e.message : String(e);
+      loadFailure.value = describeFailure(e, 'verified.info.errorLoad');
     } finally {
       await texts;
       loading.value = false;
@@ -58,6 +64,7 @@ export function useVerificationRequests() {
   async function submit(note?: string): Promise<boolean> {
     submitting.value = true;
     error.value = null;
+    submitFailure.value = null;
     try {
       const answer = await apiRequest<{ request: VerificationRequestRecord }>(PATH, {
         method: 'POST',
@@ -68,11 +75,12 @@ export function useVerificationRequests() {
       return true;
     } catch (e) {
       error.value = e instanceof Error ? e.message : String(e);
+      submitFailure.value = describeFailure(e, 'verified.info.errorSubmit');
       return false;
     } finally {
       submitting.value = false;
     }
   }
 
-  return { status, verifiedAt, latestRequest, loading, submitting, error, load, submit };
+  return { status, verifiedAt, latestRequest, loading, submitting, error, loadFailure, submitFailure, load, submit };
 }

@@ -72,3 +72,29 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** What a failing service gives a screen: no answer, our internal-failure body, an unreadable body. */
+export const FAULT_ANSWERS: [fault: string, answer: ServiceHandler][] = [
+  [
+    'offline',
+    () => {
+      throw new TypeError('Failed to fetch');
+    },
+  ],
+  [
+    'failing',
+    () =>
+      json(
+        {
+          statusCode: 500,
+          statusMessage: 'Internal Server Error',
+          code: 'internal',
+          message: 'Internal failure',
+          fieldErrors: {},
+          data: null,
+        },
+        500,
+      ),
+  ],
+  ['malformed', () => new Response('{"items": [', { status: 200, headers: { 'content-type': 'application/json' } })],
+];

@@ -88,6 +88,8 @@ export function openSqlite(file: string): DatabaseHandle {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
+  // A commit is on disk before its answer goes out, power cut included; not left to how SQLite was compiled.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   // A second process (a CLI import, another instance) waits instead of failing.
   sqlite.pragma('busy_timeout = 5000');

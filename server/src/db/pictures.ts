@@ -56,17 +56,14 @@ async function replacePicture(
 ): Promise<StoredPicture> {
   const key = newStorageKey(owner.kind === 'avatar' ? 'avatars' : 'org-logos');
   await files.put(key, bytes);
+  let previous: string | null;
   try {
     await db
       .insertInto('stored_files')
       .values({ key, content_type: contentType, byte_size: bytes.length, created_at: now })
       .execute();
-    let previous = await currentKey(db, owner);
+    previous = await currentKey(db, owner);
     while (!(await swapKey(db, owner, previous, key, now))) previous = await currentKey(db, owner);
-    if (previous) {
-      await db.deleteFrom('stored_files').where('key', '=', previous).execute();
-      await files.delete(previous);
-    }
   } catch (e) {
     await db
       .deleteFrom('stored_files')
@@ -75,6 +72,16 @@ async function replacePicture(
       .catch(() => undefined);
     await files.delete(key).catch(() => undefined);
     throw e;
+  }
+  // The new picture is in place and the answer says so: an old one that can't be removed now
+  // (record or file) is left for the start-up sweep.
+  if (previous) {
+    try {
+      await db.deleteFrom('stored_files').where('key', '=', previous).execute();
+      await files.delete(previous);
+    } catch {
+      // swept at the next start
+    }
   }
   return { key, contentType, byteSize: bytes.length };
 }

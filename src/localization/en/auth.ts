@@ -22,4 +22,11 @@ export default {
   noEmail: "Didn't get the email?",
   useDifferentEmail: 'Use a different email',
   welcomeLede: 'Sign in to see your shifts and invitations.',
+  failed: {
+    unreachable: 'The service could not be reached. Check your connection and try again.',
+    magicLink: "Couldn't send the sign-in link. Try again.",
+    google: "Google sign-in didn't work. Try again.",
+    linkExpired: 'The sign-in link has expired. Ask for a new one.',
+    sessionUnread: "Couldn't check your sign-in: the service could not be reached. Try again, or sign in again.",
+  },
 } as const satisfies Widen<typeof et>;

@@ -10,6 +10,7 @@ export default {
   moreFailed: 'Could not load more.',
   loadingEarlier: 'Loading earlier…',
   earlierFailed: 'Could not load what came earlier.',
+  placesFailed: "Couldn't load the list of places.",
   error: 'Something went wrong.',
   openFailedTitle: "Couldn't open this screen",
   openFailedBody: 'The service could not be reached. Check your connection and try again.',

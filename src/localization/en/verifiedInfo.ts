@@ -43,6 +43,7 @@ export default {
   rejectedTitle: 'Last screening declined',
   rejectedBody: 'Reason: {reason}',
   rejectedNoReason: 'No reason was recorded. Please contact support before resubmitting.',
+  errorLoad: "Couldn't load your screening status.",
   errorSubmit: "Couldn't submit your screening request. Please try again.",
   successToast: 'Screening request submitted.',
 } as const satisfies Widen<typeof et>;

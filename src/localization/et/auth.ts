@@ -19,4 +19,12 @@ export default {
   noEmail: 'Kiri ei tulnud kohale?',
   useDifferentEmail: 'Kasuta teist aadressi',
   welcomeLede: 'Logi sisse, et näha oma vahetusi ja kutseid.',
+  failed: {
+    unreachable: 'Teenusega ei saadud ühendust. Kontrolli ühendust ja proovi uuesti.',
+    magicLink: 'Sisselogimislinki ei õnnestunud saata. Proovi uuesti.',
+    google: 'Google’iga sisselogimine ei õnnestunud. Proovi uuesti.',
+    linkExpired: 'Sisselogimislink on aegunud. Küsi uus link.',
+    sessionUnread:
+      'Sinu sisselogimist ei õnnestunud kontrollida: teenusega ei saadud ühendust. Proovi uuesti või logi uuesti sisse.',
+  },
 } as const;

@@ -7,6 +7,7 @@ export default {
   moreFailed: 'Järgmisi ei õnnestunud laadida.',
   loadingEarlier: 'Laadin varasemaid…',
   earlierFailed: 'Varasemaid ei õnnestunud laadida.',
+  placesFailed: 'Kohtade loendit ei õnnestunud laadida.',
   error: 'Midagi läks valesti.',
   openFailedTitle: 'Seda vaadet ei õnnestunud avada',
   openFailedBody: 'Teenusega ei saadud ühendust. Kontrolli ühendust ja proovi uuesti.',

@@ -40,6 +40,7 @@ export default {
   rejectedTitle: 'Viimane kontroll ei läinud läbi',
   rejectedBody: 'Põhjus: {reason}',
   rejectedNoReason: 'Põhjust ei märgitud. Enne uut taotlust võta ühendust toega.',
+  errorLoad: 'Sinu sõelumise seisu ei õnnestunud laadida.',
   errorSubmit: 'Kontrollitaotlust ei õnnestunud saata. Proovi uuesti.',
   successToast: 'Kontrollitaotlus saadetud.',
 } as const;

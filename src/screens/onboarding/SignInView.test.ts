@@ -4,7 +4,10 @@ import SocialButton from '@/components/SocialButton.vue';
 import VMButton from '@/components/VMButton.vue';
 import VMField from '@/components/VMField.vue';
 import { platformName } from '@/platform/platform';
-import { bodyOf, deferred, fakeService, json } from '@/test/fakeService';
+import { bodyOf, deferred, FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
+import { useAuthStore } from '@/core/authStore';
+import { setSessionToken } from '@/core/sessionToken';
+import { meProfile } from '@/test/meProfile';
 import SignInView from './SignInView.vue';
 import { mountScreen } from './onboardingTestKit';
 
@@ -94,6 +97,65 @@ describe('SignInView', () => {
     await vi.waitFor(() => expect(wrapper.get('[role="alert"]').text()).toBe('Too many requests. Try again later.'));
     expect(router.currentRoute.value.path).toBe('/sign-in');
     expect(wrapper.getComponent(VMField).props('modelValue')).toBe(' ana@example.com');
+  });
+
+  it.each(FAULT_ANSWERS)('tells a link request %s in the catalogs’ words, and sends again on the next tap', async (_, answer) => {
+    let down = true;
+    fakeService({ [MAGIC_LINK]: (call) => (down ? answer(call) : json({ status: true })) });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in');
+
+    await typeEmail(wrapper, 'ana@example.com');
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true));
+    expect(wrapper.get('[role="alert"]').text()).toMatch(/^(The service could not be reached|Couldn't send the sign-in link)/);
+
+    down = false;
+    await wrapper.get('form').trigger('submit');
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('sign-in-check-email'));
+  });
+
+  it('offers to read a session that could not be read again, and goes where the start was going', async () => {
+    await setSessionToken('tok');
+    let down = true;
+    fakeService({
+      'GET /api/auth/get-session': () =>
+        down ? json({ message: '' }, 503) : json({ user: { id: 'u1', name: 'Mari', email: 'mari@example.com' }, session: {} }),
+      'GET /api/me': () => json(meProfile({ preferredRole: 'worker', onboardingCompletedAt: '2026-01-01T00:00:00.000Z' })),
+    });
+    const { wrapper, router } = await mountScreen(SignInView, '/sign-in?next=%2Ftabs%2Fshifts');
+    await useAuthStore().refresh();
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toBe(
+      "Couldn't check your sign-in: the service could not be reached. Try again, or sign in again.",
+    );
+
+    down = false;
+    wrapper
+      .findAllComponents(VMButton)
+      .find((b) => b.text() === 'Retry')!
+      .vm.$emit('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/shifts'));
+    await setSessionToken(null);
+  });
+
+  it.each([
+    ['//evil.example.com/x', '/tabs/home'],
+    ['https://evil.example.com', '/tabs/home'],
+  ])('goes home, never off-site, for a next address of %s', async (next, expected) => {
+    await setSessionToken('tok');
+    fakeService({
+      'GET /api/auth/get-session': () => json({ user: { id: 'u1', name: 'Mari', email: 'mari@example.com' }, session: {} }),
+      'GET /api/me': () => json(meProfile({ preferredRole: 'worker', onboardingCompletedAt: '2026-01-01T00:00:00.000Z' })),
+    });
+    const { wrapper, router } = await mountScreen(SignInView, `/sign-in?next=${encodeURIComponent(next)}`);
+    useAuthStore().sessionUnread = true;
+    await flushPromises();
+    wrapper
+      .findAllComponents(VMButton)
+      .find((b) => b.text() === 'Retry')!
+      .vm.$emit('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(expected));
+    await setSessionToken(null);
   });
 
   it('offers Apple only on iOS, where it announces that it is not available yet', async () => {

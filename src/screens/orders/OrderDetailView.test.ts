@@ -43,11 +43,18 @@ describe('OrderDetailView', () => {
     expect(wrapper.find('[data-block="certifications"]').exists()).toBe(false);
   });
 
-  it('shows the load failure alone', async () => {
-    fakeService({ [ONE]: () => json({ message: '' }, 404) });
+  it('shows the load failure alone, with a Retry that reads the order again', async () => {
+    let down = true;
+    fakeService({ [ONE]: () => (down ? json({ message: '' }, 404) : json({ order: storedOrder() })) });
     const { wrapper } = await mountOrderScreen(OrderDetailView, '/orders/o1');
     expect(wrapper.get('[role="alert"]').text()).toBe("Couldn't load this order.");
-    expect(buttons(wrapper)).toEqual([]);
+    expect(buttons(wrapper)).toEqual(['Retry']);
+
+    down = false;
+    buttonNamed(wrapper, 'Retry').vm.$emit('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.get('h1').text()).toBe('Facade insulation');
   });
 
   it.each([
@@ -143,7 +150,7 @@ describe('OrderDetailView', () => {
     expect(store.orders.map((o) => o.id)).toEqual(['o2']);
   });
 
-  it('shows a refused delete in place of the order', async () => {
+  it('shows a refused delete beside the order', async () => {
     fakeService({ [ONE]: () => json({ order: storedOrder() }), [DELETE]: () => json({ message: 'Not found.' }, 404) });
     const { wrapper, router } = await mountOrderScreen(OrderDetailView, '/orders/o1');
 
@@ -151,6 +158,7 @@ describe('OrderDetailView', () => {
     await flushPromises();
     await answerAlert('Delete order');
     expect(wrapper.get('[role="alert"]').text()).toBe('Not found.');
+    expect(wrapper.get('h1').text()).toBe('Facade insulation');
     expect(router.currentRoute.value.path).toBe('/orders/o1');
   });
 });

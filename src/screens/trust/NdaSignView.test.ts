@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { fakeService, json } from '@/test/fakeService';
+import { FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
 import NdaSignView from './NdaSignView.vue';
 import { fakeIntersectionObserver, mountTrustScreen } from './trustTestKit';
 
@@ -126,6 +126,21 @@ describe('NdaSignView', () => {
     await flushPromises();
     expect(wrapper.find('.nda__error').exists()).toBe(false);
     expect(wrapper.find('.nda-doc').exists()).toBe(true);
+  });
+
+  it.each(FAULT_ANSWERS)('tells an agreement %s in its own words, with a Retry that reads it', async (_, answer) => {
+    fakeIntersectionObserver();
+    let down = true;
+    fakeService({ [ENGAGEMENT]: (call) => (down ? answer(call) : json(record(null))) });
+    const { wrapper } = await mountTrustScreen(NdaSignView, '/engagements/:id/nda', '/engagements/e1/nda');
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true));
+    expect(wrapper.get('[role="alert"]').text()).toBe("Couldn't load this agreement.");
+
+    down = false;
+    const retry = wrapper.findAll('button').find((b) => b.text() === 'Retry');
+    await retry!.trigger('click');
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="nda-end-marker"]').exists()).toBe(true));
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
   });
 
   it('refuses a signing page on a host that is not allowed', async () => {

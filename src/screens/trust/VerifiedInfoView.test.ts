@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { deferred, fakeService, json } from '@/test/fakeService';
+import { buttonNamed } from '@/screens/orders/ordersTestKit';
+import { deferred, FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
 import { screeningDisplay } from '@/stores/verificationRequests';
 import VerifiedInfoView from './VerifiedInfoView.vue';
 import { mountTrustScreen } from './trustTestKit';
@@ -58,6 +59,20 @@ describe('VerifiedInfoView', () => {
     const { wrapper } = await mount({ [PATH]: () => json({ message: 'down' }, 500) });
     expect(wrapper.find('[data-testid="screening-panel"]').exists()).toBe(false);
     expect(wrapper.get('form button').text()).toBe('Request screening');
+  });
+
+  it.each(FAULT_ANSWERS)('tells a standing %s in its own words, with a Retry that reads it', async (_, answer) => {
+    let down = true;
+    const { wrapper } = await mount({
+      [PATH]: (call) =>
+        down ? answer(call) : json({ verification: { status: 'requested' }, latestRequest: { status: 'pending' } }),
+    });
+    expect(wrapper.get('[role="alert"]').text()).toContain("Couldn't load your screening status.");
+
+    down = false;
+    buttonNamed(wrapper, 'Retry').vm.$emit('click');
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(false));
+    expect(wrapper.get('[data-testid="screening-panel"]').text()).toContain('already');
   });
 
   it('sends a blank note as an empty body, once while it runs, then shows the open request', async () => {

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { ApiError, apiRequest } from '@/core/api';
+import { describeFailure, type Failure } from '@/core/failure';
 import { loadTexts } from '@/localization/lazyTexts';
 import { closeInAppBrowser, onInAppBrowserClosed, openInAppBrowser } from '@/platform/browser';
 import { onAppForeground } from '@/platform/appState';
@@ -28,8 +29,10 @@ type Texts = 'nda.errorMissing' | 'nda.errorLoad' | 'nda.identityRequired' | 'nd
 
 export function useNdaSigning(options: NdaSigningOptions) {
   const loading = ref(true);
-  const errorText = ref<string | null>(null);
-  const errorKey = ref<Texts | null>(null);
+  /** What the screen tells, in the catalogs' words where they have them. */
+  const failure = ref<Failure | null>(null);
+  /** The record could not be read: the screen offers to read it again. */
+  const loadFailed = ref(false);
   const record = ref<NdaEngagement | null>(null);
   const opening = ref(false);
   const verifying = ref(false);
@@ -37,9 +40,8 @@ export function useNdaSigning(options: NdaSigningOptions) {
   let listeners: (() => void)[] = [];
   let disposed = false;
 
-  function setError(text: string | null, key: Texts | null): void {
-    errorText.value = text;
-    errorKey.value = text ? null : key;
+  function setError(e: unknown, key: Texts | null): void {
+    failure.value = key === null ? null : e === undefined ? { kind: 'key', key } : describeFailure(e, key);
   }
 
   function removeListeners(): void {
@@ -53,15 +55,19 @@ export function useNdaSigning(options: NdaSigningOptions) {
 
   async function load(): Promise<void> {
     if (!options.engagementId) {
-      setError(null, 'nda.errorMissing');
+      setError(undefined, 'nda.errorMissing');
       loading.value = false;
       return;
     }
+    loading.value = true;
+    loadFailed.value = false;
+    setError(undefined, null);
     try {
       const [answer] = await Promise.all([read(), loadTexts('ndaDocuments')]);
       record.value = answer;
     } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : null, 'nda.errorLoad');
+      setError(e, 'nda.errorLoad');
+      loadFailed.value = true;
     } finally {
       loading.value = false;
     }
@@ -116,7 +122,7 @@ export function useNdaSigning(options: NdaSigningOptions) {
           }
           return;
         }
-        setError(e instanceof Error && e.message ? e.message : null, 'nda.signFailed');
+        setError(e, 'nda.signFailed');
         return;
       }
       // The signature is confirmed: that is the success, whatever the re-read does.
@@ -131,7 +137,7 @@ export function useNdaSigning(options: NdaSigningOptions) {
 
   async function sign(): Promise<void> {
     opening.value = true;
-    setError(null, null);
+    setError(undefined, null);
     try {
       const answer = await apiRequest<{ signingToken: string; signingUrl: string }>('/api/me/platform-nda/start', {
         method: 'POST',
@@ -144,8 +150,8 @@ export function useNdaSigning(options: NdaSigningOptions) {
       await openInAppBrowser(answer.signingUrl);
     } catch (e) {
       const status = e instanceof ApiError ? e.statusCode : 0;
-      if (status === 412) setError(null, 'nda.identityRequired');
-      else setError(e instanceof Error && e.message ? e.message : null, 'nda.signFailed');
+      if (status === 412) setError(undefined, 'nda.identityRequired');
+      else setError(e, 'nda.signFailed');
       removeListeners();
       signingToken = null;
     } finally {
@@ -159,5 +165,5 @@ export function useNdaSigning(options: NdaSigningOptions) {
     signingToken = null;
   }
 
-  return { loading, errorText, errorKey, record, opening, verifying, load, sign, attemptCompletion, dispose };
+  return { loading, failure, loadFailed, record, opening, verifying, load, sign, attemptCompletion, dispose };
 }

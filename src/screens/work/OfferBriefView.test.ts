@@ -4,7 +4,7 @@ import { showToast } from '@/components/overlays';
 import { freshApp, mountAt, signIn } from '@/components/componentTestKit';
 import { createTestRouter } from '@/screens/onboarding/onboardingTestKit';
 import type { OfferBrief } from '@/records/offers';
-import { bodyOf, fakeService, json } from '@/test/fakeService';
+import { bodyOf, FAULT_ANSWERS, fakeService, json, type ServiceHandler } from '@/test/fakeService';
 import { alertShown, answerAlert, buttonNamed, sheetShown, chooseInSheet } from '../orders/ordersTestKit';
 import OfferBriefView from './OfferBriefView.vue';
 
@@ -42,7 +42,7 @@ function brief(overrides: Partial<OfferBrief> = {}, order: Partial<OfferBrief['o
   };
 }
 
-async function mountBrief(answer: OfferBrief | (() => Response), path = '/offers/h1') {
+async function mountBrief(answer: OfferBrief | ServiceHandler, path = '/offers/h1') {
   const service = fakeService({ [ONE]: typeof answer === 'function' ? answer : () => json(answer) });
   const { pinia } = freshApp();
   signIn({ preferredRole: 'worker' });
@@ -139,6 +139,18 @@ describe('OfferBriefView', () => {
     await wrapper.get('.brief__help').trigger('click');
     expect(await sheetShown()).toMatchObject({ header: 'Why is this hidden?', buttons: ['Close'] });
     await chooseInSheet('Close');
+  });
+
+  it.each(FAULT_ANSWERS)('tells a brief %s in its own words, with a Retry that reads it', async (_, answer) => {
+    let down = true;
+    const { wrapper } = await mountBrief((call) => (down ? answer(call) : json(brief())));
+    expect(wrapper.get('[role="alert"]').text()).toBe("Couldn't load this offer.");
+
+    down = false;
+    buttonNamed(wrapper, 'Retry').vm.$emit('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.get('h1').text()).toBe('Office refit');
   });
 
   it('shows only the error without a brief', async () => {

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve, sep } from 'node:path';
 import { assertStorageKey, isStorageKey } from './key.js';
@@ -26,6 +26,15 @@ async function walk(dir: string, prefix = ''): Promise<string[]> {
   return found;
 }
 
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export function createFolderStorage(root: string): FileStorage {
   const base = resolve(root);
   const pathOf = (key: string) => {
@@ -39,10 +48,18 @@ export function createFolderStorage(root: string): FileStorage {
     async put(key, bytes) {
       const path = pathOf(key);
       await mkdir(dirname(path), { recursive: true });
-      // Write then rename, so a reader never sees half a file.
+      // Write then rename, so a reader never sees half a file. Both reach the disk before
+      // put returns: the record written next must never outlive its file, not even a power cut.
       const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-      await writeFile(tmp, bytes);
+      const file = await open(tmp, 'w');
+      try {
+        await file.writeFile(bytes);
+        await file.sync();
+      } finally {
+        await file.close();
+      }
       await rename(tmp, path);
+      await syncFolder(dirname(path));
     },
     async get(key) {
       try {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from '@/components/overlays';
 import type { CandidateDetail } from '@/records/candidates';
-import { bodyOf, fakeService, json } from '@/test/fakeService';
+import { bodyOf, FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
 import { BASE, buttonNamed, mountOrderScreen } from '../ordersTestKit';
 import OrderCandidateDetailView from './OrderCandidateDetailView.vue';
 
@@ -107,6 +107,19 @@ describe('OrderCandidateDetailView', () => {
     expect(service.callsTo(HIRE).map(bodyOf)).toEqual([{ specialtyIds: ['s1'] }]);
     expect(toasts()).toEqual([toast]);
     expect(buttonNamed(wrapper, label).props('disabled')).toBe(disabled);
+  });
+
+  it.each(FAULT_ANSWERS)('tells a detail %s in its own words, with a Retry that loads it', async (_, answer) => {
+    let down = true;
+    fakeService({ [ONE]: (call) => (down ? answer(call) : json(detail())) });
+    const { wrapper } = await mountOrderScreen(OrderCandidateDetailView, '/orders/o1/candidates/s1');
+    expect(wrapper.get('[role="alert"]').text()).toBe("Couldn't load this candidate.");
+
+    down = false;
+    buttonNamed(wrapper, 'Retry').vm.$emit('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.text()).toContain('Maple Owl 442');
   });
 
   it('shows only the failure’s text when the detail fails', async () => {

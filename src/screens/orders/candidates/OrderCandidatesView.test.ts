@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showToast } from '@/components/overlays';
 import type { Candidate } from '@/records/candidates';
-import { bodyOf, fakeService, json } from '@/test/fakeService';
+import { bodyOf, FAULT_ANSWERS, fakeService, json } from '@/test/fakeService';
 import { BASE, buttonNamed, mountOrderScreen } from '../ordersTestKit';
 import ListMore from '@/components/ListMore.vue';
 import OrderCandidatesView from './OrderCandidatesView.vue';
@@ -112,6 +112,19 @@ describe('OrderCandidatesView', () => {
     const { wrapper } = await mountOrderScreen(OrderCandidatesView, '/orders/o1/candidates');
     expect(wrapper.get('[role="alert"]').text()).toBe('Only a published order has candidates.');
     expect(wrapper.find('.cands__item').exists()).toBe(false);
+  });
+
+  it.each(FAULT_ANSWERS)('tells a list %s in its own words, with a Retry that loads it', async (_, answer) => {
+    let down = true;
+    fakeService({ [LIST]: (call) => (down ? answer(call) : json({ candidates: FOUR, excludedCount: 0 })) });
+    const { wrapper } = await mountOrderScreen(OrderCandidatesView, '/orders/o1/candidates');
+    expect(wrapper.get('[role="alert"]').text()).toBe("Couldn't load the candidates.");
+
+    down = false;
+    buttonNamed(wrapper, 'Retry').vm.$emit('click');
+    await flushPromises();
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.findAll('.cands__item')).toHaveLength(4);
   });
 
   it('opens a candidate’s CV outside select mode (a button: Enter and Space press it too)', async () => {
