@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { checkBuildSettings } from './scripts/build-settings.ts';
 import { velmoraMarkSvg } from './wire/brand.ts';
 import { precompileCatalogs } from './build/precompile-catalogs.ts';
+import { ionicLeaves } from './build/ionic-leaves.ts';
+import { pngFavicon } from './build/png-favicon.ts';
 
 const servicePort = process.env.PORT ?? '8080';
 
@@ -14,6 +16,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       precompileCatalogs(),
+      // The screens' Ionic elements load with the screens, not with the app shell.
+      ionicLeaves(fileURLToPath(new URL('./src', import.meta.url))),
+      pngFavicon(fileURLToPath(new URL('./public/favicon.svg', import.meta.url))),
       {
         // The static splash in index.html draws the same word mark as the app.
         name: 'velmora-mark',
@@ -74,6 +79,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rolldownOptions: {
         treeshake: {
+          // Vue's defineComponent only returns its options; @ionic/vue calls it unmarked for
+          // its tab bar, which would otherwise ship although the app has its own.
+          manualPureFunctions: ['defineComponent'],
           // @ionic/core marks nothing side-effect free, so every component would ship.
           // Its per-component modules only define elements when imported by name;
           // the shared p-*.js chunks must stay side-effectful.

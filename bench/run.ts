@@ -27,6 +27,8 @@ import { measureTabSwitch, workerToken, type Tab } from './tab-switch';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const benchDir = join(root, 'bench');
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
+// `--web`: only the pages (cold loads and tab switches), none of the service benches.
+const WEB_ONLY = process.argv.includes('--web');
 const SPLASH_MS = 4000;
 const TARGETS = { jsRatio: 0.65, fcpRatio: 0.5, signInMs: 4150, tabSwitchRatio: 1.2 };
 const MARKDOWN_TIMEOUT_MS = 90_000;
@@ -344,37 +346,42 @@ async function main(): Promise<void> {
       `  tab switch, ours / starter:  ${tabRatio?.toFixed(3) ?? '—'}  (≤ ${TARGETS.tabSwitchRatio})  ${mark(tabMet)}  [${fmt(appTab, 1, 0)} ms vs ${fmt(starterTab, 1, 0)} ms]`,
     );
 
-    log('');
-    log('renderMarkdown on hostile text (µs per KB; flat means linear time)');
-    const markdown = await markdownBench();
-    if (markdown.skipped) log(`  skipped: ${String(markdown.skipped)}`);
-    else {
-      if (markdown.timedOut) log(`  ${String(markdown.timedOut)}: per-KB cost is not flat`);
-      const g = markdown.perKBGrowth as number | null;
-      log(
-        `  ${String(markdown.module)}: 1 MB / 10 KB best per-KB cost = ${g?.toFixed(2) ?? '—'}x (flat if ≤ 2x)  ${mark(markdown.flat as boolean)}`,
-      );
-    }
-
-    log('');
-    log('ESCO occupation search, in-process over the whole classification');
-    const escoSearch = await subBench('esco-search.ts', '@@esco ');
-
-    log('');
-    log('Matching: one order against 10,000 profession profiles, beside a plain scan of the same rows');
-    const matching = await subBench('matching.ts', '@@matching ');
-
-    log('');
-    log('Session check: GET /api/me at 10 connections, beside a bare Hono + SQLite handler doing the same join');
-    const session = await subBench('session.ts', '@@session ');
-
-    log('');
-    log('Paging: the orders list at 10,000 orders, first page beside the whole list');
-    const paging = await subBench('paging.ts', '@@paging ');
-
-    log('');
-    log('Memory: RSS after start, after 1,000 assistant turns, after a GET /api/me load');
-    const memory = await subBench('memory.ts', '@@memory ');
+    // Each of the rest in its own section; `--web` leaves them out.
+    const section = async <T>(title: string, run: () => Promise<T>): Promise<T | { skipped: string }> => {
+      if (WEB_ONLY) return { skipped: 'left out (--web)' };
+      log('');
+      log(title);
+      return run();
+    };
+    const markdown = await section('renderMarkdown on hostile text (µs per KB; flat means linear time)', async () => {
+      const result = await markdownBench();
+      if (result.skipped) log(`  skipped: ${String(result.skipped)}`);
+      else {
+        if (result.timedOut) log(`  ${String(result.timedOut)}: per-KB cost is not flat`);
+        const g = result.perKBGrowth as number | null;
+        log(
+          `  ${String(result.module)}: 1 MB / 10 KB best per-KB cost = ${g?.toFixed(2) ?? '—'}x (flat if ≤ 2x)  ${mark(result.flat as boolean)}`,
+        );
+      }
+      return result;
+    });
+    const escoSearch = await section('ESCO occupation search, in-process over the whole classification', () =>
+      subBench('esco-search.ts', '@@esco '),
+    );
+    const matching = await section(
+      'Matching: one order against 10,000 profession profiles, beside a plain scan of the same rows',
+      () => subBench('matching.ts', '@@matching '),
+    );
+    const session = await section(
+      'Session check: GET /api/me at 10 connections, beside a bare Hono + SQLite handler doing the same join',
+      () => subBench('session.ts', '@@session '),
+    );
+    const paging = await section('Paging: the orders list at 10,000 orders, first page beside the whole list', () =>
+      subBench('paging.ts', '@@paging '),
+    );
+    const memory = await section('Memory: RSS after start, after 1,000 assistant turns, after a GET /api/me load', () =>
+      subBench('memory.ts', '@@memory '),
+    );
 
     const servedBy = Object.fromEntries(targets.map((t) => [t.id, t.servedBy]));
     if (notes.length) {

@@ -6,10 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { gzipTotal, initialAssets } from '../bench/initial-assets';
 
-// The goal is 150. With the catalogs compiled at build time and English fetched when chosen the
-// app was at 148; the trust and hiring screens then added Ionic components that @ionic/vue's one
-// proxies module keeps in the first download wherever they are used (154.8), and the home, chat and shift screens a little more (155.7).
-const BUDGET_KIB = 160;
+// With the catalogs compiled at build time, English fetched when chosen and the screens'
+// Ionic elements travelling with the screens (build/ionic-leaves.ts), the app is at about 126.
+const BUDGET_KIB = 150;
+// Elements only screens use: when one shows up in the first download, @ionic/vue's one
+// module is keeping it there again.
+const SCREEN_ELEMENTS = ['ion-checkbox', 'ion-infinite-scroll', 'ion-footer', 'ion-spinner', 'ion-tab-bar'];
 
 describe('initial JavaScript', () => {
   it(`is at most ${BUDGET_KIB} KiB gzip`, () => {
@@ -22,6 +24,16 @@ describe('initial JavaScript', () => {
       `initial JS: ${kib.toFixed(1)} KiB gzip (zlib level 6) in ${js.length} file(s): ${js.map((a) => a.href).join(', ')}`,
     );
     expect(kib).toBeLessThanOrEqual(BUDGET_KIB);
+  });
+
+  it('carries none of the elements that only screens use', () => {
+    const dist = fileURLToPath(new URL('../dist', import.meta.url));
+    const js = initialAssets(dist).filter((a) => a.kind === 'js');
+    const found = js.flatMap((a) => {
+      const code = readFileSync(join(dist, a.href.replace(/^\//, '')), 'utf8');
+      return SCREEN_ELEMENTS.filter((tag) => new RegExp(`["'\`]${tag}["'\`]`).test(code)).map((tag) => `${a.href}: ${tag}`);
+    });
+    expect(found).toEqual([]);
   });
 
   // The built app has no message compiler, so every catalog text with a placeholder must arrive

@@ -178,7 +178,8 @@ describe('work and messaging', () => {
       expect(await seriousViolations(w)).toEqual([]);
       await w.locator('.shift-card:visible').first().getByRole('link', { name: text.viewDetails }).click();
       await w.waitForURL(/\/tabs\/shifts\/[^/]+$/);
-      await w.getByText(CLEANING).first().waitFor();
+      // Tab screens stay in the page, hidden, while another shows: the detail's own text.
+      await w.getByText(CLEANING).filter({ visible: true }).first().waitFor();
       await screenshot(w, `work-shift-detail-${lang}`);
       expect(await seriousViolations(w)).toEqual([]);
 

@@ -28,10 +28,11 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
       Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
       new Promise((resolve) => setTimeout(resolve, 3000)),
     ]);
-    // Ionic drops its transition marks a frame after the animations end.
-    for (let i = 0; i < 20 && document.querySelector('.header-transitioning, .ion-page-invisible'); i += 1)
-      await new Promise((resolve) => setTimeout(resolve, 50));
   });
+  // Ionic drops its transition mark on the headers after the animations end (seen on a loaded machine).
+  await page
+    .waitForFunction(() => !document.querySelector('.header-transitioning'), null, { timeout: 10_000 })
+    .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated through the debugging protocol, so the page's CSP doesn't refuse it.
   if (!loaded) await page.evaluate(axeSource);

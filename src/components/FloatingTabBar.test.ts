@@ -8,7 +8,8 @@ import { hapticLight } from '@/platform/haptics';
 import FloatingTabBar from './FloatingTabBar.vue';
 import TabsLayout from './TabsLayout.vue';
 import { blankScreen, createTestRouter, freshApp, mountAt, signIn } from './componentTestKit';
-import { activeTab, tabsForRole } from './tabs';
+import { keepLeftTabScreen, type OutletRouteInfo } from './tabSwitch';
+import { activeTab, isTabPath, tabsForRole } from './tabs';
 
 vi.mock('@/platform/haptics', () => ({ hapticLight: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/core/api', () => ({ apiFetch: vi.fn() }));
@@ -196,5 +197,45 @@ describe('TabsLayout', () => {
     await wrapper.get('[data-tab="shifts"]').trigger('click');
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tabs/shifts'));
     await vi.waitFor(() => expect(wrapper.get('[aria-selected="true"]').text()).toBe('Shifts'));
+  });
+});
+
+describe('keepLeftTabScreen', () => {
+  it.each([
+    [
+      'a replace that leaves a tab screen',
+      { pathname: '/tabs/home', lastPathname: '/tabs/shifts', routerAction: 'replace' },
+      '/tabs/home',
+      true,
+    ],
+    [
+      'another navigation than the one asked for',
+      { pathname: '/sign-in', lastPathname: '/tabs/shifts', routerAction: 'replace' },
+      '/tabs/home',
+      false,
+    ],
+    ['a push', { pathname: '/tabs/home', lastPathname: '/tabs/shifts', routerAction: 'push' }, '/tabs/home', false],
+    [
+      'a replace that leaves a page below a tab',
+      { pathname: '/tabs/home', lastPathname: '/tabs/shifts/42', routerAction: 'replace' },
+      '/tabs/home',
+      false,
+    ],
+    ['a replace from nowhere', { pathname: '/tabs/home', routerAction: 'replace' }, '/tabs/home', false],
+  ] as const)('%s', (_, given, target, kept) => {
+    const info: OutletRouteInfo = { ...given, routerDirection: 'none' };
+    keepLeftTabScreen(info, target);
+    expect(info.routerAction).toBe(kept ? 'push' : given.routerAction);
+    expect(info.routerDirection).toBe('none');
+  });
+
+  it.each([
+    ['/tabs/home', true],
+    ['/tabs/profiles', true],
+    ['/tabs/shifts/42', false],
+    ['/tabs', false],
+    [undefined, false],
+  ])('isTabPath(%s) is %s', (path, expected) => {
+    expect(isTabPath(path)).toBe(expected);
   });
 });

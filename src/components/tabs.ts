@@ -33,6 +33,13 @@ export function tabsForRole(role: Role | null | undefined): TabDef[] {
   return [TAB.home, TAB.shifts, ...middle, TAB.profile];
 }
 
+const TAB_PATHS = new Set(Object.values(TAB).map((tab) => tab.path));
+
+/** Whether a path is a tab's own screen (not a page below it). */
+export function isTabPath(path: string | undefined): boolean {
+  return path !== undefined && TAB_PATHS.has(path);
+}
+
 // "/tabs/profiles" comes before "/tabs/profile": the second is a beginning of the first.
 const PREFIXES: readonly (readonly [string, TabId])[] = [
   ['/tabs/shifts', 'shifts'],

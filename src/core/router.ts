@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+import { tabScreen } from './tabScreen';
 
 const TabsLayout = () => import('@/components/TabsLayout.vue');
 
@@ -41,13 +42,13 @@ export const routes: RouteRecordRaw[] = [
     component: TabsLayout,
     children: [
       { path: '', redirect: '/tabs/home' },
-      { path: 'home', component: () => import('@/screens/work/HomeView.vue') },
-      { path: 'shifts', component: () => import('@/screens/work/ShiftsView.vue') },
+      { path: 'home', component: tabScreen(() => import('@/screens/work/HomeView.vue')) },
+      { path: 'shifts', component: tabScreen(() => import('@/screens/work/ShiftsView.vue')) },
       { path: 'shifts/:id', component: () => import('@/screens/work/ShiftDetailView.vue') },
-      { path: 'profiles', component: () => import('@/screens/specialties/WorkerProfilesView.vue') },
-      { path: 'orders', component: () => import('@/screens/orders/EmployerOrdersView.vue') },
-      { path: 'workers', component: () => import('@/screens/orders/workers/EmployerWorkersView.vue') },
-      { path: 'profile', component: () => import('@/screens/profile/ProfileView.vue') },
+      { path: 'profiles', component: tabScreen(() => import('@/screens/specialties/WorkerProfilesView.vue')) },
+      { path: 'orders', component: tabScreen(() => import('@/screens/orders/EmployerOrdersView.vue')) },
+      { path: 'workers', component: tabScreen(() => import('@/screens/orders/workers/EmployerWorkersView.vue')) },
+      { path: 'profile', component: tabScreen(() => import('@/screens/profile/ProfileView.vue')) },
     ],
   },
   { path: '/:unknown(.*)*', redirect: '/' },

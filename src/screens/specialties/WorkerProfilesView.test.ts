@@ -25,6 +25,9 @@ function sheetButton(text: string): HTMLButtonElement {
   return button;
 }
 
+// A generous ceiling: an overlay's first show can take over a second on a loaded machine.
+const WAIT = { timeout: 5000 };
+
 describe('WorkerProfilesView', () => {
   it('lists each profile with its years and state; a tap opens its editor', async () => {
     fakeService({
@@ -54,7 +57,7 @@ describe('WorkerProfilesView', () => {
     expect(entries.map((b) => b.get('.profile-card').classes('profile-card--paused'))).toEqual([false, true]);
     expect(entries[0]?.get('[data-line="certification"]').text()).toBe('MIG/MAG keevitus · EKL');
     await items[1]?.trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/specialties/edit/s%202'));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/specialties/edit/s%202'), WAIT);
   });
 
   it.each([
@@ -67,11 +70,11 @@ describe('WorkerProfilesView', () => {
 
     buttonNamed(wrapper, 'Add a profession').vm.$emit('click');
     buttonNamed(wrapper, 'Add a profession').vm.$emit('click');
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(1));
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(1), WAIT);
     expect(document.querySelector('ion-action-sheet')?.textContent).toContain("Pick how you'd like to build this profile.");
     sheetButton(choice).click();
 
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), WAIT);
   });
 
   it.each([
@@ -82,7 +85,7 @@ describe('WorkerProfilesView', () => {
     const { wrapper, router } = await open();
 
     buttonNamed(wrapper, button).vm.$emit('click');
-    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')?.textContent).toContain('Add a profession'));
+    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')?.textContent).toContain('Add a profession'), WAIT);
     expect([...document.querySelectorAll('ion-action-sheet button')].map((b) => b.textContent?.trim())).toEqual([
       'Build with AI Architect',
       'Fill in manually',
@@ -90,7 +93,7 @@ describe('WorkerProfilesView', () => {
     ]);
     sheetButton('Cancel').click();
 
-    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull(), WAIT);
     expect(router.currentRoute.value.path).toBe('/tabs/profiles');
   });
 
