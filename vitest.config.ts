@@ -29,6 +29,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'wire/**/*.test.ts'],
           pool: 'forks',
           testTimeout: 20000,
+          // Some set-ups import the ESCO files and build apps; a loaded machine needs more than 10 s.
+          hookTimeout: 30000,
         },
       },
       {

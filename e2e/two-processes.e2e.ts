@@ -23,7 +23,13 @@ import {
 import { REQUESTS_PER_MINUTE as ARCHITECT_REQUESTS_PER_MINUTE } from '../server/src/routes/architect';
 import { startLocalS3, type LocalS3 } from '../server/test/local-s3';
 import { freshPostgres } from '../server/test/postgres';
-import { sendFrom, startRoundRobinProxy, UPSTREAM_HEADER, type PlainResponse, type Proxy } from './support/proxy';
+import {
+  sendFrom,
+  startRoundRobinProxy,
+  UPSTREAM_HEADER,
+  type PlainResponse,
+  type Proxy,
+} from '../server/test/round-robin-proxy';
 
 let dataDir: string;
 let processes: Service[] = [];

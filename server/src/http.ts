@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { isImageContentType } from './domain/image-type.js';
 import type { Locale } from './domain/locale.js';
 import { decodePicture, PictureError, type DecodedPicture } from './domain/pictures.js';
@@ -27,6 +27,49 @@ export interface AppEnv {
 export type AppContext = Context<AppEnv>;
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+
+/** What a route reads: its JSON body, its query string. */
+export type SchemaPart = 'body' | 'query';
+
+/**
+ * The schema each route checked its body or query against, by "METHOD /path"
+ * as mounted: the standing security suites generate requests from them. Filled
+ * as routes run (bounded by the number of routes); the checks stay where they are.
+ */
+export const routeSchemas = new Map<string, Partial<Record<SchemaPart, z.ZodType>>>();
+
+/** Per route and part: the schemas noted so far, and whether one of them names the whole. */
+const noted = new Map<string, { whole: boolean; steps: z.ZodType[] }>();
+
+/** A query checked in steps (a page, then filters) is, as a whole, all their members at once. */
+function wholeOf(steps: z.ZodType[]): z.ZodType {
+  const objects = steps.filter((s): s is z.ZodObject => s instanceof z.ZodObject);
+  if (steps.length === 1 || objects.length !== steps.length) return steps[0] as z.ZodType;
+  return z.object(Object.assign({}, ...objects.map((o) => o.shape)) as z.ZodRawShape);
+}
+
+/**
+ * Records `schema` as what this route checks its `part` against. A route that
+ * checks in two steps names the whole schema first; the steps (`step`) then
+ * leave it. A body is read once, so its first step stands; a query's steps add up.
+ */
+export function noteSchema(c: AppContext, part: SchemaPart, schema: z.ZodType, step = false): void {
+  const key = `${c.req.method} ${c.req.routePath}`;
+  const id = `${key} ${part}`;
+  const known = noted.get(id);
+  if (!step) {
+    if (known?.whole && known.steps[0] === schema) return;
+    noted.set(id, { whole: true, steps: [schema] });
+    routeSchemas.set(key, { ...routeSchemas.get(key), [part]: schema });
+    return;
+  }
+  if (known && (known.whole || known.steps.includes(schema))) return;
+  // The bound keeps a schema made anew per request from growing the list.
+  if (known && (part === 'body' || known.steps.length >= 4)) return;
+  const steps = [...(known?.steps ?? []), schema];
+  noted.set(id, { whole: false, steps });
+  routeSchemas.set(key, { ...routeSchemas.get(key), [part]: wholeOf(steps) });
+}
 
 /**
  * 413 with the error body instead of Hono's plain text. A declared length over
@@ -55,6 +98,7 @@ function formatBytes(n: number): string {
  * requests that send nothing may still name a JSON content type.
  */
 export async function readJson<S extends z.ZodType>(c: AppContext, schema: S): Promise<z.output<S>> {
+  noteSchema(c, 'body', schema, true);
   const locale = c.get('locale');
   const text = await c.req.text();
   let raw: unknown = {};
@@ -83,6 +127,7 @@ export function checked<S extends z.ZodType>(locale: Locale, schema: S, value: u
 
 /** The query string checked against a schema, in `locale` (the request's language by default). */
 export function readQuery<S extends z.ZodType>(c: AppContext, schema: S, locale: Locale = c.get('locale')): z.output<S> {
+  noteSchema(c, 'query', schema, true);
   return checked(locale, schema, c.req.query());
 }
 

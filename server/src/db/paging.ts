@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 import { PAGE_LIMIT } from '../../../wire/paging.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
-import type { AppContext } from '../http.js';
+import { noteSchema, type AppContext } from '../http.js';
 import { message, translateIssue } from '../messages.js';
 
 /** Where a page starts: after the row with this instant and id, newest first. */
@@ -31,16 +31,26 @@ function decodeCursor(cursor: string): { at: string; id: string } | null {
   }
 }
 
-const pageQuery = (fallback: number) =>
-  z.object({
-    limit: z.coerce.number().int().min(1).max(PAGE_LIMIT.max).default(fallback),
-    cursor: z.string().max(400).optional(),
-  });
+const pageQueries = new Map<number, z.ZodType<{ limit: number; cursor?: string | undefined }>>();
+/** One schema per default, kept: the routes' schema record keys on it. */
+const pageQuery = (fallback: number) => {
+  let schema = pageQueries.get(fallback);
+  if (!schema) {
+    schema = z.object({
+      limit: z.coerce.number().int().min(1).max(PAGE_LIMIT.max).default(fallback),
+      cursor: z.string().max(400).optional(),
+    });
+    pageQueries.set(fallback, schema);
+  }
+  return schema;
+};
 
 /** `?limit=&cursor=` of a list request; a bad one is a 400 with field errors. */
 export function readPage(c: AppContext, fallback: number = PAGE_LIMIT.default): PageRequest {
   const locale = c.get('locale');
-  const parsed = pageQuery(fallback).safeParse(
+  const schema = pageQuery(fallback);
+  noteSchema(c, 'query', schema, true);
+  const parsed = schema.safeParse(
     { limit: c.req.query('limit') || undefined, cursor: c.req.query('cursor') || undefined },
     { reportInput: true },
   );

@@ -182,3 +182,6 @@ export const orderPatchBody = z.object({
   draft: z.unknown(),
   status: z.enum(REQUESTABLE_ORDER_STATUSES).optional(),
 });
+
+/** The same change checked as a whole: what a valid request to change an order is. */
+export const orderChangeBody = orderPatchBody.extend({ draft: orderDraftSchema });

@@ -14,7 +14,7 @@ import { LOCALES, type Locale } from '../domain/locale.js';
 import { orderDraftSchema } from '../domain/order.js';
 import { ApiError, fieldErrorsFromIssues } from '../errors.js';
 import type { EscoSource } from '../esco/source.js';
-import { limitBody, readJson, type AppEnv } from '../http.js';
+import { limitBody, noteSchema, readJson, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message, translateIssue } from '../messages.js';
 import type { LanguageModel } from '../providers/ai/types.js';
@@ -84,6 +84,7 @@ export function architectRoutes(deps: ArchitectRouteDeps): Hono<AppEnv> {
       throw new ApiError(429, message(locale, 'architectRateLimited'));
     }
 
+    noteSchema(c, 'body', requestSchema);
     const raw = await readJson(c, z.looseObject({}));
     const parsed = requestSchema.safeParse(raw, { reportInput: true });
     if (!parsed.success) {

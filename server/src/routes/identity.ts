@@ -18,7 +18,7 @@ import {
 import type { Db } from '../db/schema.js';
 import { canonicalIdNumber, displayName, identityOutcome, placeholderEmail } from '../domain/identity.js';
 import { ApiError } from '../errors.js';
-import { JSON_BODY_LIMIT, limitBody, readJson, type AppEnv } from '../http.js';
+import { JSON_BODY_LIMIT, limitBody, noteSchema, readJson, type AppEnv } from '../http.js';
 import type { Logger } from '../log.js';
 import { message } from '../messages.js';
 import type { Providers } from '../providers/index.js';
@@ -139,6 +139,7 @@ export function identityRoutes({ db, auth, settings, providers, clock, logger, s
   r.get('/:provider/status', async (c) => {
     const locale = c.get('locale');
     const provider = providerOf(c.req.param('provider'));
+    noteSchema(c, 'query', sessionQuery);
     const parsed = sessionQuery.safeParse({ sessionId: c.req.query('sessionId') });
     if (!parsed.success)
       throw new ApiError(400, message(locale, 'validationFailed'), { fieldErrors: { sessionId: message(locale, 'required') } });

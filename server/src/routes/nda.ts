@@ -208,13 +208,14 @@ export function signingPostbackRoutes(deps: NdaDeps): Hono<AppEnv> {
   const r = new Hono<AppEnv>();
   r.post('/:key', async (c) => {
     const row = await findNdaByPageKey(deps.db, tokenHash(c.req.param('key')));
-    if (!row) return c.json({ ok: false }, 404);
+    // Failures in the one error body like every other answer; the provider reads the status only.
+    if (!row) throw new ApiError(404, message(c.get('locale'), 'notFound'));
     try {
       await settleSigning(deps, row);
     } catch (e) {
       deps.logger.log('warn', 'signing', 'postback could not settle the signing', e instanceof Error ? e.message : e);
       // A failing answer makes Dokobit try again later.
-      return c.json({ ok: false }, 503);
+      throw new ApiError(503, message(c.get('locale'), 'signingUnavailable'));
     }
     return c.json({ ok: true });
   });

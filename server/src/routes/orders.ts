@@ -5,11 +5,18 @@ import { createOrder, deleteOrder, getOrder, pageOfOrders, toOrder, updateOrder 
 import { readPage } from '../db/paging.js';
 import type { Db } from '../db/schema.js';
 import { missingCompanyDetails } from '../domain/completeness.js';
-import { newOrderSource, orderDraftSchema, orderPatchBody, type OrderDraft, type OrderStatus } from '../domain/order.js';
+import {
+  newOrderSource,
+  orderChangeBody,
+  orderDraftSchema,
+  orderPatchBody,
+  type OrderDraft,
+  type OrderStatus,
+} from '../domain/order.js';
 import { canMoveOrder } from '../domain/order-status.js';
 import { DRAFT_TOKEN_HEADER, type DraftTokens } from '../domain/draft-token.js';
 import { ApiError } from '../errors.js';
-import { checked, JSON_BODY_LIMIT, limitBody, readJson, type AppContext, type AppEnv } from '../http.js';
+import { checked, JSON_BODY_LIMIT, limitBody, noteSchema, readJson, type AppContext, type AppEnv } from '../http.js';
 import { companyDetailsText, message, orderStatusText } from '../messages.js';
 
 /** The draft of a change, with field errors keyed as in the draft itself (title, roles.0.skillSlug), as when creating. */
@@ -80,6 +87,7 @@ export function orderRoutes({ db, clock, draftTokens }: { db: Db; clock: Clock; 
   r.patch('/:id', jsonLimit, async (c) => {
     const org = await callerOrganisation(c);
     const existing = await callerOrder(c, org.id);
+    noteSchema(c, 'body', orderChangeBody);
     const body = await readJson(c, orderPatchBody);
     const draft = readDraft(c, body.draft);
     const refuse = (from: OrderStatus, to: OrderStatus) => {
