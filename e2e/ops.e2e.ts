@@ -2,41 +2,11 @@
 // from the command line signs in with the e-mailed link, moves a screening
 // along, gives an engagement's worker a shift, and reads the agreements, the
 // outbox, the version manifest and the log of what they did.
-import { execFileSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
 import { openSignInLink, screenshot, uniqueEmail, useServiceAndBrowser, type Lang, type Service } from './support/harness';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-function grantStaff(service: Service, email: string): string {
-  return execFileSync(
-    process.execPath,
-    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'cli', 'staff.ts'), 'grant', email],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        VELMORA_DB: service.dbFile,
-        VELMORA_STORAGE: join(dirname(service.dbFile), 'files'),
-      },
-    },
-  );
-}
-
-async function consoleLinkFor(service: Service, email: string): Promise<string> {
-  for (let i = 0; i < 100; i += 1) {
-    const link = (await service.outbox()).find((m) => m.to === email)?.links.find((l) => l.includes('/ops/link?token='));
-    if (link) return link;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no console link for ${email}`);
-}
+import { consoleLinkFor, grantStaff, staffCommand } from './support/staff';
 
 const words = {
   et: {
@@ -204,11 +174,7 @@ for (const lang of ['et', 'en'] as const satisfies readonly Lang[]) {
       await page.getByRole('button', { name: w.confirm }).click();
       await page.waitForURL(/\/ops$/);
       // The role is taken away while the session lives on.
-      execFileSync(
-        process.execPath,
-        [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'cli', 'staff.ts'), 'revoke', email],
-        { cwd: root, env: { ...process.env, NODE_ENV: 'test', VELMORA_DB: service.dbFile } },
-      );
+      staffCommand(service, 'revoke', email);
       const res = await page.goto('/ops/screening');
       expect(res?.status()).toBe(403);
       await page.getByRole('heading', { name: w.denied }).waitFor();

@@ -18,8 +18,18 @@ interface AxeResultLike {
 
 /** The serious and critical violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  // During a page transition Ionic fades the headers: contrast would be read off a half-drawn
-  // frame (seen on a loaded machine). The page as it stands is the page once it has settled.
+  // A screen mid-transition (Ionic fades headers and slides pages in) would be measured half
+  // transparent: let every animation that ends do so first (spinners run on and are not waited for).
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+    await Promise.race([
+      Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+  });
+  // Ionic drops its transition mark on the headers after the animations end (seen on a loaded machine).
   await page
     .waitForFunction(() => !document.querySelector('.header-transitioning'), null, { timeout: 10_000 })
     .catch(() => undefined);

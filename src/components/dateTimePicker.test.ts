@@ -17,7 +17,7 @@ vi.mock('@ionic/core/components', () => ({
 vi.mock('@ionic/core/components/ion-datetime.js', () => ({ defineCustomElement: () => undefined }));
 vi.mock('@ionic/core/components/ion-modal.js', () => ({ defineCustomElement: () => undefined }));
 
-import { pickWallTime, type PickOptions } from './dateTimePicker';
+import { mendCalendarNames, pickWallTime, type PickOptions } from './dateTimePicker';
 
 type Datetime = HTMLElement & Record<string, unknown>;
 const base: PickOptions = {
@@ -28,6 +28,7 @@ const base: PickOptions = {
   cancelText: 'Tühista',
   clearText: 'Tühjenda',
   timeLabel: 'Kellaaeg',
+  monthYearText: 'vali kuu ja aasta',
   clearable: false,
 };
 
@@ -74,5 +75,50 @@ describe('pickWallTime', () => {
     dismiss.role = role as string;
     dismiss.pick = (el) => void ((el as Datetime).value = '2026-01-01T00:00');
     expect(await pickWallTime({ ...base, value: '2026-10-26T07:00' })).toBeUndefined();
+  });
+});
+
+describe('mendCalendarNames', () => {
+  function calendar(): ShadowRoot {
+    const host = document.createElement('div');
+    const root = host.attachShadow({ mode: 'open' });
+    root.innerHTML = `
+      <button class="calendar-month-year-toggle" aria-label="Show year picker"><span>detsember 2026</span></button>
+      <button class="calendar-day" aria-selected="false" data-day="24">24</button>
+      <button class="calendar-day calendar-day-active" aria-selected="true" data-day="25">25</button>`;
+    return root;
+  }
+  const pressed = (root: ShadowRoot) =>
+    [...root.querySelectorAll('button.calendar-day')].map((d) => [
+      d.textContent,
+      d.getAttribute('aria-pressed'),
+      d.hasAttribute('aria-selected'),
+    ]);
+
+  it('names the month button by what it shows and marks the chosen day as pressed, also after a redraw', async () => {
+    const root = calendar();
+    const stop = mendCalendarNames(root, 'vali kuu ja aasta');
+    expect(root.querySelector('.calendar-month-year-toggle')?.getAttribute('aria-label')).toBe(
+      'detsember 2026, vali kuu ja aasta',
+    );
+    expect(pressed(root)).toEqual([
+      ['24', 'false', false],
+      ['25', 'true', false],
+    ]);
+
+    // The calendar redraws: another day chosen, another month shown, its own names put back.
+    const [d24, d25] = root.querySelectorAll('button.calendar-day');
+    d25?.classList.remove('calendar-day-active');
+    d24?.classList.add('calendar-day-active');
+    d24?.setAttribute('aria-selected', 'true');
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    toggle!.querySelector('span')!.textContent = 'jaanuar 2027';
+    toggle!.setAttribute('aria-label', 'Show year picker');
+    await vi.waitFor(() => expect(toggle?.getAttribute('aria-label')).toBe('jaanuar 2027, vali kuu ja aasta'));
+    expect(pressed(root)).toEqual([
+      ['24', 'true', false],
+      ['25', 'false', false],
+    ]);
+    stop();
   });
 });

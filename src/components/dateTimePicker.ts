@@ -17,7 +17,42 @@ export interface PickOptions {
   cancelText: string;
   clearText: string;
   timeLabel: string;
+  /** What the month button does, said after the month it shows. */
+  monthYearText: string;
   clearable: boolean;
+}
+
+/**
+ * Mends two names inside Ionic's calendar: the chosen day carries `aria-selected`, which a button
+ * may not, so every day says whether it is the chosen one with `aria-pressed`; and the month
+ * button is named "Show year picker" in English whatever month it shows, so its name becomes the
+ * month it shows and, in the interface language, what it does. Kept up as the calendar redraws;
+ * returns the function that stops.
+ */
+export function mendCalendarNames(root: ParentNode & Node, monthYearText: string): () => void {
+  const mend = (): void => {
+    for (const day of root.querySelectorAll('button.calendar-day')) {
+      if (day.hasAttribute('aria-selected')) day.removeAttribute('aria-selected');
+      const pressed = String(day.classList.contains('calendar-day-active'));
+      if (day.getAttribute('aria-pressed') !== pressed) day.setAttribute('aria-pressed', pressed);
+    }
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    const shown = toggle?.textContent?.trim();
+    if (toggle && shown) {
+      const name = `${shown}, ${monthYearText}`;
+      if (toggle.getAttribute('aria-label') !== name) toggle.setAttribute('aria-label', name);
+    }
+  };
+  mend();
+  const observer = new MutationObserver(mend);
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-selected', 'aria-label'],
+  });
+  return () => observer.disconnect();
 }
 
 /** The picked wall time, '' when cleared, or undefined when the picker was closed without a choice. */
@@ -44,7 +79,9 @@ export async function pickWallTime(options: PickOptions): Promise<string | undef
 
   const modal = await modalController.create({ component: datetime, cssClass: 'vm-datetime-modal' });
   await modal.present();
+  const stopMending = datetime.shadowRoot ? mendCalendarNames(datetime.shadowRoot, options.monthYearText) : undefined;
   const { role } = await modal.onDidDismiss();
+  stopMending?.();
   if (role !== 'datetime-confirm') return undefined;
   const picked = typeof datetime.value === 'string' ? datetime.value : '';
   return WALL.exec(picked)?.[1] ?? '';

@@ -53,7 +53,7 @@ button,.btn{font:inherit;font-weight:600;border-radius:12px;min-height:44px;padd
 button.primary{background:linear-gradient(135deg,#0A7399 0%,#0A6A92 100%);box-shadow:inset 0 1px 0 #22ACD3;color:#fff;border-color:#0A6A92}
 button.danger{border-color:#dc2626;color:#dc2626}
 button.link{border:0;background:none;color:#0A7399;padding:0 4px;min-height:44px;font-weight:500}
-:focus-visible{outline:3px solid #22ACD3;outline-offset:2px}
+:focus-visible{outline:3px solid #0A7399;outline-offset:2px}
 .notice{border-radius:12px;padding:12px 16px;margin:0 0 16px;font-weight:500}
 .notice.ok{background:#e8f6ee;color:#15803d;border:1px solid #bfe5cd}
 .notice.bad{background:#fdecec;color:#dc2626;border:1px solid #f7c5c5}

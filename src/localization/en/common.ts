@@ -2,6 +2,7 @@ import type et from '../et/common';
 import type { Widen } from '../types';
 
 export default {
+  screenContent: 'Screen content',
   back: 'Back',
   loading: 'Loading…',
   retry: 'Retry',
@@ -16,6 +17,7 @@ export default {
   cancel: 'Cancel',
   pickDone: 'Done',
   pickClear: 'Clear',
+  pickMonthYear: 'choose month and year',
   pickTime: 'Time',
   pickEmpty: 'Choose a day and time',
   close: 'Close',

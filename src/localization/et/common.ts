@@ -1,4 +1,5 @@
 export default {
+  screenContent: 'Vaate sisu',
   back: 'Tagasi',
   loading: 'Laadin…',
   retry: 'Proovi uuesti',
@@ -13,6 +14,7 @@ export default {
   cancel: 'Tühista',
   pickDone: 'Valmis',
   pickClear: 'Tühjenda',
+  pickMonthYear: 'vali kuu ja aasta',
   pickTime: 'Kellaaeg',
   pickEmpty: 'Vali päev ja kellaaeg',
   close: 'Sulge',

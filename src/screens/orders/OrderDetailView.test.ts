@@ -105,6 +105,7 @@ describe('OrderDetailView', () => {
     const { wrapper } = await mountOrderScreen(OrderDetailView, '/orders/o1');
 
     const del = buttonNamed(wrapper, 'Delete order');
+    (del.element as HTMLElement).focus();
     del.vm.$emit('click');
     del.vm.$emit('click');
     await flushPromises();
@@ -116,9 +117,13 @@ describe('OrderDetailView', () => {
     });
     expect(wrapper.findAllComponents(VMButton).every((b) => b.props('disabled'))).toBe(true);
 
+    // The alert takes focus away while the button is disabled; cancelling gives it back.
+    (document.activeElement as HTMLElement | null)?.blur();
     await answerAlert('Cancel');
+    await flushPromises();
     expect(service.callsTo(DELETE)).toEqual([]);
     expect(buttonNamed(wrapper, 'Delete order').props('disabled')).toBe(false);
+    expect(document.activeElement).toBe(del.element);
   });
 
   it('deletes once after confirming and goes back to a list without the order', async () => {
