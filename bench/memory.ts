@@ -11,13 +11,13 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHmac, randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { serviceNodeFlags } from '../scripts/service-flags.mjs';
 import { REQUESTS_PER_MINUTE } from '../server/src/routes/architect.js';
+import { freePort } from '../server/test/free-port.js';
 import { call, createTestApp } from '../server/test/helpers.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -57,18 +57,6 @@ function rssOf(pid: number): number {
         .trim(),
     ) / 1024
   );
-}
-
-/** A port nothing listens on (the e2e harness has one too, but it brings the browser driver into this process). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 const signed = (token: string) => `${token}.${createHmac('sha256', SECRET).update(token).digest('base64')}`;

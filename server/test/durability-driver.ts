@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { sqliteOf, type Db } from '../src/db/index.js';
 import { ownedFileKeys } from '../src/db/stored-files.js';
 import { freePort } from './free-port.js';
-import { ELECTRICIAN, ORDER_DRAFT, addWorker, importFixtureEsco } from './hiring-fixtures.js';
+import { COMPANY_PROFILE, ELECTRICIAN, ORDER_DRAFT, addWorker, importFixtureEsco } from './hiring-fixtures.js';
 import { call, type TestApp } from './helpers.js';
 import { workFixture } from './work-kit.js';
 
@@ -255,16 +255,7 @@ export function runLanes(url: string, world: World, ledger: Ledger): { stop(): v
       ledger.legalName.pending = legalName;
       const r = await request(E, '/api/me/employer-org', {
         method: 'PATCH',
-        json: {
-          legalName,
-          registrationNumber: '12345678',
-          contactEmail: 'arved@acme.ee',
-          contactPhone: '+37255598765',
-          defaultCurrency: 'EUR',
-          timeZone: 'Europe/Tallinn',
-          legalAddress: { line1: 'Riia 24', cityText: 'Tartu', country: 'EE' },
-          representative: { fullName: 'Jaan Kask', position: 'Juhatuse liige' },
-        },
+        json: { ...COMPANY_PROFILE, legalName },
       });
       if (r.status === 200) ledger.legalName = { acked: legalName };
       else refused('company details', r.status, r.json);

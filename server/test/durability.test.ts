@@ -11,10 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, openSqlite, type DatabaseHandle } from '../src/db/index.js';
 import { checkStore, Ledger, prepareWorld, runLanes, startChild, type World } from './durability-driver.js';
 import { createTestApp } from './helpers.js';
+import { LONG_SUITE } from './suite.js';
 import { freshPostgres } from './postgres.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const LOOPS = process.env.VELMORA_SUITE === 'long' ? 200 : 10;
+const LOOPS = LONG_SUITE ? 200 : 10;
 const SECRET = 'durability-secret-that-is-long-enough-0123456789';
 const adminUrl = process.env.VELMORA_TEST_DATABASE_URL ?? process.env.DATABASE_URL;
 

@@ -22,12 +22,10 @@ import {
   type Pair,
   type Route,
 } from './standing-world.js';
+import { LONG_SUITE, SUITE_TIME_LIMIT } from './suite.js';
 import { arbitraryOf, hostileOf, queryString } from './zod-arbitrary.js';
 
-const LONG = process.env.VELMORA_SUITE === 'long';
-const RUNS = LONG ? 1000 : 20;
-// The nightly size runs for long; the short one has a bound that only a hang reaches.
-const TIME_LIMIT = LONG ? 4 * 3_600_000 : 600_000;
+const RUNS = LONG_SUITE ? 1000 : 20;
 
 /** Refusals a valid request may still get, each for a reason outside its body. */
 const REASONED = new Set([403, 404, 409, 410, 412, 422, 429]);
@@ -181,7 +179,7 @@ describe('requests generated from each route’s own schema', () => {
       expect(reached.length / fuzzed.length).toBeGreaterThan(0.6);
       expect(unrealised / (validSent + unrealised)).toBeLessThan(0.1);
     },
-    TIME_LIMIT,
+    SUITE_TIME_LIMIT,
   );
 
   it(
@@ -239,6 +237,6 @@ describe('requests generated from each route’s own schema', () => {
         `fuzz: ${queried.length} query schemas and ${withParams.length} routes with path parameters, ${sent} requests, 0 answers of 500 (${figure(statuses)})`,
       );
     },
-    TIME_LIMIT,
+    SUITE_TIME_LIMIT,
   );
 });

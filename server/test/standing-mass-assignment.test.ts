@@ -20,12 +20,10 @@ import {
   type Pair,
   type Route,
 } from './standing-world.js';
+import { LONG_SUITE, SUITE_TIME_LIMIT } from './suite.js';
 import { arbitraryOf } from './zod-arbitrary.js';
 
-const LONG = process.env.VELMORA_SUITE === 'long';
-const RUNS = LONG ? 1000 : 8;
-// The nightly size runs for long; the short one has a bound that only a hang reaches.
-const TIME_LIMIT = LONG ? 4 * 3_600_000 : 600_000;
+const RUNS = LONG_SUITE ? 1000 : 8;
 
 const SENTINEL_ID = 'ffffffff-0000-4000-8000-5e471e17a1de';
 const ANCIENT = '2001-02-03T04:05:06.000Z';
@@ -249,6 +247,6 @@ describe('mass assignment', () => {
       );
       expect(stored).toBeGreaterThan(sent / 3);
     },
-    TIME_LIMIT,
+    SUITE_TIME_LIMIT,
   );
 });

@@ -7,10 +7,10 @@ import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addEmployer, addOrder } from './hiring-fixtures.js';
+import { LONG_SUITE } from './suite.js';
 import { call, createTestApp, nextIp, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
-const LONG = process.env.VELMORA_SUITE === 'long';
-const BODIES_PER_ROUTE = LONG ? 1000 : 12;
+const BODIES_PER_ROUTE = LONG_SUITE ? 1000 : 12;
 const PROTECTED = /^\/api\/(me|geo|esco|ai)(\/|$)/;
 const UNKNOWN_ID = '00000000-0000-4000-8000-000000000000';
 
