@@ -13,7 +13,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyboardWalk, smallTargets } from './support/a11yChecks';
 import { seriousViolations, type AxeFinding } from './support/axe';
 import { DEMO_EMPLOYER, DEMO_WORKER } from './support/demo';
-import { launchBrowser, openSignInLink, screenshot, startService, uniqueEmail, type Lang, type Service } from './support/harness';
+import {
+  launchBrowser,
+  openSignInLink,
+  phoneContext,
+  screenshot,
+  startService,
+  uniqueEmail,
+  type Lang,
+  type Service,
+} from './support/harness';
 import { consoleLinkFor, grantStaff } from './support/staff';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -450,14 +459,10 @@ afterAll(async () => {
 
 async function phone(service: Service, lang: Lang): Promise<{ context: BrowserContext; page: Page }> {
   if (!browser) throw new Error('not started');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const context = await phoneContext(browser, service.url, lang, {
     deviceScaleFactor: 1,
-    hasTouch: true,
     reducedMotion: 'reduce',
     permissions: ['clipboard-read', 'clipboard-write'],
-    locale: lang === 'en' ? 'en-GB' : 'et-EE',
-    baseURL: service.url,
   });
   await context.addInitScript((value) => localStorage.setItem('velmora.locale', value), lang);
   const page = await context.newPage();

@@ -23,6 +23,7 @@ import {
 } from './support/faults';
 import {
   launchBrowser,
+  phoneContext,
   screenshot,
   signInThroughLink,
   startService,
@@ -242,13 +243,7 @@ function readIds(dbFile: string): Omit<Ids, 'published' | 'candidate'> {
 
 async function phone(who: Who, lang: Lang): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   if (!browser || !service) throw new Error('not started');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: lang === 'en' ? 'en-GB' : 'et-EE',
-    baseURL: service.url,
-  });
+  const context = await phoneContext(browser, service.url, lang);
   await context.addInitScript(
     ([locale, token]) => {
       localStorage.setItem('velmora.locale', locale);

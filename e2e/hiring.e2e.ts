@@ -10,7 +10,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
+import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, insertRow, useDemoMarketplaces } from './support/demo';
 import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
 import { holdNextPage } from './support/paging';
 
@@ -76,14 +76,7 @@ function cloneCandidates(dbFile: string, orderTitle: string, n: number): void {
       .get(orderTitle, DEMO_WORKER) as { id: string };
     const specialty = db.prepare('select * from worker_specialties where id = ?').get(source.id) as Record<string, unknown>;
     const profile = db.prepare('select * from match_profile where specialty_id = ?').get(source.id) as Record<string, unknown>;
-    const insert = (table: string, row: Record<string, unknown>) =>
-      db
-        .prepare(
-          `insert into ${table} (${Object.keys(row).join(', ')}) values (${Object.keys(row)
-            .map(() => '?')
-            .join(', ')})`,
-        )
-        .run(...Object.values(row));
+    const insert = (table: string, row: Record<string, unknown>) => insertRow(db, table, row);
     for (let i = 0; i < n; i++) {
       const id = randomUUID();
       insert('worker_specialties', { ...specialty, id });

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   launchBrowser,
   onboardAsEmployer,
+  phoneContext,
   screenshot,
   signInThroughLink,
   startService,
@@ -125,14 +126,7 @@ afterAll(async () => {
 /** A phone-sized page on an Estonian phone: its clock is in Europe/Tallinn. */
 async function estonianPhone(lang: Lang, url: string) {
   if (!browser) throw new Error('not started');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: lang === 'en' ? 'en-GB' : 'et-EE',
-    timezoneId: 'Europe/Tallinn',
-    baseURL: url,
-  });
+  const context = await phoneContext(browser, url, lang, { timezoneId: 'Europe/Tallinn' });
   await context.addInitScript((value) => {
     if (!localStorage.getItem('velmora.locale')) localStorage.setItem('velmora.locale', value);
   }, lang);

@@ -10,7 +10,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
-import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, useDemoMarketplaces } from './support/demo';
+import { CARPENTRY, DEMO_EMPLOYER, DEMO_WORKER, insertRow, useDemoMarketplaces } from './support/demo';
 import { phonePage, screenshot, signInThroughLink, type Lang, type Service } from './support/harness';
 import { holdNextPage } from './support/paging';
 import { signAgreement, verifyIdentity } from './support/trust';
@@ -102,14 +102,7 @@ function seedLongLists(dbFile: string, title: string): void {
       .prepare('select * from engagement where worker_user_id = ? and chat_thread_id is not null limit 1')
       .get(worker) as Record<string, unknown>;
     const hire = db.prepare('select * from hire_request where id = ?').get(base.hire_request_id) as Record<string, unknown>;
-    const insert = (table: string, row: Record<string, unknown>) =>
-      db
-        .prepare(
-          `insert into ${table} (${Object.keys(row).join(', ')}) values (${Object.keys(row)
-            .map(() => '?')
-            .join(', ')})`,
-        )
-        .run(...Object.values(row));
+    const insert = (table: string, row: Record<string, unknown>) => insertRow(db, table, row);
     for (let i = 1; i <= 25; i++) {
       const at = new Date(Date.UTC(2026, 0, 1, 8, i)).toISOString();
       const ids = { hire: randomUUID(), engagement: randomUUID(), thread: randomUUID() };

@@ -1,5 +1,6 @@
 // The seeded demo marketplace the hiring and work journeys run on: one service
 // per language (each journey answers for good), and its two demo accounts.
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser, startService, type Lang, type Service } from './harness';
@@ -31,4 +32,12 @@ export function useDemoMarketplaces(): (lang: Lang) => { service: Service; brows
     if (!service || !browser) throw new Error('not started');
     return { service, browser };
   };
+}
+
+/** Writes one row the way a journey copies a seeded one (table and column names are the journey's own). */
+export function insertRow(db: BetterSqlite3.Database, table: string, row: Record<string, unknown>): void {
+  const columns = Object.keys(row);
+  db.prepare(`insert into ${table} (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`).run(
+    ...Object.values(row),
+  );
 }

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { root, startService, type Service } from '../../server/test/service-process';
 
@@ -80,19 +80,30 @@ export function useServiceAndBrowser(env: Record<string, string> = {}): { servic
 
 export type Lang = 'et' | 'en';
 
+/** A phone-sized browser context (390x844, touch) whose browser speaks the language. */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  lang?: Lang,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: lang === 'en' ? 'en-GB' : 'et-EE',
+    baseURL,
+    ...options,
+  });
+}
+
 /** A phone-sized page (390x844). The language is stored the way the app stores the user's choice. */
 export async function phonePage(
   browser: Browser,
   service: Service,
   lang?: Lang,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: lang === 'en' ? 'en-GB' : 'et-EE',
-    baseURL: service.url,
-  });
+  const context = await phoneContext(browser, service.url, lang);
   if (lang) {
     await context.addInitScript((value) => {
       if (!localStorage.getItem('velmora.locale')) localStorage.setItem('velmora.locale', value);
