@@ -143,7 +143,13 @@ async function snapshot(): Promise<Snapshot> {
       .selectFrom(table as 'user')
       .selectAll()
       .execute()) as unknown as Record<string, unknown>[];
-    out.set(table, new Map(rows.map((r) => [rowKey(table, r), r])));
+    // PostgreSQL hands timestamps back as Date objects: compare them by their instant.
+    const plain = rows.map((r) =>
+      Object.fromEntries(
+        Object.entries(r).map(([column, value]) => [column, value instanceof Date ? value.toISOString() : value]),
+      ),
+    );
+    out.set(table, new Map(plain.map((r) => [rowKey(table, r), r])));
   }
   return out;
 }
