@@ -55,10 +55,10 @@ export function splitIonicImports(code: string, copyOf: (name: string) => string
   const out = code.replace(IMPORT, (statement: string, list: string, quote: string) => {
     const shared: string[] = [];
     const copies = new Map<string, string[]>();
-    for (const spec of specifiers(list)) {
-      const copy = copyOf(spec.imported);
-      if (copy === null) shared.push(spec.text);
-      else copies.set(copy, [...(copies.get(copy) ?? []), spec.text]);
+    for (const named of specifiers(list)) {
+      const copy = copyOf(named.imported);
+      if (copy === null) shared.push(named.text);
+      else copies.set(copy, [...(copies.get(copy) ?? []), named.text]);
     }
     if (!copies.size) return statement;
     changed = true;
