@@ -13,6 +13,18 @@ export const ELECTRICIAN = 'http://data.europa.eu/esco/occupation/4910419f-b4af-
 export const BUILDING_ELECTRICIAN = 'http://data.europa.eu/esco/occupation/33960bab-4423-4808-af6c-ec2b485dba41';
 export const BRICKLAYER = 'http://data.europa.eu/esco/occupation/05f321f8-055b-407d-bf19-e0ddabda56b7';
 
+/** A plain profession profile as the app sends it (a tiler, no ESCO link that resolves). */
+export const TILER_SPECIALTY = {
+  occupation: { label: 'Plaatija', escoUri: 'http://data.europa.eu/esco/occupation/abc', group: 'Ehitustöölised' },
+  proficiencyLevel: 3,
+  yearsExperience: 4,
+  transport: { ownCar: true, publicTransport: true, willingToRelocate: false },
+  workRadiusKm: 25,
+  workAbroad: false,
+  summary: '',
+  isActive: true,
+};
+
 export async function importFixtureEsco(t: TestApp) {
   await importEsco(t.db, t.settings.databaseUrl ? 'postgres' : 'sqlite', ESCO_FIXTURE);
 }

@@ -4,7 +4,15 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_LIMIT } from '../../wire/paging.js';
 import { insertNotification } from '../src/db/notifications.js';
-import { addEmployer, addOrder, addWorker, BRICKLAYER, importFixtureEsco, ORDER_DRAFT } from './hiring-fixtures.js';
+import {
+  addEmployer,
+  addOrder,
+  addWorker,
+  BRICKLAYER,
+  importFixtureEsco,
+  ORDER_DRAFT,
+  TILER_SPECIALTY,
+} from './hiring-fixtures.js';
 import { call, createTestApp, signIn, uniqueEmail, type TestApp } from './helpers.js';
 import { workFixture } from './work-kit.js';
 
@@ -20,17 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.close();
 });
-
-const SPECIALTY = {
-  occupation: { label: 'Plaatija', escoUri: 'http://data.europa.eu/esco/occupation/abc', group: 'Ehitustöölised' },
-  proficiencyLevel: 3,
-  yearsExperience: 4,
-  transport: { ownCar: true, publicTransport: true, willingToRelocate: false },
-  workRadiusKm: 25,
-  workAbroad: false,
-  summary: '',
-  isActive: true,
-};
 
 type Listed = Record<string, unknown>;
 
@@ -110,7 +107,7 @@ const LISTS: Lists[] = [
       await call(t, '/api/me/role', { token, json: { role: 'worker' } });
       const ids: string[] = [];
       for (let i = 0; i < n; i++) {
-        const res = await call(t, '/api/me/worker/specialties', { token, json: SPECIALTY });
+        const res = await call(t, '/api/me/worker/specialties', { token, json: TILER_SPECIALTY });
         expect(res.status).toBeLessThan(300);
         ids.push(((await res.json()) as { specialty: { id: string } }).specialty.id);
       }

@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TILER_SPECIALTY } from './hiring-fixtures.js';
 import { call, createTestApp, JPEG_BYTES, PNG_BYTES, signIn, uniqueEmail, WEBP_BYTES, type TestApp } from './helpers.js';
 
 // Each call is a millisecond later, so "newest first" has something to go by.
@@ -19,17 +20,7 @@ afterAll(async () => {
 const BASE = '/api/me/worker/specialties';
 const EN = { 'accept-language': 'en' };
 
-const record = (over: Record<string, unknown> = {}) => ({
-  occupation: { label: 'Plaatija', escoUri: 'http://data.europa.eu/esco/occupation/abc', group: 'Ehitustöölised' },
-  proficiencyLevel: 3,
-  yearsExperience: 4,
-  transport: { ownCar: true, publicTransport: true, willingToRelocate: false },
-  workRadiusKm: 25,
-  workAbroad: false,
-  summary: '',
-  isActive: true,
-  ...over,
-});
+const record = (over: Record<string, unknown> = {}) => ({ ...structuredClone(TILER_SPECIALTY), ...over });
 
 async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
   return (await res.json()) as T;

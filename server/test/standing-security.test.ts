@@ -6,7 +6,7 @@ import { createHmac } from 'node:crypto';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addEmployer, addOrder } from './hiring-fixtures.js';
+import { addEmployer, addOrder, TILER_SPECIALTY } from './hiring-fixtures.js';
 import { LONG_SUITE } from './suite.js';
 import { call, createTestApp, nextIp, signIn, uniqueEmail, type TestApp } from './helpers.js';
 
@@ -21,23 +21,12 @@ let caller: { token: string; orderId: string; specialtyId: string };
 let other: { orderId: string; specialtyId: string };
 const issuedTokens: string[] = [];
 
-const SPECIALTY = {
-  occupation: { label: 'Plaatija', escoUri: 'http://data.europa.eu/esco/occupation/abc', group: 'Ehitustöölised' },
-  proficiencyLevel: 3,
-  yearsExperience: 4,
-  transport: { ownCar: true, publicTransport: true, willingToRelocate: false },
-  workRadiusKm: 25,
-  workAbroad: false,
-  summary: '',
-  isActive: true,
-};
-
 /** An employer with an order who is also a worker with a profession profile. */
 async function userWithRecords() {
   const { token } = await addEmployer(t);
   issuedTokens.push(token);
   const orderId = await addOrder(t, token, undefined, false);
-  const res = await call(t, '/api/me/worker/specialties', { token, json: SPECIALTY });
+  const res = await call(t, '/api/me/worker/specialties', { token, json: TILER_SPECIALTY });
   const specialtyId = ((await res.json()) as { specialty: { id: string } }).specialty.id;
   return { token, orderId, specialtyId };
 }
